@@ -1,0 +1,112 @@
+import { isOnline } from "../tools/device";
+import { request } from "../tools/http";
+import { storage } from "../tools/storage";
+import { type AnyRecord, bool, extend } from "../tools/values";
+import { Defaults } from "./Defaults";
+import type { Callback, KonfiguraModule, ScreenRecord } from "./modules";
+import { settings } from "./settings";
+
+export const CONFIG_CACHE_KEY = "appconfig";
+export const SHIPPED_CONFIG = "config/config.json";
+
+type Document = AnyRecord | false;
+
+function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Reads a document with zero, one or several keys. */
+function read(document: Document, keys: string[]): unknown {
+  if (keys.length === 0) return document;
+  if (!document) return undefined;
+  if (keys.length === 1) return document[keys[0] as string];
+  const picked: AnyRecord = {};
+  for (const key of keys) if (bool(document[key])) picked[key] = document[key];
+  return picked;
+}
+
+/**
+ * The configuration document that steers the app, fetched at every start with
+ * the screen record. When the service fails, the last good answer (cached) or
+ * the shipped file stands in, so that start-up always gets a document.
+ */
+export class Konfigura implements KonfiguraModule {
+  _config: Document = false;
+  _defaults: Document = false;
+  readonly _src: string = Defaults.config || settings.configUrl;
+  readonly _srcOffline: string = SHIPPED_CONFIG;
+
+  fetch(
+    complete: Callback | undefined,
+    win: Callback,
+    fail: Callback | undefined,
+    offline = false,
+    data?: ScreenRecord,
+  ): this | false {
+    const source = offline ? this._srcOffline : this._src;
+    if (!source) return false;
+    const cached = storage.get(CONFIG_CACHE_KEY);
+    console.log(source);
+
+    if (offline && isRecord(cached) && isOnline()) {
+      this._config = cached;
+      win();
+      return this;
+    }
+
+    const mode = offline ? "offline" : "online";
+    request({
+      url: `${source}${source.includes("?") ? "&" : "?"}${Date.now()}`,
+      method: "post",
+      ...(data ? { form: { pr: data.pr, w: data.w, h: data.h, wo: data.wo, ho: data.ho } } : {}),
+      success: (answer) => {
+        // A document must be a record; null, a list or a number is a failure.
+        if (!isRecord(answer)) {
+          this._failed(complete, win, fail, offline, "not a record");
+          return;
+        }
+        console.log(`konfiguracja pobrana w trybie ${mode}`);
+        this._config = answer;
+        win();
+        if (!offline) storage.set(CONFIG_CACHE_KEY, answer);
+      },
+      error: (kind) => this._failed(complete, win, fail, offline, kind),
+      complete: () => complete?.(),
+    });
+    return this;
+  }
+
+  private _failed(
+    complete: Callback | undefined,
+    win: Callback,
+    fail: Callback | undefined,
+    offline: boolean,
+    kind: string,
+  ): void {
+    console.log(`Konfigura fetch fail :( ${this._src}\npobieram z pliku`);
+    console.log(kind);
+    this._config = this._defaults;
+    fail?.();
+    if (!offline) this.fetch(complete, win, fail, true);
+  }
+
+  get(...keys: string[]): unknown {
+    return read(this._config, keys);
+  }
+
+  defaults(...keys: string[]): unknown {
+    return read(this._defaults, keys);
+  }
+
+  setDefaults(...args: [record?: AnyRecord | string, value?: unknown]): false | undefined {
+    const [record, value] = args;
+    if (record === undefined) return false;
+    if (typeof record === "string") {
+      if (args.length < 2) return undefined;
+      this._defaults = extend<AnyRecord>({}, this._defaults || {}, { [record]: value });
+    } else if (isRecord(record)) {
+      this._defaults = extend<AnyRecord>({}, this._defaults || {}, record);
+    }
+    return undefined;
+  }
+}

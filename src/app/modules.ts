@@ -1,0 +1,296 @@
+/**
+ * The typed contract of the module tree: what each registered module offers
+ * to the others. Modules call each other through `use(path)` at call time, so
+ * this map is the one place where the wiring between them is written down.
+ */
+import type { AnyRecord } from "../tools/values";
+
+/** Article item of the feed. */
+export interface Picture {
+  x?: number;
+  tn?: string;
+  f?: string;
+  t?: string;
+  s?: null;
+  d?: string | null;
+}
+
+export interface ArticleItem {
+  x: number;
+  d: number;
+  t: string;
+  l?: string;
+  c: { t?: string; p: Picture[] };
+  u?: string;
+  p?: string;
+}
+
+export interface ScreenRecord {
+  pr: number;
+  w: number;
+  h: number;
+  wo: number;
+  ho: number;
+}
+
+export type Callback = () => void;
+
+/** Unified scroller: a touch scroller on iOS, the page's own scrolling elsewhere. */
+export interface UnifiedScroller {
+  readonly enabled: boolean;
+  enable(): void;
+  disable(): void;
+  refresh(): void;
+  scrollTo(x: number, y: number, time?: number): void;
+  readonly y: number;
+}
+
+export interface BaseModule {
+  /** Derive a module object from a parent module. */
+  cls<P extends object, M extends object>(parent: P, members: M & ThisType<P & M>): P & M;
+  screen: ScreenRecord;
+  lowend: boolean;
+  error: boolean;
+  refresh: boolean;
+  favourites: boolean;
+  isGallery: boolean;
+  toast: ToastService | undefined;
+}
+
+export interface ToastService {
+  showShortBottom(message: string): void;
+}
+
+export interface ModelBaseModule {
+  fetch(
+    source: string,
+    onSuccess?: (answer: unknown) => void,
+    onError?: () => void,
+    args?: AnyRecord,
+    type?: string,
+    dataType?: string,
+  ): void;
+}
+
+export interface ViewBaseModule {
+  hideArticle(): void;
+  hideFavourites(): void;
+  favouritesControl(): void;
+  globalEvents(): void;
+  articleScroller: UnifiedScroller;
+  favouritesScroller: UnifiedScroller;
+}
+
+export interface ViewIndexModule {
+  render(items: ArticleItem[]): void;
+  showArticle(): void;
+}
+
+export interface ViewArticleModule {
+  render(item: ArticleItem): void;
+  imgLazyLoad(limit?: boolean): void;
+  /** Remembered values of the rendered article. */
+  xx: string | undefined;
+  tn: string | undefined;
+  url: string | undefined;
+  /** Plain text of the rendered (sanitised) title. */
+  titleText(): string;
+}
+
+export interface ViewFavouritesModule {
+  render(items: Record<string, FavouriteRecord>): void;
+}
+
+export interface FavouriteRecord {
+  t: string;
+  tn: string | null;
+  xx: string;
+  u: string | false;
+}
+
+export interface ViewShareModule {
+  show(): void;
+  hide(): void;
+}
+
+export interface ControllerBaseModule {
+  start(isResuming?: boolean): void;
+  fetch(page?: number, results?: number): void;
+  nextPage(callback: (items: ArticleItem[]) => void): void;
+  refresh(): void;
+  onResume(): void;
+}
+
+export interface ControllerArticleModule {
+  clear(): void;
+  render(item: ArticleItem, noCache?: boolean): void;
+  renderPrev(): void;
+  show(): void;
+}
+
+export interface ControllerFavouritesModule {
+  save(): void;
+  add(id: string): void;
+  remove(id: string): boolean;
+  isAdded(id: string | number): boolean;
+  getContent(xx: string): void;
+  render(): void;
+}
+
+export interface ControllerShareModule {
+  show(): void;
+  hide(): void;
+  share(service: string): void;
+}
+
+export interface ModuleMap {
+  "Zalbo.Base": BaseModule;
+  "Zalbo.Model.Base": ModelBaseModule;
+  "Zalbo.View.Base": ViewBaseModule;
+  "Zalbo.View.Article": ViewArticleModule;
+  "Zalbo.View.Index": ViewIndexModule;
+  "Zalbo.View.Favourites": ViewFavouritesModule;
+  "Zalbo.View.Share": ViewShareModule;
+  "Zalbo.Controller.Base": ControllerBaseModule;
+  "Zalbo.Controller.Article": ControllerArticleModule;
+  "Zalbo.Controller.Favourites": ControllerFavouritesModule;
+  "Zalbo.Controller.Share": ControllerShareModule;
+}
+
+/* ---- General modules beside `Zalbo` ---------------------------------- */
+
+export interface SpinnerOptions {
+  lines?: number;
+  length?: number;
+  width?: number;
+  radius?: number;
+  color?: string;
+  speed?: number;
+  trail?: number;
+  shadow?: boolean | string;
+  [key: string]: unknown;
+}
+
+export type Directions = { up: boolean; down: boolean; left: boolean; right: boolean };
+
+export interface HelpersModule {
+  /** "&os=…&ver=…" on a phone, "" on a desktop; built once. */
+  getDeviceInfo(): string;
+  deviceInfo: string | undefined;
+  /** Loading indicator. */
+  showCssLoader(options?: SpinnerOptions): void;
+  hideCssLoader(): void;
+  /** Swipe test used by the iOS drag-down. */
+  isVerticalSwipe(x: number, y: number): boolean;
+  /** Teaser title fitting and the one-time gesture tutorial. */
+  titleCheck(cards: HTMLElement[], limit: number): void;
+  gestureTutorial(): void;
+  gestTimeout: ReturnType<typeof setTimeout> | undefined;
+  gestFunction: (() => void) | undefined;
+  /** Facebook feed dialog for an item. */
+  fbShare(item: ArticleItem): void;
+  /** Height of a picture drawn in a container of width c. */
+  getHeight(w: number, h: number, c: number): number;
+  /** Store-rating prompt, run at every start. */
+  rateUs(): void;
+  /** Day and night backgrounds. */
+  nightCheck(top?: number): void;
+  addAndroidBG(src?: string, top?: number): void;
+  /** Page view for an opened article or gallery. */
+  articleAnalytics(isGallery: boolean): void;
+}
+
+export interface KonfiguraModule {
+  fetch(
+    complete: Callback | undefined,
+    win: Callback,
+    fail: Callback | undefined,
+    offline?: boolean,
+    data?: ScreenRecord,
+  ): KonfiguraModule | false;
+  /** No key: the whole document (false when none); one key: that member; several: a record of the set ones. */
+  get(...keys: string[]): unknown;
+  defaults(...keys: string[]): unknown;
+  setDefaults(record?: AnyRecord | string, value?: unknown): false | undefined;
+}
+
+export interface VerszionModule {
+  checkVersion(options?: unknown): boolean | (() => void);
+  setDefaults(record?: AnyRecord | string, value?: unknown): false | undefined;
+  currentVersion(): string;
+  softUpdate(): () => void;
+  hardUpdate(): void;
+}
+
+export interface AdRecord {
+  name?: string;
+  type?: string;
+  working?: unknown;
+  imageUrl?: string;
+  href?: string;
+  width?: number;
+  height?: number;
+  duration?: unknown;
+  startTime?: number;
+}
+
+export interface AdsModule {
+  present: boolean;
+  adsCounter: number;
+  setup(ads: unknown): void;
+  show(name: string, callback?: (...args: unknown[]) => void, onError?: () => void): void;
+  hide(name: string, callback?: () => void): void;
+  reloadBanner(id: string, data: ScreenRecord): void;
+}
+
+export interface ButtonsModule {
+  buttonCount: number;
+  insert(
+    caption: string | undefined,
+    where: string | Element,
+    options?: { style?: string | Record<string, string>; _class?: string; data?: string },
+  ): void;
+}
+
+export interface AdsStepModule {
+  /**
+   * The advertising step of a start: set up the list, place banner and
+   * branding (or run the night check), then on a cold start the splash ad and
+   * `firstPage` in the order the splash needs.
+   */
+  advertise(isResuming: boolean, firstPage: Callback): void;
+  /** iOS resume: take down promo, banner rules, banner and viewport style. */
+  clearForResume(): void;
+}
+
+export interface PlatformFlags {
+  isAndroid: boolean;
+  isIOS: boolean;
+  isMobile: boolean;
+  isAnd3: boolean;
+  isAnd4: boolean;
+  pixelRatio: number;
+}
+
+export interface ToolsModule extends PlatformFlags {
+  type: typeof import("../tools/values").type;
+  bool: typeof import("../tools/values").bool;
+  present: typeof import("../tools/values").present;
+  extend: typeof import("../tools/values").extend;
+  getJSONByKey: typeof import("../tools/values").getJSONByKey;
+  inspect: typeof import("../tools/values").inspect;
+  namespace: typeof import("./registry").namespace;
+  config: KonfiguraModule;
+  version: VerszionModule;
+  /** True while the article follows the finger (iOS drag-down). */
+  moving: boolean;
+  isOnline(): boolean;
+  hideSplash(): void;
+  showWebPage(url: string, external?: boolean): void;
+  sendEmail(subject: string, body: string, recipients?: string[]): void;
+  alert(msg: string): void;
+  exitApp(): void;
+  analyticsId: string | undefined;
+  analyticsStart(): void;
+  analyticsHit(name: string): void;
+}

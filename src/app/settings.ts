@@ -1,0 +1,31 @@
+/**
+ * Every value the app leaves to whoever ships it. Defaults suit the demo
+ * service that `npm start` runs; each can be overridden at build time with the
+ * environment variable named beside it (see README, "Settings").
+ */
+const env = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+export const settings = {
+  /** Configuration endpoint: path "/config", query one bare word naming the app. */
+  configUrl: setting("VITE_CONFIG_URL", "/config?wirtel"),
+  analyticsAndroid: setting("VITE_ANALYTICS_ANDROID", "UA-10000000-1"),
+  analyticsIos: setting("VITE_ANALYTICS_IOS", "UA-10000000-2"),
+  /** 15-digit Facebook application id. */
+  facebookAppId: setting("VITE_FACEBOOK_APP_ID", "100000000000000"),
+  /** The news site's mobile address (rate prompt, shared links). */
+  siteUrl: setting("VITE_SITE_URL", "https://m.wirtel.example/"),
+  /** Store or web page opened by update notices that name none. */
+  storeUrl: setting("VITE_STORE_URL", "https://m.wirtel.example/aplikacja"),
+  /** The maker's web site: the rate prompt's fallback address. */
+  makerUrl: setting("VITE_MAKER_URL", "https://m.wirtel.example/"),
+  facebookShareHost: setting("VITE_FACEBOOK_SHARE_HOST", "https://m.facebook.com"),
+  twitterShareHost: setting("VITE_TWITTER_SHARE_HOST", "https://mobile.twitter.com"),
+  googlePlusShareHost: setting("VITE_GOOGLE_PLUS_SHARE_HOST", "https://plus.google.com"),
+  /** A configuration or feed request without an answer fails after this long. */
+  requestTimeoutMs: Number(setting("VITE_REQUEST_TIMEOUT_MS", "20000")),
+} as const;

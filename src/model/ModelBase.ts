@@ -1,0 +1,51 @@
+import { Base } from "../app/Base";
+import type { ModelBaseModule } from "../app/modules";
+import { createLevel, register } from "../app/registry";
+import { Helpers } from "../tools/Helpers";
+import { request } from "../tools/http";
+import type { AnyRecord } from "../tools/values";
+
+/** The decorated address of a feed request. */
+export function feedUrl(
+  source: string,
+  now: number,
+  w: number,
+  h: number,
+  deviceInfo: string,
+): string {
+  return `${source}?ts=${now}&resolution=${w}x${h}${deviceInfo}`;
+}
+
+/** The single module through which every feed request goes. */
+export const ModelBase = Base.cls(Base, {
+  fetch(
+    source: string,
+    onSuccess?: (answer: unknown) => void,
+    onError?: () => void,
+    args?: AnyRecord,
+    type?: string,
+    dataType?: string,
+  ): void {
+    const url = feedUrl(source, Date.now(), Base.screen.w, Base.screen.h, Helpers.getDeviceInfo());
+    console.log(url);
+    request({
+      url,
+      method: type ?? "get",
+      ...(args ? { form: args as Record<string, string | number> } : {}),
+      dataType: dataType ?? "json",
+      success: (answer) => {
+        let result = answer;
+        if (dataType !== undefined && dataType.toLowerCase() !== "json") result = { data: answer };
+        // null, false, 0 and "" are dropped; an empty list still counts.
+        if (result === null || result === false || result === 0 || result === "") return;
+        if (typeof onSuccess === "function") onSuccess(result);
+      },
+      error: () => {
+        if (typeof onError === "function") onError();
+      },
+    });
+  },
+}) satisfies ModelBaseModule;
+
+createLevel("Zalbo.Model");
+register("Zalbo.Model.Base", ModelBase);

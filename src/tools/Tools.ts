@@ -1,0 +1,38 @@
+import { Konfigura } from "../app/Konfigura";
+import type { ToolsModule, VerszionModule } from "../app/modules";
+import { namespace, registryRoot } from "../app/registry";
+import { hideSplash, isOnline } from "./device";
+import { flags } from "./flags";
+import { bool, extend, getJSONByKey, inspect, present, type } from "./values";
+import { alert, exitApp, sendEmail, showWebPage } from "./wrappers";
+
+/**
+ * General tools: value helpers, platform flags, the configuration and version
+ * instances and the phone-service wrappers. Parts that are built in their own
+ * files (analytics, version) attach themselves when they load.
+ */
+export const Tools: ToolsModule = {
+  ...flags,
+  type,
+  bool,
+  present,
+  extend,
+  getJSONByKey,
+  inspect,
+  namespace,
+  config: new Konfigura(),
+  version: undefined as unknown as VerszionModule,
+  moving: false,
+  isOnline,
+  hideSplash,
+  showWebPage,
+  sendEmail,
+  alert,
+  exitApp,
+  analyticsId: undefined,
+  analyticsStart: () => {},
+  analyticsHit: () => {},
+};
+
+export const T = Tools;
+registryRoot.Tools = Tools;

@@ -1,0 +1,77 @@
+import { settings } from "../app/settings";
+
+export type FailureKind = "error" | "timeout" | "parsererror" | `status ${number}`;
+
+export interface RequestOptions {
+  url: string;
+  method?: string;
+  /** Form fields, sent form-encoded in this order. */
+  form?: Record<string, string | number>;
+  /** "json" (default) parses the answer; any other kind hands over the text. */
+  dataType?: string;
+  timeoutMs?: number;
+  success?: (answer: unknown) => void;
+  error?: (kind: FailureKind) => void;
+  complete?: () => void;
+}
+
+export function formEncode(fields: Record<string, string | number>): string {
+  return Object.entries(fields)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join("&");
+}
+
+/**
+ * One request with success, error and completion callbacks. A request that
+ * gets no answer within the timeout takes the error path like any failure, so
+ * that no caller waits for ever.
+ */
+export function request(options: RequestOptions): void {
+  const method = (options.method ?? "get").toUpperCase();
+  const controller = new AbortController();
+  const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+
+  const init: RequestInit = { method, signal: controller.signal, cache: "no-store" };
+  if (method !== "GET" && method !== "HEAD") {
+    init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
+    init.body = options.form ? formEncode(options.form) : "";
+  }
+
+  const finish = (outcome: () => void): void => {
+    clearTimeout(timer);
+    // Callbacks run outside the promise chain so that an exception in one
+    // surfaces as an ordinary error instead of turning into a failure.
+    setTimeout(() => {
+      outcome();
+      options.complete?.();
+    }, 0);
+  };
+
+  fetch(options.url, init)
+    .then(async (response) => {
+      const text = await response.text();
+      if (!response.ok) {
+        finish(() => options.error?.(`status ${response.status}`));
+        return;
+      }
+      const kind = (options.dataType ?? "json").toLowerCase();
+      if (kind !== "json") {
+        finish(() => options.success?.(text));
+        return;
+      }
+      let answer: unknown;
+      try {
+        answer = JSON.parse(text);
+      } catch {
+        finish(() => options.error?.("parsererror"));
+        return;
+      }
+      finish(() => options.success?.(answer));
+    })
+    .catch(() => finish(() => options.error?.(timedOut ? "timeout" : "error")));
+}

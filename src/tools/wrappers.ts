@@ -1,0 +1,57 @@
+import { Defaults } from "../app/Defaults";
+import { bridge } from "../platform/bridge";
+
+/** Schemes that may leave the app: web pages and the two stores. */
+const OPENABLE = /^(https?:|market:|itms-apps:)/i;
+
+export function isOpenableUrl(url: unknown): url is string {
+  return typeof url === "string" && OPENABLE.test(url.trim());
+}
+
+/**
+ * Opens an address outside the app. Addresses come from the network (feed,
+ * configuration, ads), so only web and store addresses are let through.
+ */
+export function showWebPage(url: string, external = true): void {
+  if (!isOpenableUrl(url)) {
+    console.log(`can't open url: ${String(url)}`);
+    return;
+  }
+  const browser = bridge.browser();
+  if (!browser) {
+    console.log(`can't open url: ${url}`);
+    return;
+  }
+  browser.open(url, external ? "_system" : "_blank");
+}
+
+export function sendEmail(subject: string, body: string, recipients?: string[]): void {
+  const email = bridge.email();
+  if (!email) {
+    console.log("can't send email");
+    return;
+  }
+  email.open({ ...(recipients?.length ? { to: recipients } : {}), subject, body }, () => {});
+}
+
+export function alert(msg: string): void {
+  const notification = bridge.notification();
+  if (notification && typeof notification.alert === "function") {
+    notification.alert(msg, () => {}, Defaults.name || "Komunikat");
+    return;
+  }
+  window.alert(msg);
+}
+
+export function exitApp(): void {
+  bridge.app()?.exitApp();
+}
+
+/** Replaces the app's own screen with a link; the fallback when no browser plugin exists. */
+export function replaceScreen(url: string): void {
+  if (!isOpenableUrl(url)) {
+    console.log(`can't open url: ${String(url)}`);
+    return;
+  }
+  window.location.href = url;
+}

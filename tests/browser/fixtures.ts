@@ -1,0 +1,80 @@
+import { test as base, expect, type Page } from "@playwright/test";
+
+/** What the fake phone bridge is told before the page loads (tests/fakes/README.md). */
+export interface BridgeScript {
+  device?: { platform: string; version: string };
+  connection?: string;
+  confirm?: number[];
+  shareFails?: boolean;
+  facebook?: boolean;
+  noDeviceReady?: boolean;
+  plugins?: string[];
+}
+
+export interface StartOptions {
+  bridge?: BridgeScript;
+  /** Raw texts put into localStorage before the app starts. */
+  storage?: Record<string, string>;
+  /** Path to open, "" (the app) by default. */
+  path?: string;
+  /** Wait for this console line before returning ("config OK!" by default; null: don't wait). */
+  waitForLog?: string | null;
+}
+
+export type BridgeCall = [string, ...unknown[]];
+
+export interface AppFixture {
+  page: Page;
+  logs: string[];
+  start(options?: StartOptions): Promise<void>;
+  bridgeCalls(): Promise<BridgeCall[]>;
+  waitForLog(line: string | RegExp, timeout?: number): Promise<void>;
+}
+
+export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await use(errors);
+    // No path of the app may leave an uncaught exception behind.
+    expect(errors, "uncaught exceptions in the page").toEqual([]);
+  },
+  app: async ({ page, pageErrors }, use) => {
+    void pageErrors;
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+    const waitForLog = async (line: string | RegExp, timeout = 10_000) => {
+      const matches = () =>
+        logs.some((l) => (typeof line === "string" ? l === line : line.test(l)));
+      await expect.poll(matches, { timeout, message: `console line ${String(line)}` }).toBe(true);
+    };
+    const fixture: AppFixture = {
+      page,
+      logs,
+      waitForLog,
+      async start(options = {}) {
+        await page.addInitScript(
+          ({ bridge, storage }) => {
+            (window as unknown as { __bridgeScript: unknown }).__bridgeScript = bridge;
+            // Seed storage once per test, not again on a reload.
+            if (storage && !sessionStorage.getItem("__seeded")) {
+              sessionStorage.setItem("__seeded", "1");
+              for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
+            }
+          },
+          { bridge: options.bridge ?? {}, storage: options.storage },
+        );
+        await page.goto(options.path ?? "");
+        const line = options.waitForLog === undefined ? "config OK!" : options.waitForLog;
+        if (line) await waitForLog(line);
+      },
+      bridgeCalls: () =>
+        page.evaluate(
+          () => (window as unknown as { __bridgeCalls?: BridgeCall[] }).__bridgeCalls ?? [],
+        ),
+    };
+    await use(fixture);
+  },
+});
+
+export { expect };
