@@ -1,0 +1,18 @@
+import type { Entry } from "./timeline";
+
+export const MAX_RESULTS = 100;
+
+/** Page `page` (from 1) of the feed cut into pages of `results`; empty past the end. */
+export function pageOf<T>(list: readonly T[], page: number, results: number): T[] {
+  const start = (page - 1) * results;
+  return list.slice(start, start + results);
+}
+
+/**
+ * Entries published after `ts`. Strictly after: the app asks from the `d` of the newest item
+ * it shows and removes no duplicates, so answering that item again would put it on the deck
+ * twice at every refresh.
+ */
+export function newerThan(entries: readonly Entry[], ts: number): Entry[] {
+  return entries.filter((entry) => entry.d > ts);
+}

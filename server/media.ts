@@ -1,0 +1,45 @@
+import { photoSvg } from "../art/photo";
+import { BANNER_LOOKS, bannerAdSvg, brandingSvg, splashAdSvg } from "./adArt";
+import { HttpError } from "./respond";
+import { seedOf } from "./seed";
+
+export const DEFAULT_PHOTO_WIDTH_PX = 640;
+export const DEFAULT_PHOTO_HEIGHT_PX = 480;
+export const THUMB_SIZE_PX = 160;
+export const MIN_PICTURE_PX = 16;
+export const MAX_PICTURE_PX = 4096;
+/** Pictures never change for a given address, so clients may keep them a day. */
+export const PICTURE_MAX_AGE_S = 86_400;
+
+const PHOTO = /^\/media\/photo\/([A-Za-z0-9-]{1,32})\.svg$/;
+const THUMB = /^\/media\/thumb\/([A-Za-z0-9-]{1,32})\.svg$/;
+const BANNER = /^\/media\/ads\/banner-(\d{1,3})\.svg$/;
+/** The size hint as the feed writes it: "?640x480", possibly followed by more query. */
+const SIZE_QUERY = /^\?(\d{1,5})x(\d{1,5})(?:&|$)/;
+
+function photoSize(search: string): [number, number] {
+  if (search === "" || search === "?") return [DEFAULT_PHOTO_WIDTH_PX, DEFAULT_PHOTO_HEIGHT_PX];
+  const match = SIZE_QUERY.exec(search);
+  const width = Number(match?.[1]);
+  const height = Number(match?.[2]);
+  const fits = (n: number) => n >= MIN_PICTURE_PX && n <= MAX_PICTURE_PX;
+  if (!fits(width) || !fits(height)) throw new HttpError(400, "bad picture size");
+  return [width, height];
+}
+
+/** The SVG drawn for a /media/ address, or undefined when there is no such picture. */
+export function mediaSvg(pathname: string, search: string): string | undefined {
+  const photo = PHOTO.exec(pathname);
+  if (photo?.[1]) {
+    const [width, height] = photoSize(search);
+    return photoSvg(seedOf(photo[1]), width, height);
+  }
+  const thumb = THUMB.exec(pathname);
+  // The same seed as the full picture, so that a thumbnail shows the same scene.
+  if (thumb?.[1]) return photoSvg(seedOf(thumb[1]), THUMB_SIZE_PX, THUMB_SIZE_PX);
+  const banner = BANNER.exec(pathname);
+  if (banner && Number(banner[1]) < BANNER_LOOKS) return bannerAdSvg(Number(banner[1]));
+  if (pathname === "/media/ads/splash.svg") return splashAdSvg();
+  if (pathname === "/media/ads/branding.svg") return brandingSvg();
+  return undefined;
+}

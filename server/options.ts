@@ -1,0 +1,104 @@
+/** The endpoints that `DEMO_FAIL` can switch to answering 500. */
+export const FAILABLE_ENDPOINTS = ["config", "pagination", "refresh", "article", "ads"] as const;
+export type FailableEndpoint = (typeof FAILABLE_ENDPOINTS)[number];
+
+export interface DemoOptions {
+  /** The config document carries splash, banner and branding ads and `adsReloadUrl`. */
+  ads: boolean;
+  /** Endpoints that answer 500, to show the app's fallbacks. */
+  fail: ReadonlySet<FailableEndpoint>;
+  /** Every API answer waits this long. */
+  delayMs: number;
+  /** `appVersion.ver` and `appVersionAnd.ver`: a newer one shows the update notices. */
+  storeVersion: string;
+  /** A new demo article appears at the top this often. */
+  newItemMinutes: number;
+  /** The clock; tests pass their own. */
+  now?: () => number;
+}
+
+export interface ServerOptions {
+  port: number;
+  host: string;
+  appDist: string;
+  /** Served at "/platform/" ahead of the built app: fake phone-bridge glue for tests. */
+  fakeGlueDir: string | undefined;
+  demo: DemoOptions;
+}
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = "127.0.0.1";
+export const DEFAULT_APP_DIST = "dist";
+export const DEFAULT_STORE_VERSION = "1.0.0";
+export const DEFAULT_NEW_ITEM_MINUTES = 3;
+/** Keeps a mistyped delay from hanging the app's requests for ever. */
+export const MAX_DELAY_MS = 120_000;
+
+export type Env = Readonly<Record<string, string | undefined>>;
+
+/** A value is missing when unset or blank, so `DEMO_ADS=` in a shell line means off. */
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === "" ? undefined : value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = read(env, name);
+  if (text === undefined) return fallback;
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!(value >= min && value <= max)) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const text = read(env, name)?.toLowerCase();
+  if (text === undefined || text === "0" || text === "false" || text === "no") return false;
+  if (text === "1" || text === "true" || text === "yes") return true;
+  throw new Error(`${name} must be 1 or 0, not "${text}"`);
+}
+
+function failList(env: Env): Set<FailableEndpoint> {
+  const names = (read(env, "DEMO_FAIL") ?? "")
+    .split(",")
+    .map((name) => name.trim())
+    .filter((name) => name !== "");
+  const known: readonly string[] = FAILABLE_ENDPOINTS;
+  for (const name of names) {
+    if (!known.includes(name)) {
+      throw new Error(`DEMO_FAIL: unknown endpoint "${name}" (known: ${known.join(", ")})`);
+    }
+  }
+  return new Set(names as FailableEndpoint[]);
+}
+
+function storeVersion(env: Env): string {
+  const text = read(env, "DEMO_STORE_VERSION") ?? DEFAULT_STORE_VERSION;
+  // Dotted digits of any length: a two-part "1.0" is a useful case for the version check.
+  if (!/^\d+(\.\d+)*$/.test(text)) {
+    throw new Error(`DEMO_STORE_VERSION must look like 1.0.1, not "${text}"`);
+  }
+  return text;
+}
+
+/** Reads the demo switches; throws with a readable message on a bad value. */
+export function parseDemoOptions(env: Env): DemoOptions {
+  return {
+    ads: flag(env, "DEMO_ADS"),
+    fail: failList(env),
+    delayMs: wholeNumber(env, "DEMO_DELAY_MS", 0, 0, MAX_DELAY_MS),
+    storeVersion: storeVersion(env),
+    newItemMinutes: wholeNumber(env, "DEMO_NEW_ITEM_MINUTES", DEFAULT_NEW_ITEM_MINUTES, 1, 1440),
+  };
+}
+
+export function parseServerOptions(env: Env): ServerOptions {
+  return {
+    port: wholeNumber(env, "PORT", DEFAULT_PORT, 0, 65535),
+    host: read(env, "HOST") ?? DEFAULT_HOST,
+    appDist: read(env, "APP_DIST") ?? DEFAULT_APP_DIST,
+    fakeGlueDir: read(env, "FAKE_GLUE_DIR"),
+    demo: parseDemoOptions(env),
+  };
+}

@@ -1,0 +1,147 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { setTimeout as sleep } from "node:timers/promises";
+import { BANNER_LOOKS } from "./adArt";
+import { bannerAd } from "./ads";
+import { configDocument } from "./configDocument";
+import { createArticle } from "./content";
+import { newerThan, pageOf } from "./feedQueries";
+import { parseScreenForm, readBody } from "./form";
+import { mediaSvg, PICTURE_MAX_AGE_S } from "./media";
+import type { DemoOptions, FailableEndpoint } from "./options";
+import { requestOrigin } from "./origin";
+import { CORS_HEADERS, HttpError, sendError, sendJson, sendPreflight } from "./respond";
+import { matchRoute, type Route, type RouteKind } from "./routes";
+import { createTimeline, type Entry } from "./timeline";
+
+export type NextFunction = (error?: unknown) => void;
+export type RequestHandler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  next?: NextFunction,
+) => void;
+
+/** Which `DEMO_FAIL` name switches each endpoint to a 500; the full list has none. */
+const FAIL_NAMES: Partial<Record<RouteKind, FailableEndpoint>> = {
+  config: "config",
+  pagination: "pagination",
+  refresh: "refresh",
+  article: "article",
+  reload: "ads",
+};
+
+const POSTED: readonly RouteKind[] = ["config", "reload"];
+
+function splitUrl(url: string): { pathname: string; search: string } {
+  const mark = url.indexOf("?");
+  return mark < 0
+    ? { pathname: url, search: "" }
+    : { pathname: url.slice(0, mark), search: url.slice(mark) };
+}
+
+function sendSvg(res: ServerResponse, svg: string, head: boolean): void {
+  res.writeHead(200, {
+    ...CORS_HEADERS,
+    "Content-Type": "image/svg+xml",
+    "Content-Length": Buffer.byteLength(svg),
+    "Cache-Control": `public, max-age=${PICTURE_MAX_AGE_S}`,
+  });
+  res.end(head ? undefined : svg);
+}
+
+function methodAllowed(route: Route, method: string): boolean {
+  if (POSTED.includes(route.kind)) return method === "POST";
+  return method === "GET" || method === "HEAD";
+}
+
+/**
+ * The demo feed service as a Node request handler: configuration, feed, ad reload and the
+ * pictures they point at. Addresses that are not the service's go to `next`, or get a 404.
+ */
+export function createDemoService(options: DemoOptions): RequestHandler {
+  const now = options.now ?? Date.now;
+  const timeline = createTimeline(now(), options.newItemMinutes);
+  let reloads = 0;
+
+  const pause = async () => {
+    if (options.delayMs > 0) await sleep(options.delayMs);
+  };
+  const articles = (entries: readonly Entry[], origin: string) =>
+    entries.map((entry) => createArticle(entry.x, entry.d, origin));
+
+  async function answer(route: Route, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = requestOrigin(req);
+    const head = req.method === "HEAD";
+    await pause();
+    if (POSTED.includes(route.kind))
+      parseScreenForm(await readBody(req), req.headers["content-type"]);
+    const failName = FAIL_NAMES[route.kind];
+    if (failName && options.fail.has(failName)) throw new HttpError(500, "demo failure");
+
+    switch (route.kind) {
+      case "config":
+        return sendJson(res, 200, configDocument(origin, options));
+      case "full":
+        return sendJson(res, 200, articles(timeline.entriesAt(now()), origin), head);
+      case "pagination": {
+        const entries = pageOf(timeline.entriesAt(now()), route.page, route.results);
+        return sendJson(res, 200, articles(entries, origin), head);
+      }
+      case "refresh": {
+        const entries = newerThan(timeline.entriesAt(now()), route.ts);
+        return sendJson(res, 200, articles(entries, origin), head);
+      }
+      case "article": {
+        const entry = timeline.entryById(route.x, now());
+        if (!entry) throw new HttpError(404, "no such article");
+        return sendJson(res, 200, createArticle(entry.x, entry.d, origin), head);
+      }
+      case "reload":
+        // Starts one past the configuration's banner, so that every reload shows a new look.
+        reloads += 1;
+        return sendJson(res, 200, bannerAd(origin, route.name, reloads % BANNER_LOOKS));
+      default:
+        throw new HttpError(404, "unknown address");
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse, next?: NextFunction) {
+    const { pathname, search } = splitUrl(req.url ?? "/");
+    const method = req.method ?? "GET";
+    let route: Route | undefined;
+    try {
+      route = matchRoute(pathname, new URLSearchParams(search));
+    } catch (error) {
+      // A malformed address is an API answer too, and waits like the others.
+      if (method !== "OPTIONS") await pause();
+      throw error;
+    }
+    if (!route) {
+      if (next) next();
+      else sendError(res, 404, "not found");
+      return;
+    }
+    if (method === "OPTIONS") return sendPreflight(res);
+    if (!methodAllowed(route, method)) {
+      res.setHeader("Allow", POSTED.includes(route.kind) ? "POST, OPTIONS" : "GET, HEAD, OPTIONS");
+      throw new HttpError(405, "method not allowed");
+    }
+    if (route.kind === "media") {
+      const svg = mediaSvg(pathname, search);
+      if (svg === undefined) throw new HttpError(404, "no such picture");
+      return sendSvg(res, svg, method === "HEAD");
+    }
+    await answer(route, req, res);
+  }
+
+  return (req, res, next) => {
+    handle(req, res, next).catch((error: unknown) => {
+      if (error instanceof HttpError) {
+        if (!res.headersSent) sendError(res, error.status, error.message);
+        return;
+      }
+      console.error("demo service:", error);
+      if (res.headersSent) res.destroy();
+      else sendError(res, 500, "internal error");
+    });
+  };
+}

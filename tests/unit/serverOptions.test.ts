@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { parseDemoOptions, parseServerOptions } from "../../server/options";
+
+describe("server options from the environment", () => {
+  it("falls back to the defaults when nothing (or blanks) is set", () => {
+    const options = parseServerOptions({ PORT: "", DEMO_ADS: " " });
+    expect(options).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      appDist: "dist",
+      fakeGlueDir: undefined,
+      demo: { ads: false, delayMs: 0, storeVersion: "1.0.0", newItemMinutes: 3 },
+    });
+    expect([...options.demo.fail]).toEqual([]);
+  });
+
+  it("reads every switch", () => {
+    const options = parseServerOptions({
+      PORT: "0",
+      HOST: "0.0.0.0",
+      APP_DIST: "build",
+      FAKE_GLUE_DIR: "tests/glue",
+      DEMO_ADS: "1",
+      DEMO_FAIL: "config, refresh,,ads",
+      DEMO_DELAY_MS: "1500",
+      DEMO_STORE_VERSION: "1.1.0",
+      DEMO_NEW_ITEM_MINUTES: "1",
+    });
+    expect(options).toMatchObject({
+      port: 0,
+      host: "0.0.0.0",
+      appDist: "build",
+      fakeGlueDir: "tests/glue",
+      demo: { ads: true, delayMs: 1500, storeVersion: "1.1.0", newItemMinutes: 1 },
+    });
+    expect([...options.demo.fail].sort()).toEqual(["ads", "config", "refresh"]);
+  });
+
+  it.each([
+    ["PORT", "80a"],
+    ["PORT", "70000"],
+    ["DEMO_ADS", "maybe"],
+    ["DEMO_FAIL", "config,feed"],
+    ["DEMO_DELAY_MS", "-5"],
+    ["DEMO_DELAY_MS", "999999999"],
+    ["DEMO_STORE_VERSION", "1.0.x"],
+    ["DEMO_NEW_ITEM_MINUTES", "0"],
+  ])("rejects %s=%s with a message naming it", (name, value) => {
+    expect(() => parseServerOptions({ [name]: value })).toThrow(name);
+  });
+
+  it("accepts a two-part store version, which the version check treats as no update", () => {
+    expect(parseDemoOptions({ DEMO_STORE_VERSION: "1.0" }).storeVersion).toBe("1.0");
+  });
+});
