@@ -1,0 +1,55 @@
+import { Defaults } from "../app/Defaults";
+import { type AnalyticsTracker, bridge } from "../platform/bridge";
+import { flags } from "../tools/flags";
+import { present } from "../tools/values";
+
+export type TrackerPlatform = "android" | "ios" | undefined;
+
+/**
+ * Page views through the phone's analytics tracker. The Android and iOS
+ * trackers take different calls; these functions hide the difference. A
+ * desktop run has no tracker and reports nothing.
+ */
+export const analytics: { id: string | undefined } = { id: undefined };
+
+function platform(): TrackerPlatform {
+  if (flags.isAndroid) return "android";
+  if (flags.isIOS) return "ios";
+  return undefined;
+}
+
+const log = (line: string) => () => console.log(line);
+
+/** Starts the platform's tracker with its id; returns the id in use (unset without one). */
+export function startTracker(
+  tracker: AnalyticsTracker | undefined,
+  on: TrackerPlatform,
+  ids: { android?: string; ios?: string } | undefined,
+): string | undefined {
+  if (!tracker || !on) return undefined;
+  const id = ids?.[on];
+  // Started even without an id; no page view is sent then.
+  if (on === "android")
+    tracker.startTrackerWithId(id, log("Start: success"), log("Start: failure"));
+  else tracker.startTrackerWithId(id);
+  return id;
+}
+
+export function trackPage(
+  tracker: AnalyticsTracker | undefined,
+  on: TrackerPlatform,
+  id: string | undefined,
+  name: string,
+): void {
+  if (!tracker || !on || !present(id)) return;
+  if (on === "android") tracker.trackView(name, log("Track: success"), log("Track: failure"));
+  else tracker.trackView(`/${name}`);
+}
+
+export function analyticsStart(): void {
+  analytics.id = startTracker(bridge.analytics(), platform(), Defaults.analytics);
+}
+
+export function analyticsHit(name: string): void {
+  trackPage(bridge.analytics(), platform(), analytics.id, name);
+}
