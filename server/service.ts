@@ -72,8 +72,10 @@ export function createDemoService(options: DemoOptions): RequestHandler {
     const origin = requestOrigin(req);
     const head = req.method === "HEAD";
     await pause();
-    if (POSTED.includes(route.kind))
+    if (POSTED.includes(route.kind)) {
+      // Only checked: the demo's answers do not depend on the screen.
       parseScreenForm(await readBody(req), req.headers["content-type"]);
+    }
     const failName = FAIL_NAMES[route.kind];
     if (failName && options.fail.has(failName)) throw new HttpError(500, "demo failure");
 
