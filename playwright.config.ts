@@ -71,7 +71,7 @@ export default defineConfig({
       HOST: "127.0.0.1",
       APP_DIST: process.env.APP_DIST ?? "dist",
       FAKE_GLUE_DIR: "tests/fakes/platform",
-      DEMO_NEW_ITEM_MINUTES: "100000",
+      DEMO_NEW_ITEM_MINUTES: "1440",
     },
   },
 });

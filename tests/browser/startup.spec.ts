@@ -1,0 +1,196 @@
+import { expect, test } from "./fixtures";
+
+type Wirtel = {
+  Tools: { config: { get(key?: string): unknown } };
+  Zalbo: {
+    Base: { screen: Record<string, number> };
+    Model: { Base: { fetch(url: string): void } };
+  };
+};
+
+test.describe("start-up", () => {
+  test("posts the screen record to the configuration service and reaches the feed controller", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const posts: { url: string; body: string | null }[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/config") {
+        posts.push({ url: request.url(), body: request.postData() });
+      }
+    });
+    await app.start();
+    expect(posts).toHaveLength(1);
+    expect(posts[0]?.url).toMatch(/\/config\?wirtel&\d+$/);
+    const screen = await page.evaluate(
+      () => (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Base.screen,
+    );
+    const viewport = page.viewportSize()!;
+    const ratio = testInfo.project.name === "desktop" ? 1 : 2;
+    expect(screen).toEqual({
+      pr: ratio,
+      w: viewport.width * ratio,
+      h: viewport.height * ratio,
+      wo: viewport.width,
+      ho: viewport.height,
+    });
+    expect(posts[0]?.body).toBe(
+      `pr=${ratio}&w=${screen.w}&h=${screen.h}&wo=${screen.wo}&ho=${screen.ho}`,
+    );
+    expect(app.logs).toContain("konfiguracja pobrana w trybie online");
+    expect(await page.title()).toBe("Wirtel");
+  });
+
+  test("classifies the platform and loads the bridge glue in order before starting", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const glue: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith("/platform/")) glue.push(path);
+    });
+    await app.start();
+    const classes = await page.evaluate(() => document.documentElement.className);
+    const calls = await app.bridgeCalls();
+    switch (testInfo.project.name) {
+      case "desktop":
+        expect(glue).toEqual([]);
+        expect(classes).not.toMatch(/android|iOS/);
+        break;
+      case "android":
+        expect(glue).toEqual([
+          "/platform/android/cordova.js",
+          "/platform/android/plugins/analytics.js",
+          "/platform/android/plugins/browser.js",
+          "/platform/android/plugins/share.js",
+          "/platform/android/plugins/toast.js",
+        ]);
+        expect(classes.split(" ")).toEqual(expect.arrayContaining(["android", "android-4"]));
+        expect(calls[0]?.[0]).toBe("deviceready");
+        break;
+      case "ios":
+        expect(glue).toEqual([
+          "/platform/ios/cordova.js",
+          "/platform/ios/plugins/browser.js",
+          "/platform/ios/plugins/email.js",
+          "/platform/ios/plugins/analytics.js",
+        ]);
+        expect(classes.split(" ")).toEqual(expect.arrayContaining(["iOS", "iOS-5"]));
+        expect(calls[0]?.[0]).toBe("deviceready");
+        break;
+    }
+  });
+
+  test("a phone waits for device-ready before it fetches the configuration", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "a desktop starts at once");
+    let configRequests = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/config") configRequests++;
+    });
+    await app.start({ bridge: { noDeviceReady: true }, waitForLog: null });
+    await page.waitForLoadState("load");
+    await page.waitForTimeout(300);
+    expect(configRequests).toBe(0);
+    await expect(page.locator("#splash")).toBeVisible();
+  });
+
+  test("feed addresses carry the resolution and, on a phone, the device", async ({
+    app,
+    page,
+  }, testInfo) => {
+    await app.start();
+    const requested = page.waitForRequest((request) => request.url().includes("data/offline.json"));
+    await page.evaluate(() =>
+      (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Model.Base.fetch("data/offline.json"),
+    );
+    const url = new URL((await requested).url());
+    const screen = await page.evaluate(
+      () => (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Base.screen,
+    );
+    expect(url.searchParams.get("ts")).toMatch(/^\d+$/);
+    expect(url.searchParams.get("resolution")).toBe(`${screen.w}x${screen.h}`);
+    const device = {
+      desktop: [null, null],
+      android: ["Android", "4.4.2"],
+      ios: ["iOS", "5.1"],
+    }[testInfo.project.name as "desktop" | "android" | "ios"];
+    expect([url.searchParams.get("os"), url.searchParams.get("ver")]).toEqual(device);
+  });
+});
+
+test.describe("configuration fallbacks", () => {
+  const shippedPagination = "/feed/%PAGE%/%RESULTS%/get/articles";
+
+  test("with the configuration service failing, the shipped document is used", async ({
+    app,
+    page,
+  }) => {
+    await page.route("**/config?*", (route) => route.fulfill({ status: 500, body: "down" }));
+    await app.start();
+    expect(app.logs).toContain("config ERROR!");
+    expect(app.logs).toContain("konfiguracja pobrana w trybie offline");
+    const pagination = await page.evaluate(
+      () =>
+        (
+          (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.config.get("source") as Record<
+            string,
+            string
+          >
+        ).pagination,
+    );
+    expect(pagination).toBe(shippedPagination);
+  });
+
+  test("with the network reported off and a cached copy present, the shipped document is used", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(
+      testInfo.project.name !== "android",
+      "the connection type comes from the Android bridge",
+    );
+    await page.route("**/config?*", (route) => route.abort("internetdisconnected"));
+    const cached = {
+      source: { pagination: "http://cached.test/%PAGE%/%RESULTS%" },
+      sourceOffline: "x",
+    };
+    await app.start({
+      bridge: { connection: "none" },
+      storage: { appconfig: JSON.stringify(cached) },
+    });
+    const pagination = await page.evaluate(
+      () =>
+        (
+          (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.config.get("source") as Record<
+            string,
+            string
+          >
+        ).pagination,
+    );
+    expect(pagination).toBe(shippedPagination);
+  });
+
+  test("with the service failing and the network on, the cached copy is used", async ({
+    app,
+    page,
+  }) => {
+    await page.route("**/config?*", (route) => route.fulfill({ status: 503 }));
+    const cached = {
+      source: {
+        pagination: "/feed/%PAGE%/%RESULTS%/get/articles",
+        refresh: "/feed/get/articles/from/_TS_",
+      },
+      sourceOffline: "data/offline.json",
+      marker: "cached",
+    };
+    await app.start({ storage: { appconfig: JSON.stringify(cached) } });
+    const marker = await page.evaluate(() =>
+      (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.config.get("marker"),
+    );
+    expect(marker).toBe("cached");
+  });
+});
