@@ -1,0 +1,32 @@
+/**
+ * Applies a record of style properties (from the configuration document) to
+ * one element. Names may be written as in a style sheet ("font-size") or as
+ * properties ("fontSize"); numbers on lengths get "px", as a designer writing
+ * the document would expect.
+ */
+const UNITLESS = new Set([
+  "opacity",
+  "z-index",
+  "font-weight",
+  "line-height",
+  "zoom",
+  "flex",
+  "order",
+]);
+
+function cssName(name: string): string {
+  return name.includes("-")
+    ? name.toLowerCase()
+    : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+export function applyInlineStyle(element: HTMLElement, properties: unknown): void {
+  if (properties === null || typeof properties !== "object" || Array.isArray(properties)) return;
+  for (const [name, value] of Object.entries(properties as Record<string, unknown>)) {
+    if (typeof value !== "string" && typeof value !== "number") continue;
+    const property = cssName(name);
+    const text =
+      typeof value === "number" && !UNITLESS.has(property) ? `${value}px` : String(value);
+    element.style.setProperty(property, text);
+  }
+}

@@ -1,0 +1,67 @@
+import { onTap } from "../widgets/taps";
+import { applyInlineStyle } from "./inlineStyle";
+
+export const UPDATE_BAR_ID = "verszion";
+export const SHOW_TRANSITION = "1s";
+
+export interface UpdateBarOptions {
+  text: string;
+  href: string;
+  closeText: string;
+  /** Delay from the call until the bar comes into view. */
+  whenShowMs: number;
+  /** How long the bar stays, counted from the moment it comes into view. */
+  whenHideMs: number;
+  boxStyle?: unknown;
+  closeStyle?: unknown;
+  openLink(href: string): void;
+}
+
+/**
+ * The soft-update bar along the bottom edge. It is built out of sight, slides
+ * up after `whenShowMs` and down again on the hide timer or on the close
+ * label; it stays in the tree when hidden. Taps are armed only once it shows.
+ */
+export function showUpdateBar(options: UpdateBarOptions): void {
+  if (document.getElementById(UPDATE_BAR_ID)) return;
+
+  const bar = document.createElement("div");
+  bar.id = UPDATE_BAR_ID;
+  applyInlineStyle(bar, options.boxStyle);
+
+  const text = document.createElement("span");
+  text.className = "text";
+  // Texts come from the network: set as text, never as markup.
+  text.textContent = options.text;
+  text.dataset.href = options.href;
+  bar.appendChild(text);
+
+  const close = document.createElement("span");
+  close.className = "closeLabel";
+  applyInlineStyle(close, options.closeStyle);
+
+  bar.style.transitionDuration = "0s";
+  document.body.appendChild(bar);
+  const topBorder = Number.parseFloat(getComputedStyle(bar).borderTopWidth) || 0;
+  const height = bar.clientHeight + topBorder;
+  const slideOut = (): void => {
+    bar.style.transform = `translateY(${height}px)`;
+  };
+  slideOut();
+  close.textContent = options.closeText;
+  bar.appendChild(close);
+
+  setTimeout(() => {
+    bar.style.transitionDuration = SHOW_TRANSITION;
+    bar.style.transform = "translateY(0px)";
+    const hideTimer = setTimeout(slideOut, options.whenHideMs);
+    onTap(close, () => {
+      clearTimeout(hideTimer);
+      slideOut();
+    });
+    onTap(text, () => {
+      clearTimeout(hideTimer);
+      options.openLink(text.dataset.href ?? options.href);
+    });
+  }, options.whenShowMs);
+}

@@ -1,0 +1,251 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+type Wirtel = {
+  Tools: { version: { checkVersion(options?: unknown): boolean | (() => void) } };
+};
+
+/** Serves the demo configuration with some members replaced. */
+async function withConfig(page: Page, patch: Record<string, unknown>): Promise<void> {
+  await page.route("**/config?*", async (route) => {
+    const answer = await route.fetch();
+    const document = { ...(await answer.json()), ...patch };
+    await route.fulfill({ json: document });
+  });
+}
+
+/** Builds the update bar from a version check run now, on a paused clock. */
+async function softUpdateNow(page: Page, options: Record<string, unknown>): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  const built = await page.evaluate((opts) => {
+    const verdict = (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.version.checkVersion(
+      opts,
+    );
+    if (typeof verdict !== "function") return false;
+    verdict();
+    return true;
+  }, options);
+  expect(built, "a newer patch version is a soft update").toBe(true);
+}
+
+const bar = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.getElementById("verszion");
+    return element
+      ? { transform: element.style.transform, duration: element.style.transitionDuration }
+      : null;
+  });
+
+const OUT_OF_SIGHT = { transform: "translateY(30px)", duration: "0s" };
+const IN_VIEW = { transform: "translateY(0px)", duration: "1s" };
+const SLID_DOWN = { transform: "translateY(30px)", duration: "1s" };
+
+test.describe("update bar", () => {
+  test("shows after a top-level whenShow for a top-level whenHide; softUpdate's own timings do nothing", async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.start();
+    await softUpdateNow(page, {
+      ver: "1.0.1",
+      whenShow: 2000,
+      whenHide: 5000,
+      softUpdate: { whenShow: 60000, whenHide: 60000, text: "Nowa wersja!", closeText: "zamknij" },
+    });
+    expect(await bar(page)).toEqual(OUT_OF_SIGHT);
+    await expect(page.locator("#verszion .text")).toHaveText("Nowa wersja!");
+    await expect(page.locator("#verszion .closeLabel")).toHaveText("zamknij");
+    await page.clock.runFor(1999);
+    expect(await bar(page)).toEqual(OUT_OF_SIGHT);
+    await page.clock.runFor(1);
+    expect(await bar(page)).toEqual(IN_VIEW);
+    await page.clock.runFor(4999);
+    expect(await bar(page)).toEqual(IN_VIEW);
+    await page.clock.runFor(1);
+    expect(await bar(page)).toEqual(SLID_DOWN);
+    // Built once, kept in the tree when out of sight.
+    await expect(page.locator("#verszion")).toHaveCount(1);
+  });
+
+  test("a 0 timing counts as missing: the defaults of 5 s and 10 s apply, with the default texts", async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.start();
+    await softUpdateNow(page, { ver: "1.0.1", whenShow: 0, whenHide: 0, softUpdate: false });
+    await expect(page.locator("#verszion .text")).toHaveText("Pobierz nową wersję aplikacji");
+    await expect(page.locator("#verszion .closeLabel")).toHaveText("ukryj");
+    await page.clock.runFor(4999);
+    expect(await bar(page)).toEqual(OUT_OF_SIGHT);
+    await page.clock.runFor(1);
+    expect(await bar(page)).toEqual(IN_VIEW);
+    await page.clock.runFor(9999);
+    expect(await bar(page)).toEqual(IN_VIEW);
+    await page.clock.runFor(1);
+    expect(await bar(page)).toEqual(SLID_DOWN);
+  });
+
+  test("a tap on the close label hides the bar at once and the hide timer no longer fires", async ({
+    app,
+    page,
+  }, testInfo) => {
+    await page.clock.install();
+    await app.start();
+    await softUpdateNow(page, {
+      ver: "1.0.1",
+      whenShow: 2000,
+      whenHide: 5000,
+      style: { box: { backgroundColor: "rgb(1, 2, 3)" }, close: { "font-size": "11px" } },
+    });
+    await expect(page.locator("#verszion")).toHaveCSS("background-color", "rgb(1, 2, 3)");
+    await expect(page.locator("#verszion .closeLabel")).toHaveCSS("font-size", "11px");
+    await page.clock.runFor(4000);
+    expect(await bar(page)).toEqual(IN_VIEW);
+    // Let the slide finish so the label is where the finger lands.
+    await page.clock.resume();
+    await expect(page.locator("#verszion .closeLabel")).toBeInViewport();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    const label = page.locator("#verszion .closeLabel");
+    if (testInfo.project.name === "desktop") await label.click();
+    else await label.tap();
+    expect(await bar(page)).toEqual(SLID_DOWN);
+    // Slide it back by hand: a hide timer still pending would move it again.
+    await page.evaluate(() => {
+      document.getElementById("verszion")!.style.transform = "translateY(0px)";
+    });
+    await page.clock.runFor(10000);
+    expect((await bar(page))?.transform).toBe("translateY(0px)");
+  });
+
+  test("a tap on the text opens the link outside the app and keeps the bar in view", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(
+      testInfo.project.name === "desktop",
+      "without the browser plugin the link replaces the app",
+    );
+    await page.clock.install();
+    await app.start();
+    await softUpdateNow(page, {
+      ver: "1.0.1",
+      whenShow: 1000,
+      whenHide: 5000,
+      softUpdate: { href: "https://store.example/wirtel" },
+    });
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    await expect(page.locator("#verszion .text")).toBeInViewport();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await page.locator("#verszion .text").tap();
+    expect(await app.bridgeCalls()).toContainEqual([
+      "InAppBrowser.open",
+      "https://store.example/wirtel",
+      "_system",
+    ]);
+    await page.clock.runFor(20000);
+    expect(await bar(page)).toEqual(IN_VIEW);
+  });
+});
+
+test.describe("hard update", () => {
+  const hard = {
+    ver: "1.1.0",
+    hardUpdate: { title: "Nowa!", text: "Pobierz ją", href: "https://store.example/wirtel" },
+  };
+  const options = (platform: string) =>
+    platform === "ios" ? { appVersion: hard } : { appVersionAnd: hard };
+
+  test("on Android the native confirm offers the store, and Nie teraz closes the app", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "Android only");
+    await withConfig(page, options("android"));
+    await app.start({ bridge: { confirm: [2] } });
+    await app.waitForLog("hard update");
+    await expect.poll(() => app.bridgeCalls()).toContainEqual(["app.exitApp"]);
+    expect(await app.bridgeCalls()).toContainEqual([
+      "notification.confirm",
+      "Pobierz ją",
+      "Nowa!",
+      "Pobierz,Nie teraz",
+    ]);
+    await expect(page.locator("#splash")).toBeVisible();
+  });
+
+  test("Pobierz opens the store page outside the app; defaults fill a missing record", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "the native confirm is a phone's");
+    const platform = testInfo.project.name;
+    await withConfig(
+      page,
+      platform === "ios" ? { appVersion: { ver: "2.0.0" } } : { appVersionAnd: { ver: "2.0.0" } },
+    );
+    await app.start({ bridge: { confirm: [1] } });
+    await expect
+      .poll(() => app.bridgeCalls())
+      .toContainEqual(["InAppBrowser.open", "https://m.wirtel.example/aplikacja", "_system"]);
+    const calls = await app.bridgeCalls();
+    expect(calls).toContainEqual([
+      "notification.confirm",
+      "Aby kontynuować korzystanie z aplikacji, musisz pobrać jej najnowszą wersję",
+      "Nowa wersja aplikacji",
+      "Pobierz,Nie teraz",
+    ]);
+    expect(calls).not.toContainEqual(["app.exitApp"]);
+  });
+
+  test("on iOS Nie teraz leaves the app blocked on the splash", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "ios", "iOS only");
+    const feed: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/feed/")) feed.push(r.url());
+    });
+    await withConfig(page, options("ios"));
+    await app.start({ bridge: { confirm: [2] } });
+    await app.waitForLog("hard update");
+    await expect
+      .poll(() => app.bridgeCalls())
+      .toContainEqual(["notification.confirm", "Pobierz ją", "Nowa!", "Pobierz,Nie teraz"]);
+    await page.waitForTimeout(300);
+    expect(await app.bridgeCalls()).not.toContainEqual(["app.exitApp"]);
+    await expect(page.locator("#splash")).toBeVisible();
+    expect(feed).toEqual([]);
+  });
+
+  test("a desktop asks with its own confirm: cancel blocks, OK replaces the app with the link", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "desktop only");
+    await page.route("http://store.test/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Sklep</title>" }),
+    );
+    const link = {
+      ver: "1.1.0",
+      hardUpdate: { title: "Nowa!", text: "Pobierz ją", href: "http://store.test/app" },
+    };
+    await withConfig(page, { appVersionAnd: link });
+    const messages: string[] = [];
+    let accept = false;
+    page.on("dialog", (dialog) => {
+      messages.push(dialog.message());
+      void (accept ? dialog.accept() : dialog.dismiss());
+    });
+    await app.start();
+    await app.waitForLog("hard update");
+    expect(messages).toEqual(["Nowa!\nPobierz ją"]);
+    await expect(page.locator("#splash")).toBeVisible();
+    expect(page.url()).not.toContain("store.test");
+
+    accept = true;
+    await page.reload();
+    await expect(page).toHaveURL("http://store.test/app");
+    expect(messages).toHaveLength(2);
+  });
+});
