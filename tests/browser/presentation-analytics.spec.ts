@@ -1,0 +1,71 @@
+import { expect, test } from "./fixtures";
+
+type Wirtel = {
+  Tools: { analyticsId: string | undefined };
+  Helpers: { articleAnalytics(isGallery: boolean): void };
+};
+
+const tracker = async (app: { bridgeCalls(): Promise<unknown[][]> }) =>
+  (await app.bridgeCalls()).filter((call) => String(call[0]).startsWith("ga."));
+
+const openItem = (isGallery: boolean) =>
+  (window as unknown as { Wirtel: Wirtel }).Wirtel.Helpers.articleAnalytics(isGallery);
+
+test.describe("analytics", () => {
+  test("Android starts its tracker with callbacks and reports names", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "Android only");
+    await app.start();
+    expect(await tracker(app)).toEqual([
+      ["ga.startTrackerWithId", "UA-10000000-1", "function", "function"],
+    ]);
+    await app.waitForLog("Start: success");
+    await page.evaluate(openItem, false);
+    await page.evaluate(() => (window as unknown as { __fireResume(): void }).__fireResume());
+    expect((await tracker(app)).slice(1)).toEqual([
+      ["ga.trackView", "article", "function", "function"],
+      ["ga.trackView", "resume", "function", "function"],
+    ]);
+    await app.waitForLog("Track: success");
+  });
+
+  test("iOS starts its tracker without callbacks and reports paths", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "ios", "iOS only");
+    await app.start();
+    await page.evaluate(openItem, true);
+    await page.evaluate(openItem, false);
+    expect(await tracker(app)).toEqual([
+      ["ga.startTrackerWithId", "UA-10000000-2", "undefined", "undefined"],
+      ["ga.trackView", "/gallery", "undefined", "undefined"],
+      ["ga.trackView", "/article", "undefined", "undefined"],
+    ]);
+  });
+
+  test("a desktop has no tracker: no id and no view", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "desktop only");
+    await app.start();
+    await page.evaluate(openItem, false);
+    expect(
+      await page.evaluate(() => (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.analyticsId),
+    ).toBeUndefined();
+    expect(await tracker(app)).toEqual([]);
+  });
+
+  test("a phone build without the tracker plugin reports nothing and goes on", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "phones only");
+    await app.start({ bridge: { plugins: ["analytics"] } });
+    await page.evaluate(openItem, true);
+    expect(
+      await page.evaluate(() => (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.analyticsId),
+    ).toBeUndefined();
+    expect(await tracker(app)).toEqual([]);
+  });
+});
