@@ -1,0 +1,148 @@
+import type { AdRecord, AdsModule, AdsStepModule, Callback, ScreenRecord } from "../../app/modules";
+import { registryRoot } from "../../app/registry";
+import { Tools } from "../../tools/Tools";
+import { bool, getJSONByKey, type } from "../../tools/values";
+import { showWebPage } from "../../tools/wrappers";
+import { onTap } from "../../widgets/taps";
+import { findLiveAd, isWebLink } from "./adLookup";
+import { advertise, clearForResume } from "./advertise";
+import { adNameFromId, fetchFreshAd, reloadAddress } from "./bannerReload";
+import { hideSplash, showSplash } from "./splash";
+
+type AdCallback = (...args: unknown[]) => void;
+
+function adElement(record: AdRecord, name: string, counter: number, containerClass: string) {
+  const outer = document.createElement("div");
+  outer.id = `${name}${counter}`;
+  outer.classList.add(name, containerClass);
+  const link = document.createElement("div");
+  link.className = "extWebView";
+  link.dataset.href = String(record.href ?? "");
+  const picture = document.createElement("img");
+  picture.src = String(record.imageUrl ?? "");
+  link.appendChild(picture);
+  outer.appendChild(link);
+  return { outer, link };
+}
+
+/**
+ * The ads of this run: the list from the configuration, shown, hidden and
+ * reloaded by name. One instance for the whole run.
+ */
+export const Ads: AdsModule &
+  AdsStepModule & {
+    _list: unknown[];
+    _showSplash(record: AdRecord, name: string, onShown?: Callback, onError?: Callback): void;
+    _hideSplash(record: AdRecord, name: string): void;
+    _getBannerHTML(record: AdRecord, name: string): HTMLElement;
+    _getButtonHTML(record: AdRecord, name: string): HTMLElement;
+    _getBackgroundSrc(record: AdRecord): string | undefined;
+    _fetchFreshAd: typeof fetchFreshAd;
+  } = {
+  _list: [],
+  present: false,
+  adsCounter: 0,
+
+  setup(ads: unknown): void {
+    if (!Array.isArray(ads)) {
+      Ads.present = false;
+      console.log("ads setup false");
+      return;
+    }
+    Ads._list = ads;
+    Ads.present = true;
+    Ads.adsCounter = 0;
+  },
+
+  show(name: string, callback?: AdCallback, onError?: Callback): void {
+    const record = findLiveAd(Ads._list, name);
+    if (!record) {
+      console.log("nie ad");
+      if (onError) onError();
+      else callback?.();
+      return;
+    }
+    switch (record.type) {
+      case "splash":
+        Ads._showSplash(record, name, () => callback?.(), onError);
+        break;
+      case "banner":
+        callback?.(Ads._getBannerHTML(record, name), record);
+        break;
+      case "button":
+        callback?.(Ads._getButtonHTML(record, name));
+        break;
+      case "background":
+        callback?.(Ads._getBackgroundSrc(record));
+        break;
+    }
+    Ads.adsCounter += 1;
+  },
+
+  hide(name: string, callback?: Callback): void {
+    const found = getJSONByKey<AdRecord>(Ads._list, "name", name);
+    if (found === false) {
+      callback?.();
+      return;
+    }
+    if (!Array.isArray(found) && found.type === "splash") Ads._hideSplash(found, name);
+  },
+
+  reloadBanner(id: string, data: ScreenRecord): void {
+    const template = Tools.config.get("adsReloadUrl");
+    if (typeof template !== "string" || template === "") return;
+    const address = reloadAddress(template, adNameFromId(id), Date.now());
+    Ads._fetchFreshAd(
+      address,
+      data,
+      (answer) => {
+        if (type(answer) !== "object" || !bool(answer)) return;
+        const banner = document.getElementById(id);
+        if (!banner) return;
+        const fresh = answer as AdRecord;
+        // Only a usable field replaces the old one; a half answer keeps the banner whole.
+        const picture = banner.querySelector("img");
+        if (picture && typeof fresh.imageUrl === "string" && fresh.imageUrl !== "") {
+          picture.src = fresh.imageUrl;
+        }
+        const link = banner.querySelector<HTMLElement>(".extWebView");
+        if (link && typeof fresh.href === "string") link.dataset.href = fresh.href;
+      },
+      () => console.log("Wystąpił błąd pobierania reklamy:("),
+    );
+  },
+
+  advertise(isResuming: boolean, firstPage: Callback): void {
+    advertise(Ads, isResuming, firstPage);
+  },
+
+  clearForResume(): void {
+    clearForResume();
+  },
+
+  _showSplash: showSplash,
+  _hideSplash: hideSplash,
+
+  _getBannerHTML(record: AdRecord, name: string): HTMLElement {
+    const { outer, link } = adElement(record, name, Ads.adsCounter, "ad_container");
+    // Read at tap time: a reload swaps the link in place.
+    onTap(link, () => {
+      const href = link.dataset.href;
+      if (isWebLink(href)) showWebPage(href, true);
+      else console.log(`can't open url: ${String(href)}`);
+    });
+    return outer;
+  },
+
+  _getButtonHTML(record: AdRecord, name: string): HTMLElement {
+    return adElement(record, name, Ads.adsCounter, "ad-button-container").outer;
+  },
+
+  _getBackgroundSrc(record: AdRecord): string | undefined {
+    return record.imageUrl;
+  },
+
+  _fetchFreshAd: fetchFreshAd,
+};
+
+registryRoot.Ads = Ads;
