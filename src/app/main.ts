@@ -9,8 +9,14 @@ import "../styles/app.css";
 //    Tools, Helpers, Ads, Buttons.
 import { Defaults } from "./Defaults";
 import { registryRoot } from "./registry";
+import "../widgets/index";
+import "./Verszion";
 import "../tools/Tools";
 import "../tools/Helpers";
+import "../presentation/rate";
+import "../presentation/backgrounds";
+import "../presentation/articleAnalytics";
+import "../presentation/ads/Ads";
 
 // 2. The component base, the start-up functions and the platform detector.
 import "./Base";

@@ -1,6 +1,8 @@
 import { Konfigura } from "../app/Konfigura";
-import type { ToolsModule, VerszionModule } from "../app/modules";
+import type { ToolsModule } from "../app/modules";
 import { namespace, registryRoot } from "../app/registry";
+import { Verszion } from "../app/Verszion";
+import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
 import { hideSplash, isOnline } from "./device";
 import { flags } from "./flags";
 import { bool, extend, getJSONByKey, inspect, present, type } from "./values";
@@ -21,7 +23,7 @@ export const Tools: ToolsModule = {
   inspect,
   namespace,
   config: new Konfigura(),
-  version: undefined as unknown as VerszionModule,
+  version: new Verszion(),
   moving: false,
   isOnline,
   hideSplash,
@@ -29,9 +31,14 @@ export const Tools: ToolsModule = {
   sendEmail,
   alert,
   exitApp,
-  analyticsId: undefined,
-  analyticsStart: () => {},
-  analyticsHit: () => {},
+  get analyticsId(): string | undefined {
+    return analytics.id;
+  },
+  set analyticsId(id: string | undefined) {
+    analytics.id = id;
+  },
+  analyticsStart,
+  analyticsHit,
 };
 
 export const T = Tools;
