@@ -6,7 +6,7 @@
 import "../model/ModelBase";
 // import "../view/ViewBase";
 // import "../view/ViewArticle";
-// import "../view/ViewIndex";
+import "../view/ViewIndex";
 // import "../view/ViewFavourites";
 // import "../view/ViewShare";
 // import "../controller/ControllerBase";

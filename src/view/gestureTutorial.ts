@@ -1,0 +1,65 @@
+import { Defaults } from "../app/Defaults";
+import { Helpers } from "../tools/Helpers";
+import { storage } from "../tools/storage";
+import { bool } from "../tools/values";
+
+/**
+ * The one-time gesture tutorial over the first card: armed at every render
+ * until the user has dismissed it once, shown after a while on the same card,
+ * dismissed by a touch that ends on it or by any change of card.
+ */
+
+export const GESTURE_TUTORIAL_KEY = `${Defaults.name}GestureTut`;
+export const GESTURE_TUTORIAL_DELAY_MS = 6000;
+/** The panel is at least this much shorter than the card is wide, in px. */
+export const GESTURE_PANEL_INSET_PX = 50;
+export const GESTURE_HEADING = "Przesuń żeby przeglądać";
+
+export function gestureTutorial(): void {
+  if (bool(storage.get(GESTURE_TUTORIAL_KEY))) return;
+  // A new deck arms it afresh; the previous deck's timer must not show an
+  // overlay that has gone with its card.
+  clearTimeout(Helpers.gestTimeout);
+  Helpers.gestTimeout = undefined;
+  Helpers.gestFunction = undefined;
+  document.getElementById("gesture")?.remove();
+
+  const card = document.querySelector<HTMLElement>("#index .sneakPeak");
+  if (!card) return;
+  const width = card.clientWidth;
+  const overlay = document.createElement("div");
+  overlay.id = "gesture";
+  overlay.style.width = `${width}px`;
+  const panel = document.createElement("div");
+  panel.className = "panel";
+  panel.style.minHeight = `${Math.max(0, width - GESTURE_PANEL_INSET_PX)}px`;
+  const picture = document.createElement("div");
+  picture.className = "picture";
+  const heading = document.createElement("h2");
+  heading.textContent = GESTURE_HEADING;
+  panel.append(picture, heading);
+  overlay.append(panel);
+
+  const dismiss = () => {
+    storage.set(GESTURE_TUTORIAL_KEY, true);
+    Helpers.gestFunction = undefined;
+    overlay.removeEventListener("touchend", dismiss);
+    overlay.style.display = "none";
+    overlay.remove();
+  };
+  Helpers.gestTimeout = setTimeout(() => {
+    overlay.addEventListener("touchend", dismiss);
+    overlay.style.display = "block";
+  }, GESTURE_TUTORIAL_DELAY_MS);
+  Helpers.gestFunction = () => {
+    dismiss();
+    clearTimeout(Helpers.gestTimeout);
+  };
+  card.append(overlay);
+}
+
+Object.assign(Helpers, {
+  gestureTutorial,
+  gestTimeout: undefined,
+  gestFunction: undefined,
+});

@@ -1,0 +1,91 @@
+import type { ArticleItem } from "../app/modules";
+import { sanitizeHtml } from "../tools/sanitize";
+import { bool } from "../tools/values";
+
+/**
+ * One teaser card per feed item. The feed comes from the network, so every
+ * field is read defensively: a record without `c`, `c.p` or with odd types
+ * still gives a card with whatever can be shown; only entries that are not
+ * records at all get no card (see `showableItems`).
+ */
+
+export type CardKind = "photo" | "gallery" | "title";
+
+/** Share button's class; the card's tap handler tests the tapped element against it. */
+export const SHARE_CLASS = "fbShare";
+export const CARD_CLASS = "sneakPeak";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The item's pictures, or none when `c` or `c.p` is missing or not a list. */
+export function picturesOf(item: ArticleItem): unknown[] {
+  const content: unknown = (item as { c?: unknown }).c;
+  if (!isRecord(content)) return [];
+  const pictures = content.p;
+  return Array.isArray(pictures) ? pictures : [];
+}
+
+/** The card's photo: the item's `p`, else its first picture's full image `f`. */
+export function teaserPhoto(item: ArticleItem): string | undefined {
+  const own: unknown = item.p;
+  const first = picturesOf(item)[0];
+  const candidate = typeof own === "string" && own !== "" ? own : isRecord(first) ? first.f : "";
+  return typeof candidate === "string" && bool(candidate) ? candidate : undefined;
+}
+
+export function cardKind(item: ArticleItem): CardKind {
+  if (!teaserPhoto(item)) return "title";
+  return picturesOf(item).length > 1 ? "gallery" : "photo";
+}
+
+/** Title markup as text; numbers are shown as they are, anything else as nothing. */
+export function titleMarkup(item: ArticleItem): string {
+  const title: unknown = item.t;
+  if (typeof title === "string") return title;
+  if (typeof title === "number") return String(title);
+  return "";
+}
+
+/** The entries of a feed answer that can become cards, in order. */
+export function showableItems(list: unknown): ArticleItem[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord) as unknown as ArticleItem[];
+}
+
+function shareButton(): HTMLElement {
+  // Not a <button>: touches that start on form controls do not page the deck.
+  const button = document.createElement("span");
+  button.className = SHARE_CLASS;
+  button.setAttribute("role", "button");
+  button.setAttribute("aria-label", "Udostępnij na Facebooku");
+  return button;
+}
+
+/**
+ * Builds a card. `titleOnlyShare` says whether a card without a photo carries
+ * the share button: cards built at render do, cards appended later do not.
+ */
+export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIElement {
+  const card = document.createElement("li");
+  card.className = CARD_CLASS;
+  const kind = cardKind(item);
+  if (kind !== "title" || titleOnlyShare) card.append(shareButton());
+  if (kind !== "title") {
+    const block = document.createElement("div");
+    block.className = kind === "gallery" ? "img isGallery" : "img";
+    // The gallery's second print: an empty layer under the photo.
+    if (kind === "gallery") block.append(document.createElement("div"));
+    const picture = document.createElement("img");
+    picture.alt = "";
+    picture.src = teaserPhoto(item) as string;
+    block.append(picture);
+    card.append(block);
+  }
+  const title = document.createElement("div");
+  title.className = kind === "gallery" ? "title gallery" : "title";
+  title.innerHTML = sanitizeHtml(titleMarkup(item));
+  card.append(title);
+  return card;
+}

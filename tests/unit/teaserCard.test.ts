@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import type { ArticleItem } from "../../src/app/modules";
+import { buildCard } from "../../src/view/teaserCard";
+
+const item = (fields: Partial<ArticleItem>): ArticleItem =>
+  ({ x: 1, d: 0, t: "Tytuł", c: { p: [] }, ...fields }) as ArticleItem;
+
+/** The card's children as "tag.class class" texts, in order. */
+function outline(card: HTMLElement): string[] {
+  return Array.from(card.children, (child) =>
+    `${child.tagName.toLowerCase()}.${child.className}`.replace(/\.$/, ""),
+  );
+}
+
+describe("teaser card", () => {
+  it("photo with at most one picture: share button, picture block, title", () => {
+    const card = buildCard(item({ p: "a.jpg", c: { p: [{ f: "b.jpg" }] } }), true);
+    expect(card.className).toBe("sneakPeak");
+    expect(outline(card)).toEqual(["span.fbShare", "div.img", "div.title"]);
+    expect(card.querySelector("img")?.getAttribute("src")).toBe("a.jpg");
+  });
+
+  it("gallery: the picture block holds an empty layer, then the photo", () => {
+    const card = buildCard(item({ c: { p: [{ f: "b.jpg" }, { f: "c.jpg" }] } }), true);
+    expect(outline(card)).toEqual(["span.fbShare", "div.img isGallery", "div.title gallery"]);
+    const block = card.querySelector(".img") as HTMLElement;
+    expect(Array.from(block.children, (c) => c.tagName)).toEqual(["DIV", "IMG"]);
+    expect(block.firstElementChild?.childNodes.length).toBe(0);
+    expect(block.querySelector("img")?.getAttribute("src")).toBe("b.jpg");
+  });
+
+  it("title only: share button at render, none on appended cards", () => {
+    expect(outline(buildCard(item({}), true))).toEqual(["span.fbShare", "div.title"]);
+    expect(outline(buildCard(item({}), false))).toEqual(["div.title"]);
+  });
+
+  it("renders title markup, without anything that could run", () => {
+    const card = buildCard(
+      item({ t: 'Nowy <b>rekord</b><img src=x onerror="alert(1)"><script>alert(2)</script>' }),
+      true,
+    );
+    const title = card.querySelector(".title") as HTMLElement;
+    expect(title.querySelector("b")?.textContent).toBe("rekord");
+    expect(title.querySelector("script")).toBeNull();
+    expect(title.innerHTML).not.toContain("onerror");
+  });
+
+  it("items with odd fields still give a card", () => {
+    const odd = { x: 2, t: null, c: null, p: 3 } as unknown as ArticleItem;
+    const card = buildCard(odd, true);
+    expect(outline(card)).toEqual(["span.fbShare", "div.title"]);
+    expect(card.querySelector(".title")?.textContent).toBe("");
+  });
+});
