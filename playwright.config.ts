@@ -30,6 +30,8 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: { executablePath: chromium, args: chromiumArgs },
     trace: "off",
+    // A service worker's own requests bypass page.route; the offline tests allow it.
+    serviceWorkers: "block",
   },
   projects: [
     {
