@@ -1,0 +1,161 @@
+import type { ArticleItem, Picture } from "../app/modules";
+import { legacyEscape } from "../tools/escape";
+import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
+import { bool, present } from "../tools/values";
+import { getHeight, sizeHint } from "./sizeHint";
+
+/**
+ * The article screen's content, built from a feed item. The item comes from
+ * the network, so every field is read defensively and every markup field is
+ * sanitised before it becomes part of the page.
+ */
+
+export const IMAGE_ID_PREFIX = "IMG_";
+export const FB_SHARE_CLASS = "fbShare";
+export const VIDEO_CLASS = "video";
+
+type Loose = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Loose {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** `c`, or an empty record when the feed sent none. */
+function contentOf(item: ArticleItem): Loose {
+  const content: unknown = (item as { c?: unknown }).c;
+  return isRecord(content) ? content : {};
+}
+
+/** The pictures in list order; entries that are not records count as pictures without anything. */
+export function picturesOf(item: ArticleItem): Picture[] {
+  const list = contentOf(item).p;
+  if (!Array.isArray(list)) return [];
+  return list.map((entry) => (isRecord(entry) ? (entry as Picture) : {}));
+}
+
+export function isGalleryItem(item: ArticleItem): boolean {
+  return picturesOf(item).length > 1;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+/** Values remembered with the screen for the favourites and for sharing. */
+export interface Remembered {
+  xx: string | undefined;
+  tn: string | undefined;
+  url: string | undefined;
+}
+
+export function rememberedValues(item: ArticleItem): Remembered {
+  const id: unknown = item.x;
+  const thumbnail = text(picturesOf(item)[0]?.tn);
+  const link = text(item.u);
+  return {
+    xx: typeof id === "number" || (typeof id === "string" && id !== "") ? String(id) : undefined,
+    tn: thumbnail !== "" ? thumbnail : undefined,
+    url: link !== "" ? legacyEscape(link) : undefined,
+  };
+}
+
+function block(tag: string, className: string, markup: unknown): HTMLElement {
+  const element = document.createElement(tag);
+  element.className = className;
+  element.innerHTML = sanitizeHtml(text(markup));
+  return element;
+}
+
+/**
+ * A picture image without its source: the address waits in `data-src` for the
+ * loading chain, the placeholder shows meanwhile. Addresses that are not web
+ * addresses or app paths get no image at all.
+ */
+function pictureImage(address: string, id: string, containerWidth: number): HTMLImageElement {
+  const image = document.createElement("img");
+  image.id = id;
+  image.alt = "";
+  image.setAttribute("data-preload", "true");
+  image.setAttribute("data-src", address);
+  const size = sizeHint(address);
+  if (size) {
+    image.style.width = `${size.width}px`;
+    image.style.height = `${getHeight(size.width, size.height, containerWidth)}px`;
+  }
+  return image;
+}
+
+function usableAddress(picture: Picture | undefined): string | undefined {
+  const address = text(picture?.f);
+  return address !== "" && isWebAddress(address) ? address : undefined;
+}
+
+export interface BuiltGallery {
+  list: HTMLElement;
+  pictureIds: string[];
+}
+
+/** One entry per picture; image ids follow the picture's position, gaps included. */
+export function buildGallery(pictures: Picture[], containerWidth: number): BuiltGallery {
+  const list = document.createElement("ul");
+  list.id = "galleryList";
+  const pictureIds: string[] = [];
+  pictures.forEach((picture, position) => {
+    const entry = document.createElement("li");
+    entry.className = "element";
+    if (present(picture.t)) entry.append(block("div", "elTitle", picture.t));
+    const address = usableAddress(picture);
+    if (address) {
+      const id = `${IMAGE_ID_PREFIX}${position}`;
+      entry.append(pictureImage(address, id, containerWidth));
+      pictureIds.push(id);
+    }
+    if (present(picture.d)) entry.append(block("div", "artText", picture.d));
+    list.append(entry);
+  });
+  return { list, pictureIds };
+}
+
+export interface BuiltArticle {
+  wrapper: HTMLElement;
+  pictureIds: string[];
+  isGallery: boolean;
+  fbButton: HTMLElement;
+  titleText: string;
+}
+
+export function buildArticle(item: ArticleItem, containerWidth: number): BuiltArticle {
+  const wrapper = document.createElement("div");
+  wrapper.className = "artContent";
+  const content = contentOf(item);
+  const pictures = picturesOf(item);
+  const isGallery = pictures.length > 1;
+  let pictureIds: string[] = [];
+
+  const title = block("h1", "artTitle", item.t);
+  wrapper.append(title);
+  if (bool(item.l)) wrapper.append(block("div", "artLead", item.l));
+  if (isGallery) {
+    if (bool(content.t)) wrapper.append(block("div", "artText", content.t));
+    const gallery = buildGallery(pictures, containerWidth);
+    wrapper.append(gallery.list);
+    pictureIds = gallery.pictureIds;
+  } else {
+    const address = usableAddress(pictures[0]);
+    if (address) {
+      const id = `${IMAGE_ID_PREFIX}0`;
+      wrapper.append(pictureImage(address, id, containerWidth));
+      pictureIds = [id];
+    }
+    if (bool(content.t)) wrapper.append(block("div", "artText", content.t));
+  }
+
+  // Not a <button>: touches that start on form controls are left to the control.
+  const fbButton = document.createElement("span");
+  fbButton.className = FB_SHARE_CLASS;
+  fbButton.setAttribute("role", "button");
+  fbButton.setAttribute("aria-label", "Udostępnij na Facebooku");
+  wrapper.append(fbButton);
+
+  return { wrapper, pictureIds, isGallery, fbButton, titleText: title.textContent ?? "" };
+}
