@@ -99,6 +99,8 @@ export interface ViewArticleModule {
 
 export interface ViewFavouritesModule {
   render(items: Record<string, FavouriteRecord>): void;
+  /** The empty message, a fresh element at every call. */
+  noFavourites(): HTMLElement;
 }
 
 export interface FavouriteRecord {

@@ -1,0 +1,57 @@
+import type { FavouriteRecord } from "../app/modules";
+import { isWebAddress } from "../tools/sanitize";
+
+/**
+ * The favourites list's content. Titles and thumbnails come from storage
+ * (and through it from the feed), so they are written as text and as
+ * attributes, never as markup.
+ */
+
+export const ROW_CLASS = "favourite";
+export const REMOVE_CLASS = "remove";
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+}
+
+export function noFavourites(): HTMLElement {
+  const heading = document.createElement("h2");
+  heading.className = "noFavourites";
+  for (const line of ["Zbieraj ulubione", "artykuły i galerie."]) {
+    const span = document.createElement("span");
+    span.textContent = line;
+    heading.append(span);
+  }
+  return heading;
+}
+
+export function favouriteRow(record: FavouriteRecord): HTMLElement {
+  const row = document.createElement("div");
+  row.className = ROW_CLASS;
+  row.setAttribute("data-xx", text(record.xx));
+  const remove = document.createElement("span");
+  remove.className = REMOVE_CLASS;
+  remove.setAttribute("role", "button");
+  remove.setAttribute("aria-label", "Usuń z ulubionych");
+  row.append(remove);
+  const thumbnail = text(record.tn);
+  if (thumbnail !== "" && isWebAddress(thumbnail)) {
+    const image = document.createElement("img");
+    image.className = "img";
+    image.alt = "";
+    image.src = thumbnail;
+    row.append(image);
+  }
+  const title = document.createElement("span");
+  title.className = "title";
+  title.textContent = text(record.t);
+  row.append(title);
+  return row;
+}
+
+export function favouritesContent(records: FavouriteRecord[]): HTMLElement[] {
+  const heading = document.createElement("h1");
+  heading.className = "viewTitle";
+  heading.textContent = "Ulubione";
+  return [heading, ...records.map(favouriteRow)];
+}
