@@ -1,0 +1,7 @@
+import { registryRoot } from "../../app/registry";
+import { ButtonsCLS } from "./ButtonsCLS";
+
+/** The single button generator. */
+export const Buttons = new ButtonsCLS();
+
+registryRoot.Buttons = Buttons;
