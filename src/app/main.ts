@@ -17,6 +17,7 @@ import "../presentation/rate";
 import "../presentation/backgrounds";
 import "../presentation/articleAnalytics";
 import "../presentation/ads/Ads";
+import "../tools/buttons/Buttons";
 
 // 2. The component base, the start-up functions and the platform detector.
 import "./Base";
