@@ -5,12 +5,12 @@
  */
 import "../model/ModelBase";
 // import "../view/ViewBase";
-// import "../view/ViewArticle";
+import "../view/ViewArticle";
 import "../view/ViewIndex";
-// import "../view/ViewFavourites";
-// import "../view/ViewShare";
+import "../view/ViewFavourites";
+import "../view/ViewShare";
 // import "../controller/ControllerBase";
-// import "../controller/ControllerArticle";
-// import "../controller/ControllerFavourites";
-// import "../controller/ControllerShare";
+import "../controller/ControllerArticle";
+import "../controller/ControllerFavourites";
+import "../controller/ControllerShare";
 import "../platform/facebook";
