@@ -4,12 +4,12 @@
  * the controllers (base first), then the Facebook glue.
  */
 import "../model/ModelBase";
-// import "../view/ViewBase";
+import "../view/ViewBase";
 import "../view/ViewArticle";
 import "../view/ViewIndex";
 import "../view/ViewFavourites";
 import "../view/ViewShare";
-// import "../controller/ControllerBase";
+import "../controller/ControllerBase";
 import "../controller/ControllerArticle";
 import "../controller/ControllerFavourites";
 import "../controller/ControllerShare";

@@ -1,0 +1,305 @@
+import { Base } from "../app/Base";
+import { Defaults } from "../app/Defaults";
+import type {
+  AdsModule,
+  AdsStepModule,
+  ArticleItem,
+  ButtonsModule,
+  ControllerBaseModule,
+} from "../app/modules";
+import { createLevel, register, registryRoot, use } from "../app/registry";
+import { settings } from "../app/settings";
+import { bridge } from "../platform/bridge";
+import { Facebook } from "../platform/facebook";
+import { Helpers } from "../tools/Helpers";
+import { runtimeStyles } from "../tools/runtimeStyles";
+import { storage } from "../tools/storage";
+import { Tools } from "../tools/Tools";
+import { present } from "../tools/values";
+import { guarded } from "../view/guarded";
+import { byId, setRootFlag } from "../view/viewFlags";
+import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
+import {
+  afterPage,
+  firstPageRequest,
+  initialPagination,
+  isArticleItem,
+  itemList,
+  mergeRefresh,
+  newestTimestamp,
+  nextPageRequest,
+  type Pagination,
+  pageSize,
+} from "./feedState";
+import {
+  ARTICLE_PICTURE_RULE_POSITION,
+  articlePictureRule,
+  FOREGROUND_RULE_POSITION,
+  foregroundRule,
+  isLowend,
+  minHeight,
+  SHARE_BAR_BUTTONS,
+} from "./startRules";
+
+/** The cached list: the first page as it arrived, or the list the last refresh rendered. */
+export const CACHE_KEY = "ZalboData";
+/** After a failed refresh, the offline article comes back this much later (error mode only). */
+export const REFRESH_FAILURE_DELAY_MS = 1000;
+
+// General modules beside `Zalbo`, looked up when they are needed.
+const ads = (): (AdsModule & AdsStepModule) | undefined =>
+  registryRoot.Ads as (AdsModule & AdsStepModule) | undefined;
+const buttons = (): ButtonsModule | undefined => registryRoot.Buttons as ButtonsModule | undefined;
+
+const source = (): unknown => Tools.config.get("source");
+
+/** Distance from the page's top, ignoring transforms (the overlays rest moved down). */
+function layoutTop(element: HTMLElement): number {
+  let top = 0;
+  for (
+    let node: HTMLElement | null = element;
+    node;
+    node = node.offsetParent as HTMLElement | null
+  ) {
+    top += node.offsetTop;
+  }
+  return top;
+}
+
+/**
+ * The article container stays undisplayed until the first answer; a low-end
+ * device never displays it this way, there the overlay's `show` does.
+ */
+function showArticleContainer(): void {
+  if (Base.lowend) return;
+  const article = byId("article");
+  if (article) article.style.display = "block";
+}
+
+function setError(on: boolean): void {
+  Base.error = on;
+  setRootFlag("error", on);
+}
+
+function renderDeck(list: ArticleItem[]): void {
+  guarded("deck render", () => use("Zalbo.View.Index").render(list));
+}
+
+/** Off iOS the page scrolls: the screens reach at least to the window's bottom. */
+function fixMinHeights(): void {
+  const article = byId("article");
+  if (!article) return;
+  const height = `${minHeight(window.innerHeight, layoutTop(article))}px`;
+  const targets = [
+    byId("viewport"),
+    article.querySelector<HTMLElement>(".scroller"),
+    byId("favouritesList"),
+  ];
+  for (const target of targets) if (target) target.style.minHeight = height;
+}
+
+/** Once per run: everything that does not depend on the configuration. */
+function coldStart(): void {
+  guarded("Facebook init", () => Facebook.init(settings.facebookAppId));
+  storage.remove(CACHE_KEY);
+  if (!Tools.isIOS) {
+    guarded("minimum heights", fixMinHeights);
+    if (isLowend(Base.screen.pr, Tools.isIOS)) {
+      setRootFlag("lowend", true);
+      Base.lowend = true;
+    }
+    if (Tools.isAndroid) Base.toast = bridge.toast();
+  }
+  const index = byId("index");
+  runtimeStyles.insert(articlePictureRule(index?.offsetWidth ?? 0), ARTICLE_PICTURE_RULE_POSITION);
+  if (present(Defaults.fgColor)) {
+    runtimeStyles.insert(foregroundRule(String(Defaults.fgColor)), FOREGROUND_RULE_POSITION);
+  }
+  for (const button of SHARE_BAR_BUTTONS) {
+    guarded("share bar button", () =>
+      buttons()?.insert(button.caption, button.where, button.options),
+    );
+  }
+  guarded("global events", () => use("Zalbo.View.Base").globalEvents());
+  ControllerBase.pagination = { ...ControllerBase.pagination, results: pageSize(Base.screen.wo) };
+}
+
+/** Colour steps of every start. */
+function paintViewport(): void {
+  const viewport = byId("viewport");
+  if (!viewport) return;
+  if (Tools.isIOS && present(Defaults.bgImage)) {
+    viewport.style.backgroundImage = String(Defaults.bgImage);
+  }
+  if (present(Defaults.bgColor)) viewport.style.backgroundColor = `rgb(${Defaults.bgColor})`;
+}
+
+/**
+ * The main controller: the cold start, the first page and the next ones, the
+ * refresh, error mode with the offline article, and the iOS resume.
+ */
+export const ControllerBase = Base.cls(Base, {
+  /** `d` of the newest item shown; the refresh asks for items from this time on. */
+  lastNewsTS: 0,
+  pagination: initialPagination() as Pagination,
+
+  start(isResuming?: boolean): void {
+    guarded("rate prompt", () => Helpers.rateUs());
+    if (!isResuming) coldStart();
+    guarded("viewport colours", paintViewport);
+
+    let firstPageAsked = false;
+    const firstPage = (): void => {
+      firstPageAsked = true;
+      const { page, results } = firstPageRequest(ControllerBase.pagination);
+      ControllerBase.fetch(page, results);
+    };
+    const advertised = guarded("advertising", () => {
+      const step = ads();
+      if (!step) throw new Error("no advertising module");
+      step.advertise(Boolean(isResuming), firstPage);
+      return true;
+    });
+    // Whatever went wrong with the ads, a cold start must still reach the feed.
+    if (!advertised && !isResuming && !firstPageAsked) {
+      Tools.hideSplash();
+      firstPage();
+    }
+  },
+
+  fetch(page?: number, results?: number): void {
+    const request = {
+      page: page && page > 0 ? page : ControllerBase.pagination.page,
+      results: results && results > 0 ? results : ControllerBase.pagination.results,
+    };
+    guarded("loader", () => Helpers.showCssLoader());
+    const template = feedTemplate(source(), "pagination");
+    if (!template) {
+      console.log("no feed address: pagination");
+      enterErrorMode();
+      return;
+    }
+    use("Zalbo.Model.Base").fetch(
+      paginationAddress(template, request.page, request.results),
+      (answer) => {
+        const list = itemList(answer);
+        if (!list) {
+          enterErrorMode();
+          return;
+        }
+        if (list.length === 0) {
+          guarded("loader", () => Helpers.hideCssLoader());
+          return;
+        }
+        ControllerBase.pagination = afterPage(ControllerBase.pagination);
+        ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, list[0]);
+        storage.set(CACHE_KEY, list);
+        setError(false);
+        showArticleContainer();
+        renderDeck(list);
+      },
+      enterErrorMode,
+    );
+  },
+
+  nextPage(callback: (items: ArticleItem[]) => void): void {
+    const next = nextPageRequest(ControllerBase.pagination);
+    ControllerBase.pagination = next.pagination;
+    const template = feedTemplate(source(), "pagination");
+    if (!template) return;
+    use("Zalbo.Model.Base").fetch(
+      paginationAddress(template, next.request.page, next.request.results),
+      (answer) => {
+        const list = itemList(answer);
+        if (list) guarded("next page", () => callback(list));
+      },
+    );
+  },
+
+  refresh(): void {
+    const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
+    if (banner) guarded("banner reload", () => ads()?.reloadBanner(banner.id, Base.screen));
+    Base.refresh = true;
+    const view = use("Zalbo.View.Base");
+    guarded("close article", () => view.hideArticle());
+    guarded("close favourites", () => view.hideFavourites());
+    guarded("loader", () => Helpers.showCssLoader());
+
+    const failed = (): void => {
+      setTimeout(() => {
+        if (Base.error) guarded("offline article", () => use("Zalbo.Controller.Article").show());
+        guarded("loader", () => Helpers.hideCssLoader());
+      }, REFRESH_FAILURE_DELAY_MS);
+    };
+    const template = feedTemplate(source(), "refresh");
+    if (!template) {
+      console.log("no feed address: refresh");
+      failed();
+      return;
+    }
+    use("Zalbo.Model.Base").fetch(
+      refreshAddress(template, ControllerBase.lastNewsTS),
+      (answer) => {
+        const list = itemList(answer);
+        if (!list) {
+          failed();
+          return;
+        }
+        setError(false);
+        showArticleContainer();
+        if (list.length === 0) {
+          guarded("loader", () => Helpers.hideCssLoader());
+          return;
+        }
+        ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, list[0]);
+        const merged = mergeRefresh(list, storage.get(CACHE_KEY), ControllerBase.pagination);
+        ControllerBase.pagination = merged.pagination;
+        storage.set(CACHE_KEY, merged.list);
+        renderDeck(merged.list);
+      },
+      failed,
+    );
+  },
+
+  onResume(): void {
+    Tools.config.fetch(
+      () => console.log("fetch config!"),
+      () => {
+        console.log("config OK!");
+        guarded("resume clean-up", () => ads()?.clearForResume());
+        ControllerBase.start(true);
+      },
+      () => console.log("config ERROR!"),
+      false,
+      Base.screen,
+    );
+  },
+});
+
+/** The first page failed: the shipped offline article opens over the empty deck. */
+function enterErrorMode(): void {
+  setError(true);
+  const offline = Tools.config.get("sourceOffline");
+  if (typeof offline !== "string" || offline === "") {
+    console.log("no offline article address");
+    return;
+  }
+  use("Zalbo.Model.Base").fetch(offline, (answer) => {
+    // An unreadable offline article changes nothing more: error mode and the indicator stay.
+    if (!isArticleItem(answer)) {
+      console.log("offline article unreadable");
+      return;
+    }
+    ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, answer);
+    showArticleContainer();
+    guarded("loader", () => Helpers.hideCssLoader());
+    const article = use("Zalbo.Controller.Article");
+    guarded("offline article", () => {
+      article.show();
+      article.render(answer);
+    });
+  });
+}
+
+createLevel("Zalbo.Controller");
+register("Zalbo.Controller.Base", ControllerBase satisfies ControllerBaseModule);

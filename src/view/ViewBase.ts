@@ -1,0 +1,241 @@
+import { Base } from "../app/Base";
+import type { ViewBaseModule } from "../app/modules";
+import { createLevel, register, use } from "../app/registry";
+import { bridge } from "../platform/bridge";
+import { Helpers } from "../tools/Helpers";
+import { Tools } from "../tools/Tools";
+import { EventStore } from "../widgets/EventStore";
+import { swipeListener } from "../widgets/swipeListener";
+import { onDoubleTap, onSingleTap, onTap } from "../widgets/taps";
+import { bindDragDown } from "./dragDownGesture";
+import { guarded } from "./guarded";
+import {
+  backButtonAction,
+  closeGestureAction,
+  exitOpensOther,
+  favouritesControlAction,
+  type InputAction,
+  logoAction,
+} from "./inputs";
+import "./loader";
+import { type TransitionPlatform, watchOverlay } from "./overlays";
+import { type OverlayScroller, pageScroller, touchScroller } from "./unifiedScroller";
+import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
+
+/** From an entrance's end to re-measuring its scroller (and the detour's restore). */
+export const SCROLLER_REFRESH_DELAY_MS = 10;
+
+const articleEl = byId("article");
+const articleTmpEl = byId("articleTmp");
+const favouritesEl = byId("favourites");
+
+function scrollerFor(element: HTMLElement | null, callbackTop: () => void): OverlayScroller {
+  return Tools.isIOS && element ? touchScroller(element, callbackTop) : pageScroller();
+}
+
+function platform(): TransitionPlatform {
+  return { ios: Tools.isIOS, android: root().classList.contains("android"), lowend: Base.lowend };
+}
+
+/** Start the exit of an overlay; safe when it is not shown. */
+function hideOverlay(element: HTMLElement | null, rootFlag: "articleOver" | "favourites"): void {
+  if (!Tools.isIOS) window.scrollTo(window.scrollX, 0);
+  setRootFlag("showed", false);
+  if (Tools.isIOS) element?.classList.add("dragout");
+  element?.classList.remove("show");
+  setRootFlag(rootFlag, false);
+}
+
+/** An end event counts only when the overlay itself ended, not something inside it. */
+function ownEnd(element: HTMLElement | null, event?: Event): boolean {
+  return event === undefined || event.target === element;
+}
+
+let bound = false;
+const events = new EventStore();
+
+/**
+ * The root view: the view states of the whole app (which overlay lies over
+ * the deck and whether it has finished entering), the header and share-bar
+ * inputs, the back button, the article's close gestures, the two unified
+ * scrollers and (beside it, in loader.ts) the loading indicator.
+ */
+export const ViewBase = Base.cls(Base, {
+  rootEl: root(),
+  articleEl,
+  articleTmpEl,
+  favouritesEl,
+  bodyEl: document.body,
+
+  articleScroller: scrollerFor(articleEl, () => ViewBase.hideArticle()),
+  favouritesScroller: scrollerFor(favouritesEl, () => ViewBase.hideFavourites()),
+
+  hideArticle(): void {
+    hideOverlay(articleEl, "articleOver");
+  },
+
+  hideFavourites(): void {
+    hideOverlay(favouritesEl, "favourites");
+  },
+
+  favouritesControl(): void {
+    const action = favouritesControlAction({
+      favourites: hasRootFlag("favourites"),
+      articleOver: hasRootFlag("articleOver"),
+    });
+    if (action === "hideFavourites") {
+      ViewBase.hideFavourites();
+      return;
+    }
+    if (action === "hideArticle") {
+      ViewBase.hideArticle();
+      return;
+    }
+    guarded("favourites render", () => use("Zalbo.Controller.Favourites").render());
+    setRootFlag("favourites", true);
+    favouritesEl?.classList.add("show");
+    if (Base.lowend) setRootFlag("showed", true);
+  },
+
+  /** Every animation and transition end of `article`; dropped while the article follows a finger. */
+  onEndArticle(event?: Event): void {
+    if (Tools.moving || !ownEnd(articleEl, event)) return;
+    if (hasRootFlag("articleOver")) {
+      setRootFlag("showed", true);
+      setTimeout(
+        () => guarded("article scroller", () => ViewBase.articleScroller.refresh()),
+        SCROLLER_REFRESH_DELAY_MS,
+      );
+      Base.refresh = false;
+      guarded("article page view", () => Helpers.articleAnalytics(Base.isGallery));
+      return;
+    }
+    articleEl?.classList.remove("dragout");
+    if (exitOpensOther(Base)) ViewBase.favouritesControl();
+  },
+
+  /** Every animation and transition end of `favourites`. */
+  onEndFavourites(event?: Event): void {
+    if (!ownEnd(favouritesEl, event)) return;
+    if (hasRootFlag("favourites")) {
+      setRootFlag("showed", true);
+      setTimeout(() => {
+        guarded("favourites scroller", () => ViewBase.favouritesScroller.refresh());
+        if (!Base.favourites) return;
+        // The detour is over: the article from before it comes back.
+        guarded("article restore", () => use("Zalbo.Controller.Article").renderPrev());
+        Base.favourites = false;
+      }, SCROLLER_REFRESH_DELAY_MS);
+      return;
+    }
+    favouritesEl?.classList.remove("dragout");
+    if (exitOpensOther(Base)) guarded("article open", () => use("Zalbo.Controller.Article").show());
+  },
+
+  globalEvents(): void {
+    if (bound) return;
+    bound = true;
+    const header = byId("header");
+    const shareBar = byId("share_container");
+    const act = (action: InputAction): void => {
+      guarded(`input ${action}`, () => perform(action));
+    };
+
+    onSingleTap(header?.querySelector(".logo"), () => act(logoAction(screenFlags(Base.error))));
+    onSingleTap(header?.querySelector(".favourites"), () =>
+      guarded("favourites button", () => ViewBase.favouritesControl()),
+    );
+    onTap(header?.querySelector(".favouritesAdd"), () =>
+      guarded("favourites add", () => {
+        const xx = use("Zalbo.View.Article").xx;
+        if (xx === undefined || xx === "") return;
+        const store = use("Zalbo.Controller.Favourites");
+        if (hasRootFlag("added")) store.remove(xx);
+        else store.add(xx);
+      }),
+    );
+    onTap(header?.querySelector(".refresh"), () => act("refresh"));
+    onTap(header?.querySelector(".share"), () =>
+      guarded("share", () => use("Zalbo.Controller.Share").show()),
+    );
+    onTap(shareBar, ".hide", () =>
+      guarded("share bar", () => use("Zalbo.Controller.Share").hide()),
+    );
+    onTap(shareBar, ".share", (_target, tap) =>
+      guarded("share bar", () =>
+        use("Zalbo.Controller.Share").share(tap.element.getAttribute("data-args") ?? ""),
+      ),
+    );
+
+    bridge.on("backbutton", () => act(backButtonAction(screenFlags(Base.error))));
+
+    if (articleEl) {
+      const closeGesture = (): void => act(closeGestureAction(Base.error));
+      onDoubleTap(articleEl, closeGesture);
+      if (Tools.isIOS) {
+        bindDragDown(articleEl, ViewBase.articleScroller as OverlayScroller, closeGesture, events);
+      } else {
+        // `noPrevent`: the page keeps its own scrolling under the finger.
+        swipeListener(articleEl, {
+          noPrevent: true,
+          callBack: (directions) => {
+            if (directions.down && ViewBase.articleScroller.y === 0) closeGesture();
+          },
+        });
+      }
+    }
+
+    if (articleTmpEl) {
+      events.add(articleTmpEl, "transitionend", (event: Event) => {
+        if (event.target !== articleTmpEl || !articleTmpEl.classList.contains("anim")) return;
+        guarded("favourites add end", completeAdd);
+      });
+    }
+  },
+});
+
+function perform(action: InputAction): void {
+  switch (action) {
+    case "refresh":
+      use("Zalbo.Controller.Base").refresh();
+      break;
+    case "hideArticle":
+      ViewBase.hideArticle();
+      break;
+    case "hideFavourites":
+      ViewBase.hideFavourites();
+      break;
+    case "openFavourites":
+      ViewBase.favouritesControl();
+      break;
+    case "exit":
+      Tools.exitApp();
+      break;
+  }
+}
+
+/** The end of the iOS fly-away: the add shows and is saved. */
+function completeAdd(): void {
+  if (!articleTmpEl) return;
+  setRootFlag("added", true);
+  articleTmpEl.style.display = "none";
+  articleTmpEl.replaceChildren();
+  articleTmpEl.classList.remove("anim");
+  use("Zalbo.Controller.Favourites").save();
+}
+
+function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): void {
+  if (!element) return;
+  const handler = (event: Event): void => {
+    guarded("overlay end", () => onEnd(event));
+  };
+  events.add(element, "animationend", handler).add(element, "transitionend", handler);
+  // Where the platform gives no end event, the end steps run right after the change.
+  watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()));
+}
+
+bindEnds(articleEl, (event) => ViewBase.onEndArticle(event));
+bindEnds(favouritesEl, (event) => ViewBase.onEndFavourites(event));
+
+createLevel("Zalbo.View");
+register("Zalbo.View.Base", ViewBase satisfies ViewBaseModule);

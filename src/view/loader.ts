@@ -1,0 +1,87 @@
+import { type SpinnerOptions as SpinJsOptions, Spinner } from "spin.js";
+import type { SpinnerOptions } from "../app/modules";
+import { Helpers } from "../tools/Helpers";
+import { errorText } from "./guarded";
+
+/**
+ * The loading indicator over the teaser area: a spinner drawing inside
+ * `spin`, faded in and out by the `fade` flag on `loader`.
+ */
+
+/** From `hideCssLoader` to the indicator leaving the screen: the fade-out runs meanwhile. */
+export const LOADER_HIDE_DELAY_MS = 400;
+
+export const SPINNER_DEFAULTS: Readonly<SpinnerOptions> = {
+  lines: 12,
+  length: 6,
+  width: 4,
+  radius: 8,
+  color: "#000",
+  speed: 1,
+  trail: 60,
+  shadow: false,
+};
+
+/**
+ * spin.js draws the afterglow with a keyframe animation instead of a `trail`
+ * percentage; the sheet ships the one for 60 %, and any other trail keeps
+ * spin.js's own fade.
+ */
+export const TRAIL_ANIMATIONS: Readonly<Record<number, string>> = {
+  60: "spinner-line-fade-trail60",
+};
+
+/** The spinner options with `options` merged over the defaults by name. */
+export function spinnerOptions(options?: SpinnerOptions): SpinJsOptions {
+  const { trail, ...rest } = { ...SPINNER_DEFAULTS, ...options };
+  const animation =
+    typeof rest.animation === "string"
+      ? rest.animation
+      : (TRAIL_ANIMATIONS[Number(trail)] ?? "spinner-line-fade-default");
+  return { ...(rest as SpinJsOptions), animation };
+}
+
+let spinner: Spinner | undefined;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+function elements(): { loader: HTMLElement | null; spin: HTMLElement | null } {
+  return { loader: document.getElementById("loader"), spin: document.getElementById("spin") };
+}
+
+export function showCssLoader(options?: SpinnerOptions): void {
+  // A show soon after a hide keeps the indicator: the pending hide is dropped.
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = undefined;
+  const { loader, spin } = elements();
+  try {
+    // The first call's options make the spinner; later calls reuse it as it is.
+    spinner ??= new Spinner(spinnerOptions(options));
+    const drawing = spinner.el;
+    if (spin && !(drawing && spin.contains(drawing))) spinner.spin(spin);
+  } catch (error) {
+    console.log(`spinner failed: ${errorText(error)}`);
+    return;
+  }
+  if (!loader) return;
+  if (loader.style.display !== "block") {
+    loader.style.display = "block";
+    // Lay the indicator out once before fading, so that the fade-in runs.
+    void loader.offsetWidth;
+  }
+  loader.classList.add("fade");
+}
+
+export function hideCssLoader(): void {
+  const { loader } = elements();
+  loader?.classList.remove("fade");
+  // A second hide while one is pending keeps the first one's time.
+  if (hideTimer !== undefined) return;
+  hideTimer = setTimeout(() => {
+    hideTimer = undefined;
+    const { loader: current } = elements();
+    if (current) current.style.display = "none";
+    spinner?.stop();
+  }, LOADER_HIDE_DELAY_MS);
+}
+
+Object.assign(Helpers, { showCssLoader, hideCssLoader });

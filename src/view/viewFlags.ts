@@ -1,0 +1,36 @@
+/**
+ * The flags (classes) on the root element and on the overlay screens that
+ * carry the view state. Style rules map them to what is visible; the inputs
+ * read the same flags to decide what they do.
+ */
+
+export type RootFlag =
+  "articleOver" | "favourites" | "showed" | "added" | "error" | "promo" | "night" | "lowend";
+
+export type OverlayFlag = "show" | "dragout" | "anim";
+
+export const root = (): HTMLElement => document.documentElement;
+
+export function hasRootFlag(flag: RootFlag): boolean {
+  return root().classList.contains(flag);
+}
+
+export function setRootFlag(flag: RootFlag, on: boolean): void {
+  root().classList.toggle(flag, on);
+}
+
+export function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** What the inputs ask of the root flags. */
+export interface ScreenFlags {
+  error: boolean;
+  favourites: boolean;
+  articleOver: boolean;
+}
+
+/** The shared `error` flag of `Base` joins the root's overlay flags. */
+export function screenFlags(error: boolean): ScreenFlags {
+  return { error, favourites: hasRootFlag("favourites"), articleOver: hasRootFlag("articleOver") };
+}

@@ -1,0 +1,219 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Base } from "../../src/app/Base";
+import type { ArticleItem } from "../../src/app/modules";
+import { register } from "../../src/app/registry";
+import { CACHE_KEY, ControllerBase } from "../../src/controller/ControllerBase";
+import { Helpers } from "../../src/tools/Helpers";
+import { Tools } from "../../src/tools/Tools";
+
+/** The feed controller against recording doubles of the modules it calls. */
+
+interface Request {
+  url: string;
+  win?: (answer: unknown) => void;
+  fail?: () => void;
+}
+
+const OFFLINE = {
+  x: 1,
+  d: 1342785360000,
+  t: "Offline",
+  c: { t: "", p: [{ f: "img/offline/1X.jpg", tn: "img/offline/1M.jpg" }] },
+};
+const document_ = {
+  source: {
+    pagination: "/feed/%PAGE%/%RESULTS%/get/articles",
+    refresh: "/feed/get/articles/from/_TS_",
+  },
+  sourceOffline: "data/offline.json",
+};
+
+let requests: Request[];
+let calls: string[];
+let rendered: ArticleItem[][];
+
+const item = (x: number, d = 2_000_000 - x): ArticleItem => ({ x, d, t: `T${x}`, c: { p: [] } });
+const items = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => item(from + i));
+const last = (): Request => {
+  const request = requests.at(-1);
+  if (!request) throw new Error("no request");
+  return request;
+};
+const path = (url: string) => url.split("?")[0];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  requests = [];
+  calls = [];
+  rendered = [];
+  localStorage.clear();
+  document.documentElement.className = "";
+  document.body.innerHTML =
+    '<div id="viewport"><div id="index"></div><div id="article"></div></div>';
+  Object.assign(Base, { error: false, refresh: false, lowend: false });
+  ControllerBase.pagination = { page: 1, results: 20 };
+  ControllerBase.lastNewsTS = 0;
+  vi.spyOn(Tools.config, "get").mockImplementation(
+    (key?: string) => (document_ as Record<string, unknown>)[key ?? ""],
+  );
+  Object.assign(Helpers, {
+    showCssLoader: () => calls.push("show loader"),
+    hideCssLoader: () => calls.push("hide loader"),
+  });
+  register("Zalbo.Model.Base", {
+    fetch: (url, win, fail) => {
+      requests.push({ url, win, fail });
+    },
+  });
+  register("Zalbo.View.Index", {
+    render: (list) => {
+      rendered.push(list);
+    },
+    showArticle: () => {},
+  });
+  register("Zalbo.Controller.Article", {
+    clear: () => {},
+    render: (it) => calls.push(`render ${it.x}`),
+    renderPrev: () => {},
+    show: () => calls.push("show article"),
+  });
+  register("Zalbo.View.Base", {
+    hideArticle: () => calls.push("hide article"),
+    hideFavourites: () => calls.push("hide favourites"),
+    favouritesControl: () => {},
+    globalEvents: () => {},
+    articleScroller: undefined as never,
+    favouritesScroller: undefined as never,
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const errorClass = () => document.documentElement.classList.contains("error");
+
+describe("first page", () => {
+  it("renders, caches and counts a page that arrives", () => {
+    ControllerBase.fetch(1, 40);
+    expect(path(last().url)).toBe("/feed/1/40/get/articles");
+    expect(calls).toEqual(["show loader"]);
+    const page = items(1, 40);
+    last().win?.(page);
+    expect(rendered).toEqual([page]);
+    expect(ControllerBase.pagination.page).toBe(2);
+    expect(ControllerBase.lastNewsTS).toBe(page[0]?.d);
+    expect(JSON.parse(localStorage.getItem(CACHE_KEY) ?? "null")).toHaveLength(40);
+    expect(document.getElementById("article")?.style.display).toBe("block");
+  });
+
+  it("an empty page only hides the loader", () => {
+    ControllerBase.fetch(1, 40);
+    last().win?.([]);
+    expect(calls).toEqual(["show loader", "hide loader"]);
+    expect(rendered).toEqual([]);
+    expect(ControllerBase.pagination.page).toBe(1);
+    expect(Base.error).toBe(false);
+  });
+
+  it.each([
+    ["fails", (r: Request) => r.fail?.()],
+    ["answers a record instead of a list", (r: Request) => r.win?.({ items: [] })],
+  ])("enters error mode with the offline article when it %s", (_label, answer) => {
+    ControllerBase.fetch(1, 40);
+    answer(last());
+    expect(Base.error).toBe(true);
+    expect(errorClass()).toBe(true);
+    expect(path(last().url)).toBe("data/offline.json");
+    last().win?.(OFFLINE);
+    expect(ControllerBase.lastNewsTS).toBe(OFFLINE.d);
+    expect(calls).toEqual(["show loader", "hide loader", "show article", "render 1"]);
+    expect(ControllerBase.pagination.page).toBe(1);
+  });
+
+  it("keeps error mode and the loader when the offline article is unreadable", () => {
+    ControllerBase.fetch(1, 40);
+    last().fail?.();
+    last().win?.([OFFLINE]);
+    expect(calls).toEqual(["show loader"]);
+    expect(errorClass()).toBe(true);
+  });
+
+  it("never shows the article container on a low-end device", () => {
+    Base.lowend = true;
+    ControllerBase.fetch(1, 40);
+    last().win?.(items(1, 3));
+    expect(document.getElementById("article")?.style.display).toBe("");
+  });
+});
+
+describe("next pages", () => {
+  it("moves the counter before the request and keeps it moved when the request fails", () => {
+    ControllerBase.pagination = { page: 2, results: 20 };
+    const got: unknown[] = [];
+    ControllerBase.nextPage((list) => got.push(list));
+    expect(path(last().url)).toBe("/feed/3/20/get/articles");
+    last().fail?.();
+    ControllerBase.nextPage((list) => got.push(list));
+    expect(path(last().url)).toBe("/feed/4/20/get/articles");
+    last().win?.("not a list");
+    expect(got).toEqual([]);
+    ControllerBase.nextPage((list) => got.push(list));
+    last().win?.([]);
+    expect(got).toEqual([[]]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe("refresh", () => {
+  it("closes the overlays, asks from the newest item and merges over the cached list", () => {
+    ControllerBase.pagination = { page: 4, results: 20 };
+    ControllerBase.lastNewsTS = 1_999_999;
+    localStorage.setItem(CACHE_KEY, JSON.stringify(items(100, 40)));
+    ControllerBase.refresh();
+    expect(Base.refresh).toBe(true);
+    expect(calls).toEqual(["hide article", "hide favourites", "show loader"]);
+    expect(path(last().url)).toBe("/feed/get/articles/from/1999999");
+    last().win?.(items(1, 5));
+    expect(rendered[0]).toHaveLength(39);
+    expect(ControllerBase.pagination.page).toBe(2);
+    expect(JSON.parse(localStorage.getItem(CACHE_KEY) ?? "[]")).toHaveLength(39);
+    expect(ControllerBase.lastNewsTS).toBe(item(1).d);
+  });
+
+  it("an empty answer ends error mode, leaves the deck and hides the loader", () => {
+    Base.error = true;
+    document.documentElement.classList.add("error");
+    ControllerBase.refresh();
+    last().win?.([]);
+    expect(Base.error).toBe(false);
+    expect(errorClass()).toBe(false);
+    expect(rendered).toEqual([]);
+    expect(calls.at(-1)).toBe("hide loader");
+  });
+
+  it.each([
+    ["fails", (r: Request) => r.fail?.()],
+    ["answers no list", (r: Request) => r.win?.({ oops: 1 })],
+  ])("that %s reopens the offline article 1000 ms later in error mode", (_label, answer) => {
+    Base.error = true;
+    ControllerBase.refresh();
+    answer(last());
+    vi.advanceTimersByTime(999);
+    expect(calls).not.toContain("show article");
+    vi.advanceTimersByTime(1);
+    expect(calls.slice(-2)).toEqual(["show article", "hide loader"]);
+    expect(Base.error).toBe(true);
+  });
+
+  it("that fails outside error mode only hides the loader", () => {
+    ControllerBase.refresh();
+    last().fail?.();
+    vi.advanceTimersByTime(1000);
+    expect(calls.slice(-1)).toEqual(["hide loader"]);
+    expect(calls).not.toContain("show article");
+  });
+});
