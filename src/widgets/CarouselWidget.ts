@@ -1,0 +1,378 @@
+import { flags } from "../tools/flags";
+import {
+  ARTICLES_LIST_ID,
+  type CarouselOptions,
+  DOT_WIDTH_PX,
+  DOTS_BOX_HEIGHT_PX,
+  PAGING_CSS_NAME,
+  PAGING_CSS_NAME_SELECTED,
+  type PagingCallback,
+  STRIP_CLASS,
+} from "./carouselOptions";
+import {
+  APPEND_REPLACE_MS,
+  clampIndex,
+  DOT_COUNT,
+  decideMove,
+  decideRelease,
+  offsetOf,
+  replaceDuration,
+  SNAP_MS,
+} from "./carouselPaging";
+import { copyOptions } from "./copyOptions";
+import { EventStore } from "./EventStore";
+import { GESTURE_EXEMPT, isWithin } from "./formControls";
+import { displayedOffsetX, moveCSS3 } from "./stripTransform";
+import { isHorizontalSwipe } from "./swipeTests";
+import { fingers, suppress } from "./touchPoint";
+import { applyCompositingHints, applyVisibilityWindow } from "./visibilityWindow";
+
+/**
+ * Low-end mode, decided once at load: the host reports a pixel ratio below 1
+ * (an unreported ratio counts as 1). The strip then never follows the finger.
+ */
+export const LOW_END: boolean = flags.pixelRatio < 1;
+
+export type CarouselPhase = "idle" | "tracking" | "following" | "locked";
+
+/**
+ * A horizontally paged deck over a container of equally sized items: one
+ * item shows at a time, the strip follows a sideways finger and snaps at the
+ * release, eight dots cycle with the position, and only the current item and
+ * its neighbours are drawn. Its arithmetic lives in `carouselPaging`; this
+ * class reads touches, asks it, and writes the DOM.
+ */
+export class Carousel {
+  readonly container: HTMLElement;
+  el: HTMLElement = document.createElement("div");
+  childrenCount = 0;
+  carouselIndex = 0;
+  /** Page width W; measured at creation and by `onMoveIndex`, never per move. */
+  myDivWidth = 0;
+  startX = 0;
+  startY = 0;
+  cssMoveStart = 0;
+  dx = 0;
+  movingElement = false;
+  lockMove = false;
+  pagingDots: HTMLElement[] = [];
+  pagingID = 0;
+  goingNext = true;
+  artList: HTMLElement[] = [];
+  refreshed = true;
+
+  elementsWidth: number | undefined = undefined;
+  pagingDiv: string | HTMLElement | undefined = undefined;
+  dotWidth = DOT_WIDTH_PX;
+  pagingCssName = PAGING_CSS_NAME;
+  pagingCssNameSelected = PAGING_CSS_NAME_SELECTED;
+  toMemory = false;
+  pagingCallback: PagingCallback | undefined = undefined;
+
+  readonly lowEnd = LOW_END;
+  /** The strip followed the finger during the current touch. */
+  private followed = false;
+  private pagingElement: HTMLElement | null = null;
+  private readonly events = new EventStore();
+
+  constructor(container: HTMLElement, options: CarouselOptions = {}) {
+    this.container = container;
+    copyOptions(this, options);
+    this.pagingElement = resolveElement(this.pagingDiv);
+    try {
+      this.buildStrip();
+      this.refreshItems();
+      this.subscribe();
+      this.myDivWidth = container.clientWidth;
+      this.artList = articleCards();
+      this.events.add(this.el, "transitionend", (event: TransitionEvent) => {
+        // Cards' own transitions bubble here too; only the strip's count.
+        if (event.target === this.el) this.afterMove();
+      });
+      this.makeDots();
+    } catch (error) {
+      console.log(`error adding carousel ${String(error)}`);
+    }
+  }
+
+  get phase(): CarouselPhase {
+    if (!this.movingElement) return "idle";
+    if (this.lockMove) return "locked";
+    return this.followed ? "following" : "tracking";
+  }
+
+  /** Drops every subscription; the owner is replacing this carousel. */
+  destroy(): void {
+    this.events.clear();
+  }
+
+  /** Recounts and resizes the items and re-places the strip at the current item. */
+  refreshItems(number?: number): void {
+    const items = Array.from(this.el.children) as HTMLElement[];
+    const count = items.length;
+    this.childrenCount = count;
+    this.refreshed = true;
+    const width = this.elementsWidth ? `${this.elementsWidth}px` : `${100 / count}%`;
+    for (const item of items) {
+      item.style.width = width;
+      item.style.height = "100%";
+      // The row is exactly as wide as its items; none of them may be squeezed.
+      item.style.flexShrink = "0";
+    }
+    // Both placements happen in this one task, so only the final one is drawn.
+    moveCSS3(this.el, { x: 0 }, 0);
+    this.el.style.width = `${Math.ceil(count * 100)}%`;
+    this.el.style.height = "100%";
+    this.el.style.minHeight = "100%";
+    if (number) this.onMoveIndex(this.carouselIndex, APPEND_REPLACE_MS);
+    else this.onMoveIndex(this.carouselIndex);
+  }
+
+  /** Appends one element or a list of them; sizes are recomputed unless `noRefresh`. */
+  addItem(
+    items: Element | ArrayLike<Element> | Iterable<Element> | null | undefined,
+    noRefresh?: boolean,
+  ): void {
+    let number = 0;
+    if (items instanceof Element) {
+      this.el.appendChild(items);
+      number = 1;
+    } else if (items && typeof items === "object") {
+      // A live collection would shrink as its elements move; take a copy first.
+      const list = Array.from(items as ArrayLike<Element>);
+      for (const item of list) if (item instanceof Element) this.el.appendChild(item);
+      number = list.length;
+    }
+    if (noRefresh) this.refreshed = false;
+    else this.refreshItems(number);
+  }
+
+  /** Pages instantly: "right" shows the next item, "left" the previous one. */
+  move(dir: unknown): void {
+    let changed = false;
+    try {
+      const decision = decideMove(
+        dir,
+        this.carouselIndex,
+        this.pagingID,
+        this.childrenCount,
+        this.myDivWidth,
+      );
+      if (decision.step !== 0) this.setDot(this.pagingID, this.pagingCssName);
+      moveCSS3(this.el, { x: decision.target }, 0);
+      changed = decision.changed;
+      this.carouselIndex = decision.index;
+      this.pagingID = decision.pagingID;
+      this.setDot(this.pagingID, this.pagingCssNameSelected);
+      // A 0 ms move ends no transition, so the window is applied here.
+      applyVisibilityWindow(this.artList, this.carouselIndex);
+    } catch (error) {
+      console.log(`Error ${String(error)}`);
+    }
+    this.dx = 0;
+    this.movingElement = false;
+    this.notify(changed, true);
+  }
+
+  /** Re-measures W and places the strip at `newInd` (clamped). */
+  onMoveIndex(newInd: number, transitionTime?: number): void {
+    let changed = false;
+    try {
+      this.myDivWidth = this.container.clientWidth;
+      const wanted = Number.isFinite(newInd) ? Math.round(newInd) : this.carouselIndex;
+      const index = clampIndex(wanted, this.childrenCount);
+      const time = replaceDuration(wanted, this.carouselIndex, transitionTime);
+      moveCSS3(this.el, { x: offsetOf(index, this.myDivWidth) }, time);
+      changed = index !== this.carouselIndex;
+      this.carouselIndex = index;
+    } catch (error) {
+      console.log(`Error ${String(error)}`);
+    }
+    this.notify(changed, false);
+  }
+
+  moveCSS3(element: HTMLElement, position: { x: number }, time?: number): void {
+    moveCSS3(element, position, time);
+  }
+
+  touchStart(event: TouchEvent): void {
+    this.lockMove = false;
+    const touch = event.touches[0];
+    if (touch && isWithin(touch.target, GESTURE_EXEMPT)) return;
+    if (fingers(event) !== 1 || !touch) return;
+    this.movingElement = true;
+    this.followed = false;
+    this.startX = touch.pageX;
+    this.startY = touch.pageY;
+    // Mid-snap this is where the strip is drawn now, not where it is heading.
+    this.cssMoveStart = displayedOffsetX(this.el);
+  }
+
+  /** Following the finger: styles only, no layout is read here. */
+  touchMove(event: TouchEvent): void {
+    if (!this.movingElement) return;
+    if (fingers(event) > 1) {
+      this.touchEnd(event);
+      return;
+    }
+    const touch = event.touches[0];
+    if (!touch) return;
+    const x = touch.pageX - this.startX;
+    const y = touch.pageY - this.startY;
+    if (!this.lockMove && isHorizontalSwipe(x, y)) {
+      this.dx = x + this.cssMoveStart;
+      this.followed = true;
+      suppress(event);
+      event.stopPropagation();
+      moveCSS3(this.el, { x: this.dx }, 0);
+    } else {
+      this.lockMove = true;
+    }
+  }
+
+  /** The paging decision at the release. */
+  touchEnd(_event?: Event): void {
+    if (!this.movingElement) return;
+    let changed = false;
+    try {
+      const decision = decideRelease({
+        index: this.carouselIndex,
+        pagingID: this.pagingID,
+        count: this.childrenCount,
+        pageWidth: this.myDivWidth,
+        displayed: displayedOffsetX(this.el),
+        cssMoveStart: this.cssMoveStart,
+        dx: this.dx,
+        followed: this.followed,
+      });
+      if (decision.kind === "springBack") {
+        moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+      } else {
+        if (decision.step !== 0) {
+          this.setDot(this.pagingID, this.pagingCssName);
+          this.goingNext = decision.step > 0;
+        }
+        moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+        changed = decision.changed;
+        this.carouselIndex = decision.index;
+        this.pagingID = decision.pagingID;
+        this.setDot(this.pagingID, this.pagingCssNameSelected);
+      }
+    } catch (error) {
+      console.log(`Error ${String(error)}`);
+    }
+    this.dx = 0;
+    this.startX = 0;
+    this.startY = 0;
+    this.movingElement = false;
+    this.followed = false;
+    this.notify(changed, true);
+  }
+
+  /** Low-end mode: the strip never moves; a sideways finger only keeps the page still. */
+  touchMoveLowEnd(event: TouchEvent): void {
+    if (fingers(event) > 1) return;
+    const touch = event.touches[0];
+    if (!touch) return;
+    if (isHorizontalSwipe(touch.pageX - this.startX, touch.pageY - this.startY)) {
+      suppress(event);
+      event.stopPropagation();
+    }
+  }
+
+  /** Each time a transition of the strip ends. */
+  afterMove(): void {
+    const index = this.carouselIndex;
+    if (flags.isIOS && this.toMemory) applyCompositingHints(this.artList, index, this.goingNext);
+    applyVisibilityWindow(this.artList, index);
+  }
+
+  private notify(changed: boolean, withRefreshed: boolean): void {
+    const callback = this.pagingCallback;
+    if (!changed || typeof callback !== "function") return;
+    const last = this.childrenCount - 1;
+    if (withRefreshed) callback(this.carouselIndex, last, this.refreshed);
+    else callback(this.carouselIndex, last);
+  }
+
+  private setDot(position: number, className: string): void {
+    const dot = this.pagingDots[position];
+    // A class given to a dot replaces all of its classes.
+    if (dot) dot.className = className;
+  }
+
+  private buildStrip(): void {
+    const { container, el } = this;
+    container.style.overflow = "hidden";
+    container.style.display = "flex";
+    container.style.flexDirection = "column";
+    el.className = STRIP_CLASS;
+    const style = el.style;
+    style.display = "flex";
+    style.flexDirection = "row";
+    style.flex = "1 0 auto";
+    style.transformStyle = "preserve-3d";
+    style.transitionProperty = "transform";
+    style.transitionTimingFunction = "linear";
+    // The strip takes over the container's nodes themselves, so references the
+    // owner holds stay valid and pictures do not load again. A container that
+    // still holds an earlier carousel's strip gives up that strip's items.
+    const only = container.children.length === 1 ? container.firstElementChild : null;
+    const source = only?.classList.contains(STRIP_CLASS) ? only : container;
+    el.append(...Array.from(source.childNodes));
+    container.replaceChildren(el);
+  }
+
+  private subscribe(): void {
+    const { el, events } = this;
+    if (this.lowEnd) {
+      events.add(el, "touchstart", (event: TouchEvent) => {
+        const touch = event.touches[0];
+        if (!touch) return;
+        this.startX = touch.pageX;
+        this.startY = touch.pageY;
+      });
+      events.add(el, "touchmove", (event: TouchEvent) => this.touchMoveLowEnd(event), {
+        passive: false,
+      });
+      return;
+    }
+    events.add(el, "touchstart", (event: TouchEvent) => this.touchStart(event));
+    // Not passive: a followed move must keep the page from scrolling.
+    events.add(el, "touchmove", (event: TouchEvent) => this.touchMove(event), { passive: false });
+    events.add(el, "touchend", (event: TouchEvent) => this.touchEnd(event));
+    // A cancelled touch (the system took it over) must not leave the strip between items.
+    events.add(el, "touchcancel", (event: TouchEvent) => this.touchEnd(event));
+    events.add(window, "orientationchange", () => this.onMoveIndex(this.carouselIndex, 0));
+  }
+
+  private makeDots(): void {
+    const box = this.pagingElement;
+    if (!box) return;
+    box.replaceChildren();
+    this.pagingDots = [];
+    for (let k = 0; k < DOT_COUNT; k++) {
+      const dot = document.createElement("div");
+      if (k === 0) dot.className = this.pagingCssNameSelected;
+      box.appendChild(dot);
+      this.pagingDots.push(dot);
+    }
+    box.style.width = `${DOT_COUNT * this.dotWidth}px`;
+    box.style.height = `${DOTS_BOX_HEIGHT_PX}px`;
+  }
+}
+
+function resolveElement(value: unknown): HTMLElement | null {
+  if (value instanceof HTMLElement) return value;
+  if (typeof value === "string" && value) return document.getElementById(value);
+  return null;
+}
+
+/** The cards of the teaser list: the items of its strip, or its children before a strip exists. */
+export function articleCards(): HTMLElement[] {
+  const list = document.getElementById(ARTICLES_LIST_ID);
+  if (!list) return [];
+  const only = list.children.length === 1 ? list.firstElementChild : null;
+  const holder = only?.classList.contains(STRIP_CLASS) ? only : list;
+  return Array.from(holder.children) as HTMLElement[];
+}

@@ -1,0 +1,30 @@
+/** The carousel's options and their defaults. */
+
+export type PagingCallback = (index: number, lastIndex: number, refreshed?: boolean) => void;
+
+export interface CarouselOptions {
+  /** Width of each item in px; without it each item takes 100 / count % of the strip. */
+  elementsWidth?: number;
+  /** Id (or element) that receives the dots. */
+  pagingDiv?: string | HTMLElement;
+  /** Px per dot; the dots element is made 8 × `dotWidth` px wide. */
+  dotWidth?: number;
+  /** Class given to a dot when it stops being selected. */
+  pagingCssName?: string;
+  /** Class of the selected dot. */
+  pagingCssNameSelected?: string;
+  /** iOS: give the neighbour ahead its own compositing layer after each move. */
+  toMemory?: boolean;
+  /** Called after each change of the current item. */
+  pagingCallback?: PagingCallback;
+  [key: string]: unknown;
+}
+
+export const DOT_WIDTH_PX = 15;
+export const DOTS_BOX_HEIGHT_PX = 25;
+export const PAGING_CSS_NAME = "carousel_paging";
+export const PAGING_CSS_NAME_SELECTED = "carousel_paging_selected";
+/** Class of the strip element, so that the strip can be told from the items. */
+export const STRIP_CLASS = "carousel_strip";
+/** The teaser list whose cards the visibility window and compositing hints act on. */
+export const ARTICLES_LIST_ID = "articlesList";

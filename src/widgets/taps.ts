@@ -1,0 +1,171 @@
+import { EventStore } from "./EventStore";
+import { isWithin, TAP_EXEMPT } from "./formControls";
+import { DOUBLE_TAP_WINDOW_MS, isDoubleTap, isTap, type TapRecord } from "./tapRules";
+import { fingers, firstTouch, suppress } from "./touchPoint";
+
+/**
+ * The tap recogniser. Three kinds: a plain tap (reported at its release), a
+ * single tap (reported once the double-tap window has passed with no second
+ * tap) and a double tap. It listens to touch events only; on a desktop the
+ * touch emulation turns the mouse into touches, so there is one code path.
+ *
+ * We bind taps, never clicks. A recognised tap cancels its touch end's
+ * default, so the browser's synthesised click does not act a second time
+ * (a ghost click on whatever the tap just opened) — except on text fields,
+ * which need that default to take the focus.
+ */
+
+export interface TapInfo {
+  /** The element the finger landed on. */
+  target: Element;
+  /** The element the handler was bound to (the matched one, when delegated). */
+  element: Element;
+  /** Page position where the finger landed. */
+  x: number;
+  y: number;
+}
+
+export type TapHandler = (target: Element, tap: TapInfo) => void;
+export type Disposer = () => void;
+
+type Kind = "tap" | "single" | "double";
+
+interface Touching extends TapInfo {
+  startTime: number;
+  maxMove: number;
+}
+
+interface Pending extends TapRecord {
+  info: TapInfo;
+}
+
+const now = (): number => performance.now();
+
+function bind(
+  kind: Kind,
+  root: Element | null | undefined,
+  selector: string | undefined,
+  handler: TapHandler,
+): Disposer {
+  if (!root) return () => {};
+  const events = new EventStore();
+  let touching: Touching | undefined;
+  let pending: Pending | undefined;
+  let singleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const report = (info: TapInfo): void => handler(info.target, info);
+
+  const clearSingle = (): void => {
+    if (singleTimer !== undefined) clearTimeout(singleTimer);
+    singleTimer = undefined;
+  };
+
+  const flushSingle = (): void => {
+    const first = pending;
+    clearSingle();
+    pending = undefined;
+    if (first) report(first.info);
+  };
+
+  const follow = (event: TouchEvent): void => {
+    const touch = firstTouch(event);
+    if (!touching || !touch) return;
+    const moved = Math.hypot(touch.pageX - touching.x, touch.pageY - touching.y);
+    touching.maxMove = Math.max(touching.maxMove, moved);
+  };
+
+  events.add(root, "touchstart", (event: TouchEvent) => {
+    touching = undefined;
+    const touch = event.touches[0];
+    if (fingers(event) !== 1 || !touch) return;
+    const target = event.target instanceof Element ? event.target : null;
+    const element = selector ? target?.closest(selector) : root;
+    if (!target || !element || !root.contains(element)) return;
+    touching = { target, element, x: touch.pageX, y: touch.pageY, startTime: now(), maxMove: 0 };
+  });
+  events.add(root, "touchmove", (event: TouchEvent) => {
+    // A second finger makes it a pinch or a drag, never a tap.
+    if (fingers(event) > 1) touching = undefined;
+    follow(event);
+  });
+  events.add(root, "touchcancel", () => {
+    touching = undefined;
+  });
+  events.add(root, "touchend", (event: TouchEvent) => {
+    follow(event);
+    const touch = touching;
+    touching = undefined;
+    if (!touch) return;
+    const time = now();
+    if (!isTap(touch.maxMove, time - touch.startTime)) return;
+    const info: TapInfo = { target: touch.target, element: touch.element, x: touch.x, y: touch.y };
+    const record: Pending = { x: touch.x, y: touch.y, time, info };
+    const doubled =
+      pending !== undefined &&
+      pending.info.element === info.element &&
+      isDoubleTap(pending, record);
+
+    if (kind === "tap") {
+      preventClick(event, info);
+      report(info);
+      return;
+    }
+    if (kind === "single") {
+      preventClick(event, info);
+      if (doubled) {
+        // The second tap of a double: neither tap was a single tap.
+        clearSingle();
+        pending = undefined;
+        return;
+      }
+      // A tap elsewhere shows that the earlier one was single: report it now.
+      flushSingle();
+      pending = record;
+      singleTimer = setTimeout(flushSingle, DOUBLE_TAP_WINDOW_MS);
+      return;
+    }
+    if (doubled) {
+      pending = undefined;
+      preventClick(event, info);
+      report(info);
+    } else {
+      pending = record;
+    }
+  });
+
+  return () => {
+    clearSingle();
+    pending = undefined;
+    touching = undefined;
+    events.clear();
+  };
+}
+
+function preventClick(event: TouchEvent, info: TapInfo): void {
+  if (!isWithin(info.target, TAP_EXEMPT)) suppress(event);
+}
+
+function overload(kind: Kind) {
+  function on(element: Element | null | undefined, handler: TapHandler): Disposer;
+  function on(root: Element | null | undefined, selector: string, handler: TapHandler): Disposer;
+  function on(
+    root: Element | null | undefined,
+    selectorOrHandler: string | TapHandler,
+    handler?: TapHandler,
+  ): Disposer {
+    if (typeof selectorOrHandler === "function")
+      return bind(kind, root, undefined, selectorOrHandler);
+    if (!handler) return () => {};
+    return bind(kind, root, selectorOrHandler, handler);
+  }
+  return on;
+}
+
+/** Plain tap: reported at once, at the release. */
+export const onTap = overload("tap");
+/** Single tap: reported when no second tap followed within the double-tap window. */
+export const onSingleTap = overload("single");
+/** Double tap: two taps on the same element, close in time and place. */
+export const onDoubleTap = overload("double");
+
+export const taps = { onTap, onSingleTap, onDoubleTap };

@@ -1,0 +1,56 @@
+/**
+ * After each move only the current card and its two neighbours are drawn;
+ * the cards two steps away are hidden, cards further away are left as they
+ * are (they were hidden when the window last passed them).
+ *
+ * Cards are hidden by their own style sheet with `visibility: hidden` (not
+ * `display: none`, which would take them out of the strip's row and shift
+ * every offset); the window writes the element's own `visibility`.
+ */
+
+export interface VisibilityWindow {
+  show: number[];
+  hide: number[];
+}
+
+export function visibilityWindow(index: number): VisibilityWindow {
+  return { show: [index + 1, index, index - 1], hide: [index + 2, index - 2] };
+}
+
+/**
+ * On iOS the neighbour ahead in the direction of travel gets its own
+ * compositing layer, and the one behind gives its layer back, so that at
+ * most one card besides the strip holds a layer.
+ */
+export function compositingHints(
+  index: number,
+  goingNext: boolean,
+): { layer: number; plain: number } {
+  return goingNext
+    ? { layer: index + 1, plain: index - 1 }
+    : { layer: index - 1, plain: index + 1 };
+}
+
+export function setCardVisible(card: HTMLElement | undefined, visible: boolean): void {
+  if (card) card.style.visibility = visible ? "visible" : "hidden";
+}
+
+/** Applies the window to a list of cards; missing cards are skipped. */
+export function applyVisibilityWindow(cards: ArrayLike<HTMLElement>, index: number): void {
+  const { show, hide } = visibilityWindow(index);
+  for (const k of hide) setCardVisible(cards[k], false);
+  for (const k of show) setCardVisible(cards[k], true);
+}
+
+/** A zero depth translation puts the card on its own layer; "none" takes it away. */
+export function applyCompositingHints(
+  cards: ArrayLike<HTMLElement>,
+  index: number,
+  goingNext: boolean,
+): void {
+  const { layer, plain } = compositingHints(index, goingNext);
+  const ahead = cards[layer];
+  const behind = cards[plain];
+  if (ahead) ahead.style.transform = "translate3d(0,0,0)";
+  if (behind) behind.style.transform = "none";
+}
