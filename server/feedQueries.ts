@@ -1,6 +1,8 @@
 import type { Entry } from "./timeline";
 
-export const MAX_RESULTS = 100;
+// The app asks for 2R items with R = (window width − 20) / 15, so a wide
+// desktop window asks for a few hundred; a 4K screen stays below this.
+export const MAX_RESULTS = 1000;
 
 /** Page `page` (from 1) of the feed cut into pages of `results`; empty past the end. */
 export function pageOf<T>(list: readonly T[], page: number, results: number): T[] {

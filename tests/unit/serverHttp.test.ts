@@ -166,7 +166,7 @@ describe("demo service API", () => {
     ["GET", "/feed/-1/40/get/articles"],
     ["GET", "/feed/x/40/get/articles"],
     ["GET", "/feed/1/0/get/articles"],
-    ["GET", "/feed/1/101/get/articles"],
+    ["GET", "/feed/1/1001/get/articles"],
     ["GET", "/feed/1/40/get/articles?ts=yesterday"],
     ["GET", "/feed/get/articles/from/1.5e12"],
     ["GET", "/feed/get/articles/from/99999999999999999999"],
