@@ -53,8 +53,14 @@ const buttons = (): ButtonsModule | undefined => registryRoot.Buttons as Buttons
 
 const source = (): unknown => Tools.config.get("source");
 
-/** Distance from the page's top, ignoring transforms (the overlays rest moved down). */
+/**
+ * Distance from the page's top, ignoring transforms (the overlays rest moved
+ * down). The article container is not displayed yet at the cold start, so it
+ * is laid out for this one reading.
+ */
 function layoutTop(element: HTMLElement): number {
+  const display = element.style.display;
+  element.style.display = "block";
   let top = 0;
   for (
     let node: HTMLElement | null = element;
@@ -63,6 +69,7 @@ function layoutTop(element: HTMLElement): number {
   ) {
     top += node.offsetTop;
   }
+  element.style.display = display;
   return top;
 }
 

@@ -1,0 +1,155 @@
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+/** Shared steps of the controller, view-state and gesture specs. */
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export const FEED_PAGES = /\/feed\/\d+\/\d+\/get\/articles/;
+export const FEED_REFRESH = /\/feed\/get\/articles\/from\//;
+
+/** The root element's classes. */
+export const rootClasses = (page: Page): Promise<string[]> =>
+  page.evaluate(() => Array.from(document.documentElement.classList));
+
+export async function expectRoot(page: Page, has: string[], hasNot: string[] = []): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const classes = await rootClasses(page);
+        return has.every((c) => classes.includes(c)) && hasNot.every((c) => !classes.includes(c));
+      },
+      { message: `root has ${has.join(",")} and not ${hasNot.join(",")}` },
+    )
+    .toBe(true);
+}
+
+/** Real touch input through the browser's input pipeline (touch projects). */
+export async function touch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
+    });
+  return {
+    down: (point: Point) => send("touchStart", [point]),
+    move: (point: Point) => send("touchMove", [point]),
+    up: () => send("touchEnd", []),
+    async tap(point: Point) {
+      await send("touchStart", [point]);
+      await send("touchEnd", []);
+    },
+  };
+}
+
+/** The centre of an element in viewport coordinates. */
+export async function centre(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} has no box`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A tap that every project understands: a touch on the phones, a mouse click
+ * on the desktop (the touch emulation turns it into touches there).
+ */
+export async function tapOn(page: Page, selector: string, isTouch: boolean): Promise<void> {
+  const point = await centre(page, selector);
+  if (isTouch) await (await touch(page)).tap(point);
+  else await page.mouse.click(point.x, point.y);
+}
+
+/** Single taps are reported once the double-tap window has passed. */
+export async function singleTapOn(page: Page, selector: string, isTouch: boolean): Promise<void> {
+  await tapOn(page, selector, isTouch);
+}
+
+export async function doubleTapOn(page: Page, selector: string, isTouch: boolean): Promise<void> {
+  await tapOn(page, selector, isTouch);
+  await tapOn(page, selector, isTouch);
+}
+
+/** Makes every feed request fail, as when the service is down. */
+export async function feedDown(page: Page): Promise<void> {
+  await page.route(FEED_PAGES, (route) => route.fulfill({ status: 500, body: "down" }));
+}
+
+/** What the specs reach through the debug handle `window.Wirtel`. */
+export interface WirtelHandle {
+  Zalbo: {
+    Base: { error: boolean; refresh: boolean; favourites: boolean; lowend: boolean };
+    Controller: {
+      Base: {
+        refresh(): void;
+        nextPage(callback: (items: unknown[]) => void): void;
+        pagination: { page: number; results: number };
+        lastNewsTS: number;
+      };
+      Article: { show(): void };
+    };
+    View: {
+      Base: {
+        articleScroller: {
+          y: number;
+          enabled: boolean;
+          scrollTo(x: number, y: number, t?: number): void;
+          refresh(): void;
+        };
+        hideArticle(): void;
+        hideFavourites(): void;
+        favouritesControl(): void;
+      };
+      Article: { xx: string | undefined; titleText(): string };
+    };
+  };
+  Tools: { moving: boolean };
+  Helpers: { showCssLoader(options?: object): void; hideCssLoader(): void };
+}
+
+export type WirtelWindow = Window & { Wirtel: WirtelHandle };
+
+/**
+ * Starts the app and waits until the first page is on the deck. The demo
+ * service serves at most 100 items a page, so the desktop runs in a window
+ * narrow enough for 2R to stay within that (R = 30 at 480 px).
+ */
+export async function startWithDeck(
+  app: import("./fixtures").AppFixture,
+  page: Page,
+  options: import("./fixtures").StartOptions = {},
+): Promise<void> {
+  const size = page.viewportSize();
+  if (size && size.width > 480) await page.setViewportSize({ width: 480, height: size.height });
+  await app.start(options);
+  await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
+  await expect(page.locator("#splash")).toBeHidden();
+}
+
+/** Starts with the feed down and waits until the offline article has opened. */
+export async function startInErrorMode(
+  app: import("./fixtures").AppFixture,
+  page: Page,
+  options: import("./fixtures").StartOptions = {},
+): Promise<void> {
+  await feedDown(page);
+  await app.start(options);
+  await expectRoot(page, ["error", "articleOver", "showed"]);
+}
+
+/** Opens the article screen with what it holds, as a tap on a card does. */
+export async function openArticle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as WirtelWindow).Wirtel.Zalbo.Controller.Article.show(),
+  );
+  await expectRoot(page, ["articleOver", "showed"]);
+}
+
+/** Waits until no overlay lies over the deck and the exits have ended. */
+export async function expectDeck(page: Page): Promise<void> {
+  await expectRoot(page, [], ["articleOver", "favourites", "showed"]);
+  await expect(page.locator("#article.dragout, #favourites.dragout")).toHaveCount(0);
+}
