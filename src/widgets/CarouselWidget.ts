@@ -33,6 +33,9 @@ import { applyCompositingHints, applyVisibilityWindow } from "./visibilityWindow
  */
 export const LOW_END: boolean = flags.pixelRatio < 1;
 
+/** Fields that options may not replace: the widget's own elements, store and mode. */
+const RESERVED = ["container", "el", "events", "pagingElement", "followed", "lowEnd"] as const;
+
 export type CarouselPhase = "idle" | "tracking" | "following" | "locked";
 
 /**
@@ -77,7 +80,7 @@ export class Carousel {
 
   constructor(container: HTMLElement, options: CarouselOptions = {}) {
     this.container = container;
-    copyOptions(this, options);
+    copyOptions(this, options, RESERVED);
     this.pagingElement = resolveElement(this.pagingDiv);
     try {
       this.buildStrip();

@@ -44,7 +44,7 @@ export class SwipeListener {
 
   constructor(element: HTMLElement, options?: SwipeOptions) {
     this.element = element;
-    copyOptions(this, options);
+    copyOptions(this, options, ["element", "events"]);
     // Not passive: on iOS and Android 3/4 the moves must be able to stop scrolling.
     this.events
       .add(element, "touchmove", (event: TouchEvent) => this.onMove(event), { passive: false })

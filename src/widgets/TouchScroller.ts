@@ -44,7 +44,7 @@ export class TouchScroller {
   constructor(wrapper: HTMLElement, options?: TouchScrollerOptions) {
     this.wrapper = wrapper;
     this.content = wrapper.firstElementChild as HTMLElement | null;
-    copyOptions(this, options);
+    copyOptions(this, options, ["wrapper", "content", "events"]);
     wrapper.style.overflow = "hidden";
     if (this.content) {
       this.content.style.transitionProperty = "transform";

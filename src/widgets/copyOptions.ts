@@ -1,13 +1,18 @@
 /**
  * The one merge point of a widget's options: every key of the record is
  * copied onto the widget, so owners can set any field they like. Keys that
- * name one of the widget's methods are skipped: an options record configures
- * a widget, it cannot replace its behaviour.
+ * name one of the widget's methods, or a part of its own machinery (its
+ * element, its event store), are skipped: an options record configures a
+ * widget, it cannot replace its behaviour.
  */
-export function copyOptions(widget: object, options: object | undefined): void {
+export function copyOptions(
+  widget: object,
+  options: object | undefined,
+  reserved: readonly string[] = [],
+): void {
   if (!options) return;
   for (const [key, value] of Object.entries(options)) {
-    if (isMethod(widget, key)) continue;
+    if (reserved.includes(key) || isMethod(widget, key)) continue;
     (widget as Record<string, unknown>)[key] = value;
   }
 }

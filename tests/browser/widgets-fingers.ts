@@ -27,7 +27,7 @@ export async function quietApp(app: AppFixture, page: Page): Promise<void> {
 /** One finger (or two) on the screen, driven through the browser's input pipeline. */
 export async function fingers(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
+  const send = (type: "touchStart" | "touchMove" | "touchEnd" | "touchCancel", points: Point[]) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
@@ -36,6 +36,8 @@ export async function fingers(page: Page) {
     down: (...points: Point[]) => send("touchStart", points),
     move: (...points: Point[]) => send("touchMove", points),
     up: () => send("touchEnd", []),
+    /** The host takes the touch away (a system gesture, say). */
+    cancel: () => send("touchCancel", []),
     /** Lands at the first point, moves through the others, lifts. */
     async drag(...path: Point[]) {
       const [first, ...rest] = path;

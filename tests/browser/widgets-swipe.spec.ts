@@ -40,7 +40,7 @@ test.describe("swipe listener", () => {
   test.beforeEach(async ({ app, page }, testInfo) => {
     test.skip(
       testInfo.project.name === "desktop",
-      "real touch input; the desktop is covered by the emulation spec",
+      "real touch input; the desktop drags through the mouse emulation",
     );
     await quietApp(app, page);
   });
@@ -92,6 +92,17 @@ test.describe("swipe listener", () => {
     await finger.move({ x: 70, y: 150 });
     await finger.up();
     expect(await swipes(page)).toEqual([{ ...none, left: true }]);
+  });
+
+  test("a touch the host cancels leaves no start point behind", async ({ page }) => {
+    await listen(page);
+    const finger = await fingers(page);
+    await finger.down({ x: 40, y: 150 });
+    await finger.move({ x: 60, y: 150 });
+    await finger.cancel();
+    // Measured from its own first move (200), this is 10 px: no swipe.
+    await finger.drag({ x: 180, y: 150 }, { x: 200, y: 150 }, { x: 210, y: 150 });
+    expect(await swipes(page)).toEqual([]);
   });
 
   test("a tap with no move reports nothing and suppresses nothing at its release", async ({
