@@ -46,11 +46,16 @@ export async function touch(page: Page) {
   };
 }
 
-/** The centre of an element in viewport coordinates. */
+/** The centre of the visible part of an element, in viewport coordinates. */
 export async function centre(page: Page, selector: string): Promise<Point> {
   const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} has no box`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const view = page.viewportSize();
+  if (!box || !view) throw new Error(`${selector} has no box`);
+  const top = Math.max(box.y, 0);
+  const bottom = Math.min(box.y + box.height, view.height);
+  const left = Math.max(box.x, 0);
+  const right = Math.min(box.x + box.width, view.width);
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
 }
 
 /**
@@ -112,18 +117,12 @@ export interface WirtelHandle {
 
 export type WirtelWindow = Window & { Wirtel: WirtelHandle };
 
-/**
- * Starts the app and waits until the first page is on the deck. The demo
- * service serves at most 100 items a page, so the desktop runs in a window
- * narrow enough for 2R to stay within that (R = 30 at 480 px).
- */
+/** Starts the app and waits until the first page is on the deck. */
 export async function startWithDeck(
   app: import("./fixtures").AppFixture,
   page: Page,
   options: import("./fixtures").StartOptions = {},
 ): Promise<void> {
-  const size = page.viewportSize();
-  if (size && size.width > 480) await page.setViewportSize({ width: 480, height: size.height });
   await app.start(options);
   await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
   await expect(page.locator("#splash")).toBeHidden();

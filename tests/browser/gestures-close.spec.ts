@@ -1,0 +1,177 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import {
+  doubleTapOn,
+  expectDeck,
+  expectRoot,
+  FEED_REFRESH,
+  openArticle,
+  startInErrorMode,
+  startWithDeck,
+  touch,
+  type WirtelWindow,
+} from "./views-app";
+
+const isTouch = (name: string) => name !== "desktop";
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const w = (window as unknown as WirtelWindow).Wirtel;
+    return {
+      moving: w.Tools.moving,
+      y: w.Zalbo.View.Base.articleScroller.y,
+      enabled: w.Zalbo.View.Base.articleScroller.enabled,
+      transform: document.getElementById("article")?.style.transform ?? "",
+      open: document.documentElement.classList.contains("articleOver"),
+    };
+  });
+
+/** Opens the article and brings its scroller to the top, where the close gestures act. */
+async function openAtTop(page: Page, tall = false): Promise<void> {
+  await openArticle(page);
+  await page.evaluate((tall) => {
+    const view = (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base;
+    if (tall) {
+      const filler = document.createElement("div");
+      filler.style.height = "3000px";
+      document.querySelector("#article .scroller")?.appendChild(filler);
+    }
+    view.articleScroller.refresh();
+    view.articleScroller.scrollTo(0, 0, 0);
+  }, tall);
+}
+
+test.describe("close gestures on the article", () => {
+  test("a double tap closes it, and refreshes in error mode", async ({ app, page }, testInfo) => {
+    const touchInput = isTouch(testInfo.project.name);
+    await startInErrorMode(app, page);
+    const refreshes: string[] = [];
+    await page.route(FEED_REFRESH, (route) => {
+      refreshes.push(route.request().url());
+      return route.fulfill({ status: 500, body: "down" });
+    });
+    await doubleTapOn(page, "#article", touchInput);
+    await expect.poll(() => refreshes.length).toBe(1);
+    // The failed refresh brings the offline article back.
+    await expectRoot(page, ["error", "articleOver", "showed"]);
+  });
+
+  test("a double tap closes the article outside error mode", async ({ app, page }, testInfo) => {
+    await startWithDeck(app, page);
+    await openAtTop(page);
+    await doubleTapOn(page, "#article", isTouch(testInfo.project.name));
+    await expectDeck(page);
+  });
+
+  test("off iOS a downward swipe at the top closes the article", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "ios", "iOS drags the article instead");
+    await startWithDeck(app, page);
+    await openAtTop(page);
+    const path = [0, 10, 40, 80, 120].map((dy) => ({ x: 180, y: 200 + dy }));
+    if (testInfo.project.name === "desktop") {
+      await page.mouse.move(path[0]!.x, path[0]!.y);
+      await page.mouse.down();
+      for (const point of path.slice(1)) await page.mouse.move(point.x, point.y);
+      await page.mouse.up();
+    } else {
+      const finger = await touch(page);
+      await finger.down(path[0]!);
+      for (const point of path.slice(1)) await finger.move(point);
+      await finger.up();
+    }
+    await expectDeck(page);
+  });
+});
+
+test.describe("iOS drag-down", () => {
+  test.beforeEach(async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "ios", "the drag-down is iOS only");
+    await startWithDeck(app, page);
+  });
+
+  /**
+   * Lands, anchors at the first move, starts the drag with the second, then
+   * follows to `distance` below the anchor. Each step is beyond the browser's
+   * touch slop (moves within it are not delivered).
+   */
+  async function drag(page: Page, distance: number) {
+    const finger = await touch(page);
+    await finger.down({ x: 160, y: 120 });
+    await finger.move({ x: 160, y: 150 });
+    await finger.move({ x: 161, y: 160 });
+    await finger.move({ x: 161, y: 150 + Math.round(distance / 2) });
+    await finger.move({ x: 162, y: 150 + distance });
+    return finger;
+  }
+
+  test("a drag of exactly 100 px puts the article back; 101 px closes it", async ({ page }) => {
+    await openAtTop(page);
+    const finger = await drag(page, 100);
+    expect(await state(page)).toMatchObject({
+      moving: true,
+      enabled: false,
+      transform: "translate3d(0px, 100px, 0px)",
+    });
+    await finger.up();
+    expect(await state(page)).toMatchObject({
+      moving: false,
+      enabled: true,
+      transform: "",
+      open: true,
+    });
+    await page.waitForTimeout(400);
+    await expectRoot(page, ["articleOver", "showed"]);
+
+    await (await drag(page, 101)).up();
+    await expectDeck(page);
+  });
+
+  test("a drag that goes back above its anchor hands the touch to the scroller", async ({
+    page,
+  }) => {
+    await openAtTop(page, true);
+    const finger = await drag(page, 60);
+    expect((await state(page)).moving).toBe(true);
+    await finger.move({ x: 162, y: 140 });
+    expect(await state(page)).toMatchObject({ moving: false, enabled: true, transform: "" });
+    // The same touch goes on scrolling the article's content.
+    await finger.move({ x: 162, y: 60 });
+    expect((await state(page)).y).toBe(-80);
+    await finger.up();
+    await page.waitForTimeout(400);
+    await expectRoot(page, ["articleOver", "showed"]);
+  });
+
+  test("a sideways touch leaves no anchor behind for the next one", async ({ page }) => {
+    await openAtTop(page);
+    const finger = await touch(page);
+    await finger.down({ x: 100, y: 300 });
+    await finger.move({ x: 100, y: 320 });
+    await finger.move({ x: 170, y: 321 });
+    await finger.up();
+    expect((await state(page)).open).toBe(true);
+    await finger.down({ x: 160, y: 80 });
+    await finger.move({ x: 160, y: 100 });
+    await finger.move({ x: 160, y: 110 });
+    await finger.move({ x: 160, y: 210 });
+    await finger.up();
+    await expectDeck(page);
+  });
+
+  test("a pull past the top that is no drag closes through the scroller's top callback", async ({
+    page,
+  }) => {
+    await openAtTop(page);
+    const finger = await touch(page);
+    await finger.down({ x: 100, y: 80 });
+    await finger.move({ x: 100, y: 100 });
+    // 60 px sideways: no vertical drag, the scroller counts the pull instead.
+    await finger.move({ x: 160, y: 200 });
+    expect((await state(page)).moving).toBe(false);
+    await finger.up();
+    await expectDeck(page);
+  });
+});
