@@ -93,7 +93,12 @@ export async function startWithFeed(
   });
   await app.start(options);
   const first = feed[0];
-  if (first) await expect(page.locator("#article .artTitle")).toHaveText(first.t);
+  if (!first) return;
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { Wirtel: Modules }).Wirtel.Zalbo.View.Article.xx),
+    )
+    .toBe(String(first.x));
 }
 
 type Modules = {
