@@ -22,18 +22,23 @@ export function emulateTouchEvents(): boolean {
   if (installed) return false;
   installed = true;
   document.mouseMoving = false;
+  // A finger's events all go to the element it landed on, wherever it moves;
+  // so do the emulated ones, or a drag that leaves the strip would never end there.
+  let pressed: EventTarget | null = null;
   document.addEventListener("mousedown", (event) => {
     if (event.button !== PRIMARY_BUTTON) return;
     document.mouseMoving = true;
+    pressed = event.target;
     redirectMouseToTouch("touchstart", event);
   });
   document.addEventListener("mouseup", (event) => {
     if (event.button !== PRIMARY_BUTTON || !document.mouseMoving) return;
     document.mouseMoving = false;
-    redirectMouseToTouch("touchend", event);
+    redirectMouseToTouch("touchend", event, pressed);
+    pressed = null;
   });
   document.addEventListener("mousemove", (event) => {
-    if (document.mouseMoving) redirectMouseToTouch("touchmove", event);
+    if (document.mouseMoving) redirectMouseToTouch("touchmove", event, pressed);
   });
   // A dragged picture would start the browser's own drag and drop, which swallows
   // the mouse moves that the emulated touch is made of.
@@ -50,13 +55,21 @@ export function emulateTouchEvents(): boolean {
   return true;
 }
 
-/** Builds and dispatches one synthetic touch event for a mouse event, and yields it. */
-export function redirectMouseToTouch(kind: TouchKind, mouseEvent: MouseEvent): Event | undefined {
+/**
+ * Builds and dispatches one synthetic touch event for a mouse event, at the
+ * mouse event's target (or at `touchTarget`, the element the press began on),
+ * and yields it.
+ */
+export function redirectMouseToTouch(
+  kind: TouchKind,
+  mouseEvent: MouseEvent,
+  touchTarget?: EventTarget | null,
+): Event | undefined {
   try {
-    const target = mouseEvent.target;
-    if (!target) return undefined;
     // Form controls keep their own mouse handling (opening a list, placing the caret).
-    if (!isWithin(target, MOUSE_EXEMPT)) mouseEvent.stopPropagation();
+    if (!isWithin(mouseEvent.target, MOUSE_EXEMPT)) mouseEvent.stopPropagation();
+    const target = touchTarget ?? mouseEvent.target;
+    if (!target) return undefined;
     const event = syntheticTouch(kind, {
       target,
       x: mouseEvent.clientX,

@@ -94,6 +94,17 @@ test.describe("desktop touch emulation", () => {
     expect(events[0]?.native).toBe(await page.evaluate(() => typeof Touch === "function"));
   });
 
+  test("a drag that leaves the element it began on keeps reaching that element, as a finger does", async ({
+    page,
+  }) => {
+    const field = (await page.locator("#field").boundingBox())!;
+    await page.mouse.move(50, 60);
+    await page.mouse.down();
+    await page.mouse.move(field.x + 5, field.y + 5, { steps: 2 });
+    await page.mouse.up();
+    expect((await seen(page)).map((e) => e.target)).toEqual(["pad", "pad", "pad", "pad"]);
+  });
+
   test("moving without a pressed button, or pressing another button, makes no touches", async ({
     page,
   }) => {
