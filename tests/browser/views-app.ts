@@ -63,6 +63,19 @@ export async function centre(page: Page, selector: string): Promise<Point> {
  * on the desktop (the touch emulation turns it into touches there).
  */
 export async function tapOn(page: Page, selector: string, isTouch: boolean): Promise<void> {
+  // Aim where the element rests, not where a slide-in happens to have it now.
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const now = JSON.stringify(await page.locator(selector).boundingBox());
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
   const point = await centre(page, selector);
   if (isTouch) await (await touch(page)).tap(point);
   else await page.mouse.click(point.x, point.y);
