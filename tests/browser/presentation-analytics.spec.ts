@@ -2,6 +2,7 @@ import { expect, test } from "./fixtures";
 
 type Wirtel = {
   Tools: { analyticsId: string | undefined };
+  Zalbo: { Base: { isGallery: boolean }; Controller: { Article: { show(): void } } };
   Helpers: { articleAnalytics(isGallery: boolean): void };
 };
 
@@ -39,10 +40,34 @@ test.describe("analytics", () => {
     await app.start();
     await page.evaluate(openItem, true);
     await page.evaluate(openItem, false);
+    await page.evaluate(() => (window as unknown as { __fireResume(): void }).__fireResume());
     expect(await tracker(app)).toEqual([
       ["ga.startTrackerWithId", "UA-10000000-2", "undefined", "undefined"],
       ["ga.trackView", "/gallery", "undefined", "undefined"],
       ["ga.trackView", "/article", "undefined", "undefined"],
+      ["ga.trackView", "/resume", "undefined", "undefined"],
+    ]);
+  });
+
+  test("the end of an article's entrance reports one view of its kind", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "phones only");
+    await app.start();
+    await expect(page.locator("#splash")).toBeHidden();
+    await expect(page.locator("#article .scroller")).not.toBeEmpty();
+    await page.evaluate(() =>
+      (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Controller.Article.show(),
+    );
+    await expect(page.locator("html")).toHaveClass(/showed/);
+    const gallery = await page.evaluate(
+      () => (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Base.isGallery,
+    );
+    const name = gallery ? "gallery" : "article";
+    const views = (await tracker(app)).filter((call) => call[0] === "ga.trackView");
+    expect(views.map((call) => call[1])).toEqual([
+      testInfo.project.name === "ios" ? `/${name}` : name,
     ]);
   });
 

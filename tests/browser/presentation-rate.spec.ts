@@ -1,11 +1,28 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
+/**
+ * Pauses the page's clock a little ahead. While the clock runs, a busy page
+ * can let it move on by more than the margin between reading the time and
+ * pausing; then the pause is tried again from the new time.
+ */
+async function pauseSoon(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const pageNow = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(Math.max(pageNow, Date.now()) + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes("to the past")) throw error;
+    }
+  }
+}
+
 type Wirtel = { Helpers: { rateUs(): void } };
 
 /** Runs one start of the countdown from a given stored text, on a paused clock. */
 async function startFrom(page: Page, stored: string | null): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseSoon(page, 1000);
   await page.evaluate((value) => {
     if (value === null) localStorage.removeItem("WirtelRate");
     else localStorage.setItem("WirtelRate", value);

@@ -1,6 +1,23 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
+/**
+ * Pauses the page's clock a little ahead. While the clock runs, a busy page
+ * can let it move on by more than the margin between reading the time and
+ * pausing; then the pause is tried again from the new time.
+ */
+async function pauseSoon(page: Page, aheadMs: number): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const pageNow = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(Math.max(pageNow, Date.now()) + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes("to the past")) throw error;
+    }
+  }
+}
+
 type Wirtel = {
   Tools: { version: { checkVersion(options?: unknown): boolean | (() => void) } };
 };
@@ -16,7 +33,7 @@ async function withConfig(page: Page, patch: Record<string, unknown>): Promise<v
 
 /** Builds the update bar from a version check run now, on a paused clock. */
 async function softUpdateNow(page: Page, options: Record<string, unknown>): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  await pauseSoon(page, 1000);
   const built = await page.evaluate((opts) => {
     const verdict = (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.version.checkVersion(
       opts,
@@ -106,7 +123,7 @@ test.describe("update bar", () => {
     // Let the slide finish so the label is where the finger lands.
     await page.clock.resume();
     await expect(page.locator("#verszion .closeLabel")).toBeInViewport();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await pauseSoon(page, 500);
     const label = page.locator("#verszion .closeLabel");
     if (testInfo.project.name === "desktop") await label.click();
     else await label.tap();
@@ -138,7 +155,7 @@ test.describe("update bar", () => {
     await page.clock.runFor(1000);
     await page.clock.resume();
     await expect(page.locator("#verszion .text")).toBeInViewport();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500));
+    await pauseSoon(page, 500);
     await page.locator("#verszion .text").tap();
     expect(await app.bridgeCalls()).toContainEqual([
       "InAppBrowser.open",

@@ -33,7 +33,7 @@ describe("banner layout rules", () => {
   it("follow the banner of 300×50 at wo 320 with the shipped offsets (header 0, index 54)", () => {
     expect(bannerLayoutRules({ h: 50, headerTop: 60, indexTop: 54, isIOS: false })).toEqual([
       ".promo #header { top: 60px; }",
-      ".promo .view { top: 114px; }",
+      ":root.promo .view { top: 114px; }",
       ".promo .view.hover { top: 124px; }",
       ".promo #loader { top: 124px !important; }",
       ".android #shadowbar { top: 122px !important; }",
@@ -61,6 +61,7 @@ describe("ad lookup", () => {
     ["an unknown type", [{ ...banner, type: "video" }]],
     ["a button in the banner place", [{ ...banner, type: "button" }]],
     ["a background in the banner place", [{ ...banner, type: "background" }]],
+    ["a banner without a size", [{ ...banner, height: undefined }]],
   ])("treats %s as missing", (_case, list) => {
     expect(findLiveAd(list, "ads-banner-top")).toBeUndefined();
   });

@@ -1,5 +1,6 @@
 import type { AdRecord } from "../../app/modules";
 import { getJSONByKey, present } from "../../tools/values";
+import { hasBannerSize } from "./bannerHeight";
 
 export const AD_TYPES = ["splash", "banner", "button", "background"] as const;
 export type AdType = (typeof AD_TYPES)[number];
@@ -16,8 +17,8 @@ export type LiveAd = AdRecord & { type: AdType };
 /**
  * The live ad for a name, or undefined when it counts as missing: no record,
  * several records sharing the name, not `working` (plain presence test), an
- * unknown type, or a type that its place cannot use (a banner place handed a
- * background has no size to lay out).
+ * unknown type, or a record that its place cannot use: another type than the
+ * place's, or a banner without the size that its layout is computed from.
  */
 export function findLiveAd(list: unknown, name: string): LiveAd | undefined {
   const found = getJSONByKey<AdRecord>(list, "name", name);
@@ -27,6 +28,7 @@ export function findLiveAd(list: unknown, name: string): LiveAd | undefined {
   if (!AD_TYPES.includes(type)) return undefined;
   const expected = PLACE_TYPES[name];
   if (expected !== undefined && expected !== type) return undefined;
+  if (expected === "banner" && !hasBannerSize(found)) return undefined;
   return found as LiveAd;
 }
 

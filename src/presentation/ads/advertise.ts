@@ -60,13 +60,8 @@ function branding(ads: AdsModule, top?: number): void {
 
 /** Places a live banner above the header and moves the layout down by its height. */
 function placeBanner(ads: AdsModule, element: HTMLElement, record: AdRecord): void {
-  const h = bannerHeight(record.width, record.height, Base.screen.wo);
-  if (h === undefined) {
-    // A banner without a usable size cannot be laid out.
-    console.log("nie ad");
-    branding(ads);
-    return;
-  }
+  // The lookup lets only banners with a usable size through.
+  const h = bannerHeight(record.width, record.height, Base.screen.wo) ?? 0;
   // Both offsets are measured before `promo` moves them.
   const headerTop = pageTop(byId("header")) + h + BANNER_GAP_PX;
   const indexTop = pageTop(byId("index"));

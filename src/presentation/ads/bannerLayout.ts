@@ -22,7 +22,9 @@ export interface BannerLayout {
 export function bannerLayoutRules({ h, headerTop, indexTop, isIOS }: BannerLayout): string[] {
   const rules = [
     `.promo #header { top: ${headerTop}px; }`,
-    `.promo .view { top: ${indexTop + h + BANNER_GAP_PX}px; }`,
+    // ":root" outweighs the Android sheet's own "html.android .view" offset,
+    // which would otherwise leave the deck under the banner.
+    `:root.promo .view { top: ${indexTop + h + BANNER_GAP_PX}px; }`,
     `.promo .view.hover { top: ${indexTop + h + OVERLAY_DROP_PX}px; }`,
     `.promo #loader { top: ${indexTop + h + OVERLAY_DROP_PX}px !important; }`,
   ];
@@ -41,8 +43,9 @@ let inserted: string[] = [];
 /** Inserts the rules directly after the first rule of the run-time sheet. */
 export function insertBannerRules(rules: string[]): void {
   rules.forEach((rule, index) => {
-    if (!runtimeStyles.insert(rule, 1 + index)) return;
-    const written = runtimeStyles.rules()[1 + index];
+    const position = Math.min(1 + index, runtimeStyles.rules().length);
+    if (!runtimeStyles.insert(rule, position)) return;
+    const written = runtimeStyles.rules()[position];
     if (written !== undefined) inserted.push(written);
   });
 }
