@@ -1,24 +1,21 @@
 import { flags } from "../tools/flags";
 import {
-  ARTICLES_LIST_ID,
   type CarouselOptions,
   DOT_WIDTH_PX,
-  DOTS_BOX_HEIGHT_PX,
   PAGING_CSS_NAME,
   PAGING_CSS_NAME_SELECTED,
   type PagingCallback,
-  STRIP_CLASS,
 } from "./carouselOptions";
 import {
   APPEND_REPLACE_MS,
   clampIndex,
-  DOT_COUNT,
   decideMove,
   decideRelease,
   offsetOf,
   replaceDuration,
   SNAP_MS,
 } from "./carouselPaging";
+import { articleCards, buildStrip, makeDots, resolveElement } from "./carouselStrip";
 import { copyOptions } from "./copyOptions";
 import { EventStore } from "./EventStore";
 import { GESTURE_EXEMPT, isWithin } from "./formControls";
@@ -83,7 +80,7 @@ export class Carousel {
     copyOptions(this, options, RESERVED);
     this.pagingElement = resolveElement(this.pagingDiv);
     try {
-      this.buildStrip();
+      buildStrip(container, this.el);
       this.refreshItems();
       this.subscribe();
       this.myDivWidth = container.clientWidth;
@@ -92,7 +89,9 @@ export class Carousel {
         // Cards' own transitions bubble here too; only the strip's count.
         if (event.target === this.el) this.afterMove();
       });
-      this.makeDots();
+      if (this.pagingElement) {
+        this.pagingDots = makeDots(this.pagingElement, this.dotWidth, this.pagingCssNameSelected);
+      }
     } catch (error) {
       console.log(`error adding carousel ${String(error)}`);
     }
@@ -304,28 +303,6 @@ export class Carousel {
     if (dot) dot.className = className;
   }
 
-  private buildStrip(): void {
-    const { container, el } = this;
-    container.style.overflow = "hidden";
-    container.style.display = "flex";
-    container.style.flexDirection = "column";
-    el.className = STRIP_CLASS;
-    const style = el.style;
-    style.display = "flex";
-    style.flexDirection = "row";
-    style.flex = "1 0 auto";
-    style.transformStyle = "preserve-3d";
-    style.transitionProperty = "transform";
-    style.transitionTimingFunction = "linear";
-    // The strip takes over the container's nodes themselves, so references the
-    // owner holds stay valid and pictures do not load again. A container that
-    // still holds an earlier carousel's strip gives up that strip's items.
-    const only = container.children.length === 1 ? container.firstElementChild : null;
-    const source = only?.classList.contains(STRIP_CLASS) ? only : container;
-    el.append(...Array.from(source.childNodes));
-    container.replaceChildren(el);
-  }
-
   private subscribe(): void {
     const { el, events } = this;
     if (this.lowEnd) {
@@ -348,34 +325,4 @@ export class Carousel {
     events.add(el, "touchcancel", (event: TouchEvent) => this.touchEnd(event));
     events.add(window, "orientationchange", () => this.onMoveIndex(this.carouselIndex, 0));
   }
-
-  private makeDots(): void {
-    const box = this.pagingElement;
-    if (!box) return;
-    box.replaceChildren();
-    this.pagingDots = [];
-    for (let k = 0; k < DOT_COUNT; k++) {
-      const dot = document.createElement("div");
-      if (k === 0) dot.className = this.pagingCssNameSelected;
-      box.appendChild(dot);
-      this.pagingDots.push(dot);
-    }
-    box.style.width = `${DOT_COUNT * this.dotWidth}px`;
-    box.style.height = `${DOTS_BOX_HEIGHT_PX}px`;
-  }
-}
-
-function resolveElement(value: unknown): HTMLElement | null {
-  if (value instanceof HTMLElement) return value;
-  if (typeof value === "string" && value) return document.getElementById(value);
-  return null;
-}
-
-/** The cards of the teaser list: the items of its strip, or its children before a strip exists. */
-export function articleCards(): HTMLElement[] {
-  const list = document.getElementById(ARTICLES_LIST_ID);
-  if (!list) return [];
-  const only = list.children.length === 1 ? list.firstElementChild : null;
-  const holder = only?.classList.contains(STRIP_CLASS) ? only : list;
-  return Array.from(holder.children) as HTMLElement[];
 }
