@@ -167,6 +167,30 @@ test.describe("update bar", () => {
   });
 });
 
+test.describe("soft update from the configuration", () => {
+  test("a newer patch version schedules the bar and the feed starts at once", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const feed: string[] = [];
+    page.on("request", (request) => {
+      if (/\/feed\/1\/\d+\/get\/articles/.test(request.url())) feed.push(request.url());
+    });
+    const soft = { ver: "1.0.1", whenShow: 1500, whenHide: 60000 };
+    await page.route("**/config?*", async (route) => {
+      const document = await (await route.fetch()).json();
+      const key = testInfo.project.name === "ios" ? "appVersion" : "appVersionAnd";
+      await route.fulfill({ json: { ...document, [key]: soft } });
+    });
+    await app.start();
+    await app.waitForLog("soft update");
+    expect(await bar(page)).toEqual(OUT_OF_SIGHT);
+    await expect.poll(() => feed.length).toBe(1);
+    await expect.poll(() => bar(page)).toEqual(IN_VIEW);
+    await expect(page.locator("#verszion")).toBeInViewport();
+  });
+});
+
 test.describe("hard update", () => {
   const hard = {
     ver: "1.1.0",
