@@ -137,7 +137,8 @@ export async function startWithDeck(
   options: import("./fixtures").StartOptions = {},
 ): Promise<void> {
   await app.start(options);
-  await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
+  // A wide desktop asks for a long first page; under a full parallel run it takes a while.
+  await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({ timeout: 15_000 });
   await expect(page.locator("#splash")).toBeHidden();
 }
 

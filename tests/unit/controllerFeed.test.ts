@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Base } from "../../src/app/Base";
 import type { ArticleItem } from "../../src/app/modules";
-import { register } from "../../src/app/registry";
+import { register, registryRoot } from "../../src/app/registry";
 import { CACHE_KEY, ControllerBase } from "../../src/controller/ControllerBase";
 import { Helpers } from "../../src/tools/Helpers";
 import { Tools } from "../../src/tools/Tools";
@@ -182,6 +182,20 @@ describe("refresh", () => {
     expect(ControllerBase.pagination.page).toBe(2);
     expect(JSON.parse(localStorage.getItem(CACHE_KEY) ?? "[]")).toHaveLength(39);
     expect(ControllerBase.lastNewsTS).toBe(item(1).d);
+  });
+
+  it("reloads a banner that is shown, and only then", () => {
+    const reloads: unknown[][] = [];
+    registryRoot.Ads = { reloadBanner: (...args: unknown[]) => reloads.push(args) };
+    ControllerBase.refresh();
+    expect(reloads).toEqual([]);
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      '<div id="banner-top"><div id="ads-banner-top0" class="ads-banner-top ad_container"></div></div>',
+    );
+    ControllerBase.refresh();
+    expect(reloads).toEqual([["ads-banner-top0", Base.screen]]);
+    delete registryRoot.Ads;
   });
 
   it("an empty answer ends error mode, leaves the deck and hides the loader", () => {
