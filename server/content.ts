@@ -1,6 +1,6 @@
 import { createRandom, type Random } from "../art/random";
+import { legacyEscape } from "../src/tools/escape";
 import type { ArticleItem, PictureRecord } from "./articleTypes";
-import { legacyEscape } from "./legacyEscape";
 import { seedOf } from "./seed";
 import {
   ACTIONS,

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import type { ArticleItem } from "../../server/articleTypes";
 import { createArticle } from "../../server/content";
 import { newerThan, pageOf } from "../../server/feedQueries";
-import { legacyEscape } from "../../server/legacyEscape";
 import { createTimeline, FEED_SIZE } from "../../server/timeline";
+import { legacyEscape } from "../../src/tools/escape";
 
 const ORIGIN = "http://127.0.0.1:8080";
 const START = Date.UTC(2024, 4, 10, 12, 0, 0);
