@@ -80,7 +80,11 @@ function layoutTop(element: HTMLElement): number {
 function showArticleContainer(): void {
   if (Base.lowend) return;
   const article = byId("article");
-  if (article) article.style.display = "block";
+  if (!article || article.style.display === "block") return;
+  article.style.display = "block";
+  // Lay it out now: an entrance that follows must start from a displayed
+  // element, or no transition runs and no end event ever comes.
+  void article.offsetWidth;
 }
 
 function setError(on: boolean): void {

@@ -18,7 +18,7 @@ import {
   logoAction,
 } from "./inputs";
 import "./loader";
-import { type TransitionPlatform, watchOverlay } from "./overlays";
+import { hasEndEvent, type TransitionPlatform, watchOverlay } from "./overlays";
 import { type OverlayScroller, pageScroller, touchScroller } from "./unifiedScroller";
 import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
@@ -39,6 +39,10 @@ function platform(): TransitionPlatform {
 
 /** Start the exit of an overlay; safe when it is not shown. */
 function hideOverlay(element: HTMLElement | null, rootFlag: "articleOver" | "favourites"): void {
+  // An entrance asked for in this same frame has not started yet; starting it
+  // now makes the exit below cancel it, which the cancel handler turns into
+  // the end event that would otherwise never come.
+  void element?.offsetWidth;
   if (!Tools.isIOS) window.scrollTo(window.scrollX, 0);
   setRootFlag("showed", false);
   if (Tools.isIOS) element?.classList.add("dragout");
@@ -230,6 +234,17 @@ function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): 
     guarded("overlay end", () => onEnd(event));
   };
   events.add(element, "animationend", handler).add(element, "transitionend", handler);
+  // An exit that interrupts an entrance may cancel it and start nothing (a
+  // transition still in its delay; the browser does not slide out from the
+  // middle of the "drop" animation), so no end event would ever come: the
+  // cancellation then stands for it.
+  const cancelled = (event: Event): void => {
+    if (event.target !== element || element.getAnimations().length > 0) return;
+    // Where the platform has no end event for this change, the watcher below already stood in.
+    if (!hasEndEvent(platform(), element.classList.contains("show") ? "entrance" : "exit")) return;
+    handler(event);
+  };
+  events.add(element, "transitioncancel", cancelled).add(element, "animationcancel", cancelled);
   // Where the platform gives no end event, the end steps run right after the change.
   watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()));
 }

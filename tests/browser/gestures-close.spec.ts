@@ -86,6 +86,39 @@ test.describe("close gestures on the article", () => {
   });
 });
 
+test.describe("Android page scrolling", () => {
+  test("an open article scrolls the page; a swipe down closes it only at the top", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "the page-scroll layout is Android's");
+    await startWithDeck(app, page);
+    await openAtTop(page, true);
+    await page.evaluate(() =>
+      (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.articleScroller.scrollTo(0, -300),
+    );
+    expect(await page.evaluate(() => window.scrollY)).toBe(300);
+    expect((await state(page)).y).toBe(-300);
+    await expect(page.locator("#header")).toHaveCSS("position", "fixed");
+
+    const swipeDown = async () => {
+      const finger = await touch(page);
+      await finger.down({ x: 180, y: 200 });
+      for (const dy of [20, 60, 100]) await finger.move({ x: 180, y: 200 + dy });
+      await finger.up();
+    };
+    // Scrolled down: the swipe scrolls the page back up, and the release is not at the top.
+    await page.evaluate(() => window.scrollTo(0, 600));
+    await swipeDown();
+    await page.waitForTimeout(300);
+    expect((await state(page)).open).toBe(true);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await swipeDown();
+    await expectDeck(page);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+});
+
 test.describe("iOS drag-down", () => {
   test.beforeEach(async ({ app, page }, testInfo) => {
     test.skip(testInfo.project.name !== "ios", "the drag-down is iOS only");

@@ -86,9 +86,17 @@ export async function singleTapOn(page: Page, selector: string, isTouch: boolean
   await tapOn(page, selector, isTouch);
 }
 
+/** Both taps at once on one point, well within the double-tap window. */
 export async function doubleTapOn(page: Page, selector: string, isTouch: boolean): Promise<void> {
-  await tapOn(page, selector, isTouch);
-  await tapOn(page, selector, isTouch);
+  const point = await centre(page, selector);
+  if (isTouch) {
+    const finger = await touch(page);
+    await finger.tap(point);
+    await finger.tap(point);
+  } else {
+    await page.mouse.click(point.x, point.y);
+    await page.mouse.click(point.x, point.y);
+  }
 }
 
 /** Makes every feed request fail, as when the service is down. */

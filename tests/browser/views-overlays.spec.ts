@@ -45,6 +45,39 @@ test.describe("view states", () => {
     await expect(page.locator("#header .refresh")).toBeVisible();
   });
 
+  test("a press during each entrance still toggles once per press", async ({ app, page }) => {
+    await startInErrorMode(app, page);
+    const pressDuringEntrance = (id: "favourites" | "article") =>
+      page.evaluate((id) => {
+        const view = (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base;
+        const overlay = document.getElementById(id) as HTMLElement;
+        // A frame after the overlay starts entering (on Android still within
+        // the transition's delay, on iOS within "drop"), the button is pressed again.
+        const observer = new MutationObserver(() => {
+          if (!overlay.classList.contains("show")) return;
+          observer.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(() => view.favouritesControl()));
+        });
+        observer.observe(overlay, { attributes: true, attributeFilter: ["class"] });
+      }, id);
+    const press = () =>
+      page.evaluate(() =>
+        (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.favouritesControl(),
+      );
+
+    // Article → list, pressed back during the list's entrance → article.
+    await pressDuringEntrance("favourites");
+    await press();
+    await expectRoot(page, ["articleOver", "showed", "error"], ["favourites"]);
+    // Once more, and pressed back during the article's entrance too: the list.
+    await pressDuringEntrance("favourites");
+    await pressDuringEntrance("article");
+    await press();
+    await expectRoot(page, ["favourites", "showed", "error"], ["articleOver"]);
+    await page.waitForTimeout(1000);
+    await expectRoot(page, ["favourites", "showed", "error"], ["articleOver"]);
+  });
+
   test("the favourites detour ends on the list with the earlier article restored", async ({
     app,
     page,
