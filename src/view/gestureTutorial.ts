@@ -56,6 +56,16 @@ export function gestureTutorial(): void {
     clearTimeout(Helpers.gestTimeout);
   };
   card.append(overlay);
+  preloadPicture(picture);
+}
+
+/**
+ * A background of an element that is not displayed is not fetched; without
+ * this the hand would appear a moment after the panel.
+ */
+function preloadPicture(element: HTMLElement): void {
+  const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
+  if (url) new Image().src = url;
 }
 
 Object.assign(Helpers, {

@@ -1,0 +1,180 @@
+import type { Page, Route } from "@playwright/test";
+import type { ArticleItem } from "../../src/app/modules";
+import { type AppFixture, expect, type StartOptions } from "./fixtures";
+
+/**
+ * Helpers of the teaser deck specs: feeds the test writes itself, pictures of
+ * a size named in their address, swipes on the deck and the modules reached
+ * through the debug handle.
+ */
+
+export const FEED_PAGES = /\/feed\/(\d+)\/(\d+)\/get\/articles/;
+const PICTURES = /\/teaser-pictures\/(\d+)x(\d+)\//;
+
+/** A picture of w × h px; its address names its size. */
+export const photo = (w: number, h: number, name = "p"): string =>
+  `/teaser-pictures/${w}x${h}/${name}.svg`;
+
+export function teaser(x: number, fields: Partial<ArticleItem> = {}): ArticleItem {
+  return {
+    x,
+    d: 1_700_000_000_000 - x,
+    t: `Artykuł ${x}`,
+    l: `Lead ${x}`,
+    c: { t: `<p>Tekst ${x}</p>`, p: [{ tn: photo(10, 10, `t${x}`), f: photo(400, 100, `f${x}`) }] },
+    u: `https://m.wirtel.example/artykul/${x}`,
+    ...fields,
+  };
+}
+
+export const teasers = (from: number, count: number): ArticleItem[] =>
+  Array.from({ length: count }, (_, k) => teaser(from + k));
+
+/** Answers every picture address with an SVG of the size it names. */
+export async function servePictures(page: Page): Promise<void> {
+  await page.route(PICTURES, (route: Route) => {
+    const [, w, h] = PICTURES.exec(route.request().url()) ?? [];
+    return route.fulfill({
+      contentType: "image/svg+xml",
+      body: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="#8ab"/></svg>`,
+    });
+  });
+}
+
+export interface FeedControl {
+  /** Page numbers asked for, in order (page 1 is the first page). */
+  requested: number[];
+  /** Lets the held answer of the next page go. */
+  release(): void;
+}
+
+/**
+ * Routes the feed: page 1 answers `first`, later pages answer `next(page)`.
+ * With `holdNext` the next page's answer waits for `release()`.
+ */
+export async function routeFeed(
+  page: Page,
+  first: unknown[],
+  next: (pageNumber: number) => unknown[] = () => [],
+  holdNext = false,
+): Promise<FeedControl> {
+  const requested: number[] = [];
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(FEED_PAGES, async (route) => {
+    const pageNumber = Number(FEED_PAGES.exec(route.request().url())?.[1]);
+    requested.push(pageNumber);
+    if (pageNumber === 1) return route.fulfill({ json: first });
+    if (holdNext) await gate;
+    return route.fulfill({ json: next(pageNumber) });
+  });
+  return { requested, release: () => release() };
+}
+
+/** Starts with the tutorial already seen (unless told otherwise) and waits for the deck. */
+export async function startDeck(
+  app: AppFixture,
+  page: Page,
+  options: StartOptions & { tutorialSeen?: boolean } = {},
+): Promise<void> {
+  const { tutorialSeen = true, ...start } = options;
+  await app.start({
+    ...start,
+    storage: { ...(tutorialSeen ? { WirtelGestureTut: "true" } : {}), ...start.storage },
+  });
+  await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator("#splash")).toBeHidden();
+}
+
+interface DeckHandle {
+  Wirtel: {
+    Defaults: { shrinkFont?: boolean };
+    Zalbo: {
+      View: { Index: { _deck?: { carousel?: { carouselIndex: number }; isReady: boolean } } };
+      Controller: { Article: { render(item: ArticleItem, noCache?: boolean): void } };
+    };
+  };
+  __renders?: number[];
+}
+
+export const deckIndex = (page: Page): Promise<number | undefined> =>
+  page.evaluate(
+    () => (window as unknown as DeckHandle).Wirtel.Zalbo.View.Index._deck?.carousel?.carouselIndex,
+  );
+
+export const cardCount = (page: Page): Promise<number> =>
+  page.locator("#articlesList .sneakPeak").count();
+
+/** Records the id of every item rendered into the article screen from now on. */
+export async function recordArticleRenders(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handle = window as unknown as DeckHandle;
+    const article = handle.Wirtel.Zalbo.Controller.Article;
+    const render = article.render.bind(article);
+    handle.__renders = [];
+    article.render = (item, noCache) => {
+      handle.__renders?.push(item.x);
+      render(item, noCache);
+    };
+  });
+}
+
+export const articleRenders = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as DeckHandle).__renders ?? []);
+
+/**
+ * Drags the current card sideways by `distance` px (negative: to the left,
+ * towards the next card): touches on the phones, the mouse on the desktop.
+ */
+export async function drag(page: Page, isTouch: boolean, distance: number): Promise<void> {
+  const box = await page.locator("#articlesList").boundingBox();
+  if (!box) throw new Error("no deck on screen");
+  const y = box.y + box.height * 0.6;
+  const x0 = box.x + box.width / 2 - distance / 2;
+  const steps = 6;
+  if (isTouch) {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => [{ x, y, id: 0 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(x0) });
+    for (let k = 1; k <= steps; k++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: at(x0 + (distance * k) / steps),
+      });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    return;
+  }
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let k = 1; k <= steps; k++) await page.mouse.move(x0 + (distance * k) / steps, y);
+  await page.mouse.up();
+}
+
+/** Pages forward one card and waits until the carousel has taken it. */
+export async function nextCard(page: Page, isTouch: boolean): Promise<void> {
+  const before = (await deckIndex(page)) ?? 0;
+  await drag(page, isTouch, -120);
+  await expect.poll(() => deckIndex(page)).toBe(before + 1);
+}
+
+/**
+ * Pauses the page's clock a little ahead. A busy page can let it run past
+ * the chosen time between reading and pausing; then it is tried again.
+ */
+export async function pauseSoon(page: Page, aheadMs = 200): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const pageNow = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(pageNow + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes("to the past")) throw error;
+    }
+  }
+}
+
+export const isTouchProject = (name: string): boolean => name !== "desktop";
