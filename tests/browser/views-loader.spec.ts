@@ -27,8 +27,17 @@ test.describe("loading indicator", () => {
   test("fades out at once and leaves 400 ms after the hide", async ({ page }) => {
     await call(page, "showCssLoader");
     expect(await loader(page)).toEqual({ display: "block", fade: true, lines: 12 });
+    const onLoader = () =>
+      page.evaluate(() => {
+        const box = (document.getElementById("loader") as HTMLElement).getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 3);
+        return Boolean(hit?.closest("#loader"));
+      });
+    expect(await onLoader()).toBe(true);
     await call(page, "hideCssLoader");
     expect(await loader(page)).toMatchObject({ display: "block", fade: false });
+    // Fading out, it lets touches through to the deck.
+    expect(await onLoader()).toBe(false);
     await page.clock.runFor(399);
     expect((await loader(page)).display).toBe("block");
     await page.clock.runFor(1);
