@@ -239,7 +239,8 @@ function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): 
   // middle of the "drop" animation), so no end event would ever come: the
   // cancellation then stands for it.
   const cancelled = (event: Event): void => {
-    if (event.target !== element || element.getAnimations().length > 0) return;
+    if (event.target !== element || typeof element.getAnimations !== "function") return;
+    if (element.getAnimations().length > 0) return;
     // Where the platform has no end event for this change, the watcher below already stood in.
     if (!hasEndEvent(platform(), element.classList.contains("show") ? "entrance" : "exit")) return;
     handler(event);
