@@ -93,10 +93,11 @@ interface DeckHandle {
     Defaults: { shrinkFont?: boolean };
     Zalbo: {
       View: { Index: { _deck?: { carousel?: { carouselIndex: number }; isReady: boolean } } };
-      Controller: { Article: { render(item: ArticleItem, noCache?: boolean): void } };
+      Controller: { Article: { render(item: ArticleItem, noCache?: boolean): void; show(): void } };
     };
   };
   __renders?: number[];
+  __shows?: number;
 }
 
 export const deckIndex = (page: Page): Promise<number | undefined> =>
@@ -120,6 +121,23 @@ export async function recordArticleRenders(page: Page): Promise<void> {
     };
   });
 }
+
+/** Counts the openings of the article screen from now on. */
+export async function recordArticleShows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handle = window as unknown as DeckHandle;
+    const article = handle.Wirtel.Zalbo.Controller.Article;
+    const show = article.show.bind(article);
+    handle.__shows = 0;
+    article.show = () => {
+      handle.__shows = (handle.__shows ?? 0) + 1;
+      show();
+    };
+  });
+}
+
+export const articleShows = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as DeckHandle).__shows ?? 0);
 
 export const articleRenders = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as DeckHandle).__renders ?? []);

@@ -1,0 +1,143 @@
+import { expect, test } from "./fixtures";
+import {
+  articleRenders,
+  cardCount,
+  FEED_PAGES,
+  isTouchProject,
+  nextCard,
+  recordArticleRenders,
+  routeFeed,
+  servePictures,
+  startDeck,
+  teaser,
+  teasers,
+} from "./teaser-kit";
+import { expectRoot, tapOn } from "./views-app";
+
+// Six cards give P = 3: the next page is asked for when card index 3 becomes current.
+const FIRST = teasers(1, 6);
+const NEXT = [teaser(101), teaser(102, { p: undefined, c: { p: [] } }), teaser(103), teaser(104)];
+
+const isReady = (page: import("@playwright/test").Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          Wirtel: { Zalbo: { View: { Index: { _deck?: { isReady: boolean } } } } };
+        }
+      ).Wirtel.Zalbo.View.Index._deck?.isReady,
+  );
+
+test.describe("paging the deck", () => {
+  test("near the end the next page is loaded and its cards join the deck with their own handlers", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await servePictures(page);
+    const feed = await routeFeed(page, FIRST, () => NEXT);
+    await startDeck(app, page);
+    await nextCard(page, isTouch);
+    await nextCard(page, isTouch);
+    // Still short of the check: nothing asked, the deck stays ready.
+    expect(await isReady(page)).toBe(true);
+    await nextCard(page, isTouch);
+    await expect.poll(() => cardCount(page)).toBe(10);
+    expect(feed.requested).toHaveLength(2);
+    expect(await isReady(page)).toBe(true);
+
+    // The appended cards page, preload and open like the first ones.
+    await recordArticleRenders(page);
+    await nextCard(page, isTouch);
+    await nextCard(page, isTouch);
+    await nextCard(page, isTouch);
+    await expect.poll(() => articleRenders(page)).toEqual([101]);
+    await tapOn(page, "#articlesList .sneakPeak >> nth=6 >> .title", isTouch);
+    await expectRoot(page, ["articleOver"]);
+  });
+
+  test("changes of card while the request is in flight ask for nothing more", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await servePictures(page);
+    const feed = await routeFeed(page, FIRST, () => NEXT, true);
+    await startDeck(app, page);
+    for (let change = 0; change < 5; change++) await nextCard(page, isTouch);
+    await expect.poll(() => feed.requested.length).toBe(2);
+    expect(await isReady(page)).toBe(false);
+    feed.release();
+    await expect.poll(() => cardCount(page)).toBe(10);
+    await expect.poll(() => isReady(page)).toBe(true);
+    // Ready again: card index 6 of 10 meets the check once more.
+    await nextCard(page, isTouch);
+    await expect.poll(() => feed.requested.length).toBe(3);
+  });
+
+  test("a next page that fails leaves the deck asking no more", async ({ app, page }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await servePictures(page);
+    let asked = 0;
+    await page.route(FEED_PAGES, (route) => {
+      asked += 1;
+      return asked === 1
+        ? route.fulfill({ json: FIRST })
+        : route.fulfill({ status: 500, body: "down" });
+    });
+    await startDeck(app, page);
+    for (let change = 0; change < 5; change++) await nextCard(page, isTouch);
+    await expect.poll(() => asked).toBe(2);
+    expect(await cardCount(page)).toBe(6);
+    expect(await isReady(page)).toBe(false);
+  });
+
+  test("a next page that arrives after a new deck was built is dropped", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await servePictures(page);
+    const feed = await routeFeed(page, FIRST, () => NEXT, true);
+    await startDeck(app, page);
+    // Note when the controller hands the page on, and pass it through.
+    await page.evaluate(() => {
+      const handle = window as unknown as {
+        __pageHandedOn?: boolean;
+        Wirtel: {
+          Zalbo: { Controller: { Base: { nextPage(cb: (items: unknown[]) => void): void } } };
+        };
+      };
+      const feed = handle.Wirtel.Zalbo.Controller.Base;
+      const nextPage = feed.nextPage.bind(feed);
+      feed.nextPage = (callback) =>
+        nextPage((items) => {
+          handle.__pageHandedOn = true;
+          callback(items);
+        });
+    });
+    for (let change = 0; change < 3; change++) await nextCard(page, isTouch);
+    await expect.poll(() => feed.requested.length).toBe(2);
+    await page.evaluate(
+      (items) => {
+        const wirtel = (
+          window as unknown as {
+            Wirtel: { Zalbo: { View: { Index: { render(list: unknown[]): void } } } };
+          }
+        ).Wirtel;
+        wirtel.Zalbo.View.Index.render(items);
+      },
+      teasers(201, 2),
+    );
+    feed.release();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __pageHandedOn?: boolean }).__pageHandedOn),
+      )
+      .toBe(true);
+    expect(await page.locator("#articlesList .sneakPeak .title").allTextContents()).toEqual([
+      "Artykuł 201",
+      "Artykuł 202",
+    ]);
+  });
+});
