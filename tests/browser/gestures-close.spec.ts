@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
+  centre,
   doubleTapOn,
   expectDeck,
   expectRoot,
@@ -70,7 +71,8 @@ test.describe("close gestures on the article", () => {
     test.skip(testInfo.project.name === "ios", "iOS drags the article instead");
     await startWithDeck(app, page);
     await openAtTop(page);
-    const path = [0, 10, 40, 80, 120].map((dy) => ({ x: 180, y: 200 + dy }));
+    const { x } = await centre(page, "#article");
+    const path = [0, 10, 40, 80, 120].map((dy) => ({ x, y: 200 + dy }));
     if (testInfo.project.name === "desktop") {
       await page.mouse.move(path[0]!.x, path[0]!.y);
       await page.mouse.down();
