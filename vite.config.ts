@@ -1,8 +1,10 @@
 import { defineConfig } from "vite";
+import { contentSecurityPolicyPlugin } from "./build/csp.ts";
 
 // Relative base: the same build runs from a web server and from a phone's files.
 export default defineConfig({
   base: "./",
+  plugins: [contentSecurityPolicyPlugin()],
   build: {
     outDir: process.env.APP_DIST ?? "dist",
     emptyOutDir: true,

@@ -35,6 +35,8 @@ const env = {
   APP_DIST: dist,
   CHROMIUM_PATH: chromium,
   TEST_PORT: process.env.TEST_PORT ?? String(20000 + (process.pid % 20000)),
+  // The page's security policy lets requests reach only listed hosts; the tests' ad reload host is one.
+  VITE_CONNECT_ORIGINS: process.env.VITE_CONNECT_ORIGINS ?? "http://reload.test",
 };
 try {
   step("build", bin("vite"), ["build", "--logLevel", "warn"], env);

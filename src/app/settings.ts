@@ -1,31 +1,49 @@
 /**
  * Every value the app leaves to whoever ships it. Defaults suit the demo
  * service that `npm start` runs; each can be overridden at build time with the
- * environment variable named beside it (see README, "Settings").
+ * environment variable named beside it (see README, "Settings"). The build
+ * reads the same record (the page's security policy names these hosts).
  */
-const env = import.meta.env ?? {};
+export type SettingsEnv = Record<string, string | undefined>;
 
-function setting(name: string, fallback: string): string {
-  const value = (env as Record<string, string | undefined>)[name];
-  return value !== undefined && value !== "" ? value : fallback;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+
+/** A mistyped timeout must not make every request fail at once. */
+function positiveMs(value: string | undefined, fallback: number): number {
+  const ms = value === undefined || value.trim() === "" ? Number.NaN : Number(value);
+  return Number.isFinite(ms) && ms > 0 ? ms : fallback;
 }
 
-export const settings = {
-  /** Configuration endpoint: path "/config", query one bare word naming the app. */
-  configUrl: setting("VITE_CONFIG_URL", "/config?wirtel"),
-  analyticsAndroid: setting("VITE_ANALYTICS_ANDROID", "UA-10000000-1"),
-  analyticsIos: setting("VITE_ANALYTICS_IOS", "UA-10000000-2"),
-  /** 15-digit Facebook application id. */
-  facebookAppId: setting("VITE_FACEBOOK_APP_ID", "100000000000000"),
-  /** The news site's mobile address (rate prompt, shared links). */
-  siteUrl: setting("VITE_SITE_URL", "https://m.wirtel.example/"),
-  /** Store or web page opened by update notices that name none. */
-  storeUrl: setting("VITE_STORE_URL", "https://m.wirtel.example/aplikacja"),
-  /** The maker's web site: the rate prompt's fallback address. */
-  makerUrl: setting("VITE_MAKER_URL", "https://m.wirtel.example/"),
-  facebookShareHost: setting("VITE_FACEBOOK_SHARE_HOST", "https://m.facebook.com"),
-  twitterShareHost: setting("VITE_TWITTER_SHARE_HOST", "https://mobile.twitter.com"),
-  googlePlusShareHost: setting("VITE_GOOGLE_PLUS_SHARE_HOST", "https://plus.google.com"),
-  /** A configuration or feed request without an answer fails after this long. */
-  requestTimeoutMs: Number(setting("VITE_REQUEST_TIMEOUT_MS", "20000")),
-} as const;
+export function settingsFrom(env: SettingsEnv) {
+  const setting = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value !== undefined && value !== "" ? value : fallback;
+  };
+  return {
+    /** Configuration endpoint: path "/config", query one bare word naming the app. */
+    configUrl: setting("VITE_CONFIG_URL", "/config?wirtel"),
+    analyticsAndroid: setting("VITE_ANALYTICS_ANDROID", "UA-10000000-1"),
+    analyticsIos: setting("VITE_ANALYTICS_IOS", "UA-10000000-2"),
+    /** 15-digit Facebook application id. */
+    facebookAppId: setting("VITE_FACEBOOK_APP_ID", "100000000000000"),
+    /** The news site's mobile address (rate prompt, shared links). */
+    siteUrl: setting("VITE_SITE_URL", "https://m.wirtel.example/"),
+    /** Store or web page opened by update notices that name none. */
+    storeUrl: setting("VITE_STORE_URL", "https://m.wirtel.example/aplikacja"),
+    /** The maker's web site: the rate prompt's fallback address. */
+    makerUrl: setting("VITE_MAKER_URL", "https://m.wirtel.example/"),
+    facebookShareHost: setting("VITE_FACEBOOK_SHARE_HOST", "https://m.facebook.com"),
+    twitterShareHost: setting("VITE_TWITTER_SHARE_HOST", "https://mobile.twitter.com"),
+    googlePlusShareHost: setting("VITE_GOOGLE_PLUS_SHARE_HOST", "https://plus.google.com"),
+    /** A configuration or feed request without an answer fails after this long. */
+    requestTimeoutMs: positiveMs(env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
+    /**
+     * Origins besides the app's own and the configuration service's that the
+     * app may send requests to, space-separated: the feed and ad-reload hosts
+     * that the remote configuration names.
+     */
+    connectOrigins: setting("VITE_CONNECT_ORIGINS", ""),
+  } as const;
+}
+
+export const settings = settingsFrom((import.meta.env ?? {}) as SettingsEnv);

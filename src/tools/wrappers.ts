@@ -22,7 +22,8 @@ export function showWebPage(url: string, external = true): void {
     console.log(`can't open url: ${url}`);
     return;
   }
-  browser.open(url, external ? "_system" : "_blank");
+  // The address that was checked, not one with blanks a browser might read differently.
+  browser.open(url.trim(), external ? "_system" : "_blank");
 }
 
 export function sendEmail(subject: string, body: string, recipients?: string[]): void {
@@ -53,5 +54,5 @@ export function replaceScreen(url: string): void {
     console.log(`can't open url: ${String(url)}`);
     return;
   }
-  window.location.href = url;
+  window.location.href = url.trim();
 }

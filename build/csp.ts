@@ -1,0 +1,88 @@
+import type { Plugin } from "vite";
+import { type SettingsEnv, settingsFrom } from "../src/app/settings.ts";
+
+/**
+ * The page's Content-Security-Policy, written into the built index.html as a
+ * meta tag. Scripts come only from the app's own files; pictures from
+ * anywhere over the web (feed photos and ads live on other hosts); requests
+ * go to the app's own origin, the configuration service and the origins the
+ * build names for the feed and the ad reload. Styles allow inline ones: the
+ * app positions and paints elements through their style.
+ */
+
+const WEB_SCHEME = /^https?:$/;
+/** What a policy source may be: scheme, host (a leading "*." allowed) and port; nothing that ends a directive. */
+const ORIGIN_SOURCE = /^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+/** "https://api.example.pl/config?x" → "https://api.example.pl"; a relative address → none. */
+export function originOf(address: string): string | undefined {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) return undefined;
+  const url = new URL(address);
+  if (!WEB_SCHEME.test(url.protocol) || !ORIGIN_SOURCE.test(url.origin)) {
+    throw new Error(`not a web origin: ${address}`);
+  }
+  return url.origin;
+}
+
+/** The space-separated origins of a build setting, checked, so nothing else slips into the policy. */
+export function parseOrigins(list: string): string[] {
+  return list
+    .split(/\s+/)
+    .filter((entry) => entry !== "")
+    .map((entry) => {
+      let origin: string | undefined;
+      try {
+        origin = originOf(entry);
+      } catch {
+        origin = undefined;
+      }
+      if (!origin) throw new Error(`VITE_CONNECT_ORIGINS: "${entry}" is not an http(s) origin`);
+      return origin;
+    });
+}
+
+export interface PolicySettings {
+  configUrl: string;
+  connectOrigins: string;
+}
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const connect = new Set(["'self'"]);
+  const configOrigin = originOf(settings.configUrl);
+  if (configOrigin) connect.add(configOrigin);
+  for (const origin of parseOrigins(settings.connectOrigins)) connect.add(origin);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    // data: for the style sheets' own transparent pixel; feed markup never keeps one.
+    "img-src 'self' http: https: data:",
+    `connect-src ${[...connect].join(" ")}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join("; ");
+}
+
+/** Adds the policy to the built page only: Vite's dev server injects scripts of its own. */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let env: SettingsEnv = {};
+  return {
+    name: "wirtel-csp",
+    apply: "build",
+    configResolved(config) {
+      // The variables the app's own `import.meta.env` gets: .env files and the environment.
+      env = config.env as SettingsEnv;
+    },
+    transformIndexHtml(html) {
+      const policy = contentSecurityPolicy(settingsFrom(env));
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, "&#39;")}" />`;
+      // Right after the charset, ahead of every script and style sheet it governs.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+      if (!charset) return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
+      const end = charset.index + charset[0].length;
+      return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+    },
+  };
+}
