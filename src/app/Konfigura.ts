@@ -15,6 +15,16 @@ function isRecord(value: unknown): value is AnyRecord {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/**
+ * What the feed controller cannot start without: the feed templates and the
+ * offline article. A service answer (or its cached copy) lacking them would
+ * leave the app in error mode with nothing to show, so it counts as failed.
+ */
+function isUsable(value: unknown): value is AnyRecord {
+  if (!isRecord(value) || !isRecord(value.source)) return false;
+  return typeof value.sourceOffline === "string" && value.sourceOffline !== "";
+}
+
 /** Reads a document with zero, one or several keys. */
 function read(document: Document, keys: string[]): unknown {
   if (keys.length === 0) return document;
@@ -48,7 +58,7 @@ export class Konfigura implements KonfiguraModule {
     const cached = storage.get(CONFIG_CACHE_KEY);
     console.log(source);
 
-    if (offline && isRecord(cached) && isOnline()) {
+    if (offline && isUsable(cached) && isOnline()) {
       this._config = cached;
       win();
       return this;
@@ -60,9 +70,16 @@ export class Konfigura implements KonfiguraModule {
       method: "post",
       ...(data ? { form: { pr: data.pr, w: data.w, h: data.h, wo: data.wo, ho: data.ho } } : {}),
       success: (answer) => {
-        // A document must be a record; null, a list or a number is a failure.
-        if (!isRecord(answer)) {
-          this._failed(complete, win, fail, offline, "not a record");
+        // A document must be a record; null, a list or a number is a failure, and so is a
+        // service answer without the feed's addresses. The shipped file is the last resort.
+        if (!isRecord(answer) || (!offline && !isUsable(answer))) {
+          this._failed(
+            complete,
+            win,
+            fail,
+            offline,
+            isRecord(answer) ? "unusable" : "not a record",
+          );
           return;
         }
         console.log(`konfiguracja pobrana w trybie ${mode}`);
