@@ -1,10 +1,11 @@
 import { defineConfig } from "vite";
 import { contentSecurityPolicyPlugin } from "./build/csp.ts";
+import { offlineCache } from "./build/offlineCache.ts";
 
 // Relative base: the same build runs from a web server and from a phone's files.
 export default defineConfig({
   base: "./",
-  plugins: [contentSecurityPolicyPlugin()],
+  plugins: [contentSecurityPolicyPlugin(), offlineCache()],
   build: {
     outDir: process.env.APP_DIST ?? "dist",
     emptyOutDir: true,

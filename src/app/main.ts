@@ -23,6 +23,8 @@ import "../tools/buttons/Buttons";
 import "./Base";
 import { runDetector } from "./detector";
 import { Startup } from "./startup";
+// The web build's offline cache (never in a phone build).
+import "../platform/serviceWorker";
 
 registryRoot.Defaults = Defaults;
 document.title = Defaults.name;

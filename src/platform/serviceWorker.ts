@@ -1,0 +1,45 @@
+/**
+ * Registers the web build's service worker (sw.js, written by the build), so
+ * that an installed web app starts without a network. A phone build has its
+ * files on the device and never registers one; neither does a run from file:
+ * or the development server, which has no sw.js.
+ */
+
+export const SERVICE_WORKER_URL = "sw.js";
+
+export interface WorkerEnvironment {
+  /** Vite's mode: "phone" for the Cordova build. */
+  mode: string;
+  production: boolean;
+  protocol: string;
+  hasServiceWorker: boolean;
+}
+
+export function shouldRegisterServiceWorker(env: WorkerEnvironment): boolean {
+  return (
+    env.production &&
+    env.mode !== "phone" &&
+    (env.protocol === "http:" || env.protocol === "https:") &&
+    env.hasServiceWorker
+  );
+}
+
+function register(): void {
+  navigator.serviceWorker.register(SERVICE_WORKER_URL).catch((error: unknown) => {
+    console.log(`service worker: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+if (
+  typeof window !== "undefined" &&
+  shouldRegisterServiceWorker({
+    mode: import.meta.env?.MODE ?? "",
+    production: Boolean(import.meta.env?.PROD),
+    protocol: location.protocol,
+    hasServiceWorker: "serviceWorker" in navigator,
+  })
+) {
+  // After the load, so the worker's downloads never compete with the start-up's.
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
