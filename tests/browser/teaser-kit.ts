@@ -86,6 +86,8 @@ export async function startDeck(
   });
   await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({ timeout: 15_000 });
   await expect(page.locator("#splash")).toBeHidden();
+  // The loading indicator lies over the deck until it has faded out.
+  await expect(page.locator("#loader")).toBeHidden();
 }
 
 interface DeckHandle {
@@ -172,11 +174,27 @@ export async function drag(page: Page, isTouch: boolean, distance: number): Prom
   await page.mouse.up();
 }
 
-/** Pages forward one card and waits until the carousel has taken it. */
+/** Whether the strip rests at the current card (its snap animation has ended). */
+const stripAtRest = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    const deck = (window as unknown as DeckHandle).Wirtel.Zalbo.View.Index._deck;
+    const strip = document.querySelector<HTMLElement>("#articlesList > .carousel_strip");
+    const list = document.getElementById("articlesList");
+    if (!deck?.carousel || !strip || !list) return false;
+    const offset = new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41;
+    return Math.abs(offset + deck.carousel.carouselIndex * list.clientWidth) < 0.5;
+  });
+
+/**
+ * Pages forward one card and waits until the strip has come to rest there. A
+ * drag that starts during the snap counts from where the strip is shown, and
+ * only the remainder of a page decides, so it could fall back.
+ */
 export async function nextCard(page: Page, isTouch: boolean): Promise<void> {
   const before = (await deckIndex(page)) ?? 0;
   await drag(page, isTouch, -120);
   await expect.poll(() => deckIndex(page)).toBe(before + 1);
+  await expect.poll(() => stripAtRest(page)).toBe(true);
 }
 
 /**
