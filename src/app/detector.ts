@@ -15,12 +15,30 @@ function loadScript(src: string): Promise<void> {
 }
 
 /**
+ * The platform classes change the overlays' resting place (Android rests
+ * them without the scale). Made after the page was first styled, that change
+ * would run as a transition, and its end event would read as an overlay's
+ * exit: in error mode the exit chain would open the article. It is applied
+ * at once instead.
+ */
+function addClassesWithoutTransitions(classes: string[]): void {
+  const overlays = Array.from(document.querySelectorAll<HTMLElement>(".hover"));
+  for (const overlay of overlays) overlay.style.transition = "none";
+  document.documentElement.classList.add(...classes);
+  for (const overlay of overlays) {
+    // Reading the style applies the new resting place while transitions are off.
+    void getComputedStyle(overlay).transform;
+    overlay.style.removeProperty("transition");
+  }
+}
+
+/**
  * Puts the platform classes on the root element and loads the bridge glue for
  * the platform, one file after another, before the app's start-up code runs.
  * A glue file that fails to load is logged and skipped.
  */
 export async function runDetector(userAgent: string = navigator.userAgent): Promise<void> {
   const { name, classes } = detectPlatform(userAgent);
-  document.documentElement.classList.add(...classes);
+  addClassesWithoutTransitions(classes);
   for (const src of GLUE[name]) await loadScript(src);
 }
