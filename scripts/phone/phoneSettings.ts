@@ -1,0 +1,101 @@
+import { originOf, parseOrigins } from "../../build/csp.ts";
+import { type SettingsEnv, settingsFrom } from "../../src/app/settings.ts";
+
+/** Everything the phone build decides from the environment, checked. */
+export interface PhoneSettings {
+  appId: string;
+  name: string;
+  version: string;
+  description: string;
+  /** Absolute: a phone has no web server of its own to resolve "/config" against. */
+  configUrl: string;
+  /** Where the shipped configuration's "/feed/…" templates point on a phone. */
+  feedOrigin: string;
+  /** The services the app talks to: the allow-list and the page's request policy. */
+  origins: string[];
+  facebookAppId: string;
+}
+
+export const DEFAULT_APP_ID = "pl.wirtel.app";
+/** Reverse-domain, as both stores require: letters, digits and underscores, at least two parts. */
+const APP_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+
+export class PhoneSettingsError extends Error {}
+
+function read(env: SettingsEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function absoluteConfigUrl(env: SettingsEnv): string {
+  const phone = read(env, "PHONE_CONFIG_URL");
+  const web = settingsFrom(env).configUrl;
+  const chosen = phone ?? web;
+  let origin: string | undefined;
+  try {
+    origin = originOf(chosen);
+  } catch {
+    origin = undefined;
+  }
+  if (origin) return chosen;
+  const name = phone ? "PHONE_CONFIG_URL" : "VITE_CONFIG_URL";
+  throw new PhoneSettingsError(
+    [
+      `${name} is "${chosen}", but a phone build needs an absolute http(s) address of the configuration service.`,
+      "Set one for the release, e.g. VITE_CONFIG_URL=https://api.example.pl/config?wirtel",
+      "(PHONE_CONFIG_URL, when set, wins for the phone build only). To try the demo service",
+      "from the Android emulator: PHONE_CONFIG_URL=http://10.0.2.2:8080/config?wirtel",
+    ].join("\n"),
+  );
+}
+
+function origin(env: SettingsEnv, name: string, fallback: string): string {
+  const value = read(env, name);
+  if (value === undefined) return fallback;
+  try {
+    const parsed = originOf(value);
+    if (parsed && parsed === value.replace(/\/$/, "")) return parsed;
+  } catch {
+    // reported below
+  }
+  throw new PhoneSettingsError(
+    `${name} must be an http(s) origin such as https://feed.example.pl, not "${value}"`,
+  );
+}
+
+/**
+ * Reads the phone build's settings from the same variables the web build uses
+ * (VITE_*, from the environment and .env files) plus the phone's own
+ * (PHONE_*). Throws a PhoneSettingsError with a readable message.
+ */
+export function phoneSettings(
+  env: SettingsEnv,
+  app: { name: string; version: string; packageVersion: string; description: string },
+): PhoneSettings {
+  if (app.version !== app.packageVersion) {
+    throw new PhoneSettingsError(
+      `the app's version (Defaults.version ${app.version}) and package.json (${app.packageVersion}) differ; the stores and the version check must agree`,
+    );
+  }
+  const appId = read(env, "PHONE_APP_ID") ?? DEFAULT_APP_ID;
+  if (!APP_ID.test(appId)) {
+    throw new PhoneSettingsError(`PHONE_APP_ID must look like pl.example.app, not "${appId}"`);
+  }
+  const configUrl = absoluteConfigUrl(env);
+  const configOrigin = originOf(configUrl) as string;
+  const feedOrigin = origin(env, "PHONE_FEED_ORIGIN", configOrigin);
+  const settings = settingsFrom(env);
+  const origins = [
+    ...new Set([configOrigin, feedOrigin, ...parseOrigins(settings.connectOrigins)]),
+  ];
+  return {
+    appId,
+    name: app.name,
+    version: app.version,
+    description: app.description,
+    configUrl,
+    feedOrigin,
+    origins,
+    facebookAppId: settings.facebookAppId,
+  };
+}
