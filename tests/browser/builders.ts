@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import type { ArticleItem, Picture } from "../../src/app/modules";
+import { expect } from "./fixtures";
 
 /**
  * Builders of feeds, configuration documents and faulty answers for the
@@ -292,3 +293,16 @@ export const appState = (page: Page): Promise<AppState> =>
       deckReady: deck?.isReady,
     };
   });
+
+/** Waits until neither overlay is moving: an exit still slides over the deck and takes its touches. */
+export async function overlaysAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        ["article", "favourites"].every(
+          (id) => (document.getElementById(id)?.getAnimations().length ?? 0) === 0,
+        ),
+      ),
+    )
+    .toBe(true);
+}
