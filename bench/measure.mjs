@@ -10,9 +10,9 @@ const MOVE_INTERVAL_MS = 32;
  * pays for one article render and none lands in the next swipe's moves.
  */
 const AFTER_RELEASE_MS = 1300;
-const LOADS = 5;
+const LOADS = 7;
 const SETTLE_MS = 1000;
-const APPEND_REPEATS = 5;
+const APPEND_REPEATS = 7;
 const APPENDED_CARDS = 20;
 const FEED_PAGE_MAX = 100;
 
@@ -170,7 +170,6 @@ export async function measureAppend(page, cdp, sizes) {
     const frame = [];
     const layoutMs = [];
     const styleMs = [];
-    const scriptMs = [];
     for (let repeat = 0; repeat < APPEND_REPEATS; repeat++) {
       const armed = await page.evaluate((size) => {
         const { Zalbo } = window.Wirtel;
@@ -215,7 +214,6 @@ export async function measureAppend(page, cdp, sizes) {
       frame.push(timing.frame);
       layoutMs.push((after.LayoutDuration - before.LayoutDuration) * 1000);
       styleMs.push((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000);
-      scriptMs.push((after.ScriptDuration - before.ScriptDuration) * 1000);
     }
     const cards = await page.evaluate(
       () => document.querySelectorAll("#articlesList .sneakPeak").length,
@@ -227,7 +225,6 @@ export async function measureAppend(page, cdp, sizes) {
       frameMs: median(frame),
       layoutMs: median(layoutMs),
       styleMs: median(styleMs),
-      scriptMs: median(scriptMs),
     });
   }
   return rows;

@@ -118,8 +118,8 @@ function printTable(results) {
     ["style recalcs during the moves (20 swipes)", String(results.swipes.styleRecalcsDuringMoves)],
     ["feed answer → first card drawn (40 cards)", ms(results.firstCards.medianMs)],
     ...results.append.map((row) => [
-      `append 20 cards at ${row.deck} (sync / to next frame)`,
-      `${ms(row.syncMs)} / ${ms(row.frameMs)}`,
+      `append 20 cards at ${row.deck} (sync / to next frame / of it layout)`,
+      `${ms(row.syncMs)} / ${ms(row.frameMs)} / ${ms(row.layoutMs)}`,
     ]),
     ["JS, minified / gzipped", `${results.bundle.js.min} B / ${results.bundle.js.gzip} B`],
     ["CSS, minified / gzipped", `${results.bundle.css.min} B / ${results.bundle.css.gzip} B`],
