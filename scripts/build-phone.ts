@@ -111,7 +111,8 @@ await buildApp(settings, www);
 finishWww(settings, www);
 writeProject(settings, project, www);
 
-const shown = relative(process.cwd(), project) || ".";
+const nearby = relative(process.cwd(), project) || ".";
+const shown = nearby.startsWith("..") ? project : nearby;
 console.log(`build:phone: ${settings.appId} ${settings.version} in ${shown}/`);
 console.log(`  configuration: ${settings.configUrl}`);
 console.log(`  services allowed: ${settings.origins.join(", ")}`);
