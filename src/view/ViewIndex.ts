@@ -142,35 +142,36 @@ function hideLoaderAfter(picture: HTMLImageElement | null): void {
   picture.addEventListener("error", settle);
 }
 
-function render(list: ArticleItem[]): void {
-  const list_ = listElement();
+function render(feedItems: ArticleItem[]): void {
+  const cardList = listElement();
   const index = document.getElementById("index");
-  if (!list_ || !index) return;
+  if (!cardList || !index) return;
   // Decision: the previous deck's pending preload would render a card that is gone.
   cancelPreload(current);
-  const items = showableItems(list);
+  const items = showableItems(feedItems);
   const deck = createDeck(items, index.clientWidth);
   current = deck;
 
   const fragment = document.createDocumentFragment();
   for (const item of items) fragment.append(buildCard(item, true));
-  list_.replaceChildren(fragment);
+  cardList.replaceChildren(fragment);
   const first = items[0];
   if (!first) {
-    // Nothing showable: no carousel is made over an empty list.
+    // Nothing showable: no carousel over an empty list, and no dots of the last one.
+    document.getElementById("carousel_dots")?.replaceChildren();
     hideLoader();
     return;
   }
 
-  deck.carousel = carousel(list_, {
+  deck.carousel = carousel(cardList, {
     elementsWidth: deck.cardWidth,
     pagingDiv: "carousel_dots",
     dotWidth: DOT_WIDTH_PX,
     toMemory: true,
     pagingCallback: (i: number, last?: number) => onPage(deck, i, last),
   });
-  // The carousel rebuilds the list's content inside its strip: take the cards afterwards.
-  const cards = cardsOf(list_);
+  // The carousel takes the list's content into its strip; handlers go on after it.
+  const cards = cardsOf(cardList);
   cards.forEach((card, k) => {
     const item = items[k];
     if (item) wireCard(deck, card, item);
@@ -178,7 +179,7 @@ function render(list: ArticleItem[]): void {
   renderArticle(first);
   markFavourite(first);
   for (const card of cards.slice(0, FIRST_VISIBLE_CARDS)) setCardVisible(card, true);
-  hideLoaderAfter(list_.querySelector("img"));
+  hideLoaderAfter(cardList.querySelector("img"));
   deck.sneakPeakHeight = cards[0]?.offsetHeight ?? 0;
   Helpers.titleCheck(cards, deck.sneakPeakHeight);
   Helpers.gestureTutorial();
