@@ -1,4 +1,7 @@
 import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
+import { isWebAddress } from "./webAddress";
+
+export { isWebAddress };
 
 /**
  * Feed markup (titles, leads, bodies, picture titles and descriptions) comes
@@ -7,35 +10,6 @@ import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
  * `data-url`) stay; anything that could run code, leave the page for a
  * non-web address, capture input or restyle the app goes.
  */
-
-/** Characters that browsers drop or ignore inside a URL, used to hide a scheme ("java\tscript:"). */
-function withoutUrlNoise(address: string): string {
-  let out = "";
-  for (const char of address) {
-    const code = char.codePointAt(0) ?? 0;
-    const noise =
-      code <= 0x20 || (code >= 0x7f && code <= 0xa0) || /\s/u.test(char) || code === 0xfeff;
-    if (!noise) out += char;
-  }
-  return out;
-}
-const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
-const WEB_SCHEME = /^https?$/i;
-/** "//host" and "/\host" leave the app's own files for another host. */
-const OTHER_HOST = /^[\\/]{2}/;
-
-/**
- * Whether an address may be loaded or followed: http(s), or a path relative
- * to the app's own files.
- */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== "string") return false;
-  const compact = withoutUrlNoise(address);
-  if (compact === "") return false;
-  const scheme = SCHEME.exec(compact);
-  if (scheme) return WEB_SCHEME.test(scheme[1] ?? "");
-  return !OTHER_HOST.test(compact);
-}
 
 /** Attributes whose value is an address that the browser loads or follows. */
 const ADDRESS_ATTRIBUTES = new Set([

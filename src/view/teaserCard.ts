@@ -1,5 +1,5 @@
 import type { ArticleItem } from "../app/modules";
-import { sanitizeHtml } from "../tools/sanitize";
+import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
 import { bool } from "../tools/values";
 
 /**
@@ -32,7 +32,10 @@ export function teaserPhoto(item: ArticleItem): string | undefined {
   const own: unknown = item.p;
   const first = picturesOf(item)[0];
   const candidate = typeof own === "string" && own !== "" ? own : isRecord(first) ? first.f : "";
-  return typeof candidate === "string" && bool(candidate) ? candidate : undefined;
+  // Only web addresses and the app's own paths are loaded; anything else shows no photo.
+  return typeof candidate === "string" && bool(candidate) && isWebAddress(candidate)
+    ? candidate
+    : undefined;
 }
 
 export function cardKind(item: ArticleItem): CardKind {

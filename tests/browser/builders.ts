@@ -231,7 +231,7 @@ export async function watchTheExits(page: Page): Promise<void> {
       return null;
     }) as typeof window.open;
     document.addEventListener("securitypolicyviolation", (event) => {
-      w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`);
+      w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`.trim());
     });
   });
 }

@@ -2,6 +2,7 @@ import type { AdRecord, AdsModule, AdsStepModule, Callback, ScreenRecord } from 
 import { registryRoot } from "../../app/registry";
 import { Tools } from "../../tools/Tools";
 import { bool, getJSONByKey, type } from "../../tools/values";
+import { isWebAddress } from "../../tools/webAddress";
 import { showWebPage } from "../../tools/wrappers";
 import { onTap } from "../../widgets/taps";
 import { findLiveAd, isWebLink } from "./adLookup";
@@ -19,7 +20,8 @@ function adElement(record: AdRecord, name: string, counter: number, containerCla
   link.className = "extWebView";
   link.dataset.href = String(record.href ?? "");
   const picture = document.createElement("img");
-  picture.src = String(record.imageUrl ?? "");
+  // Ads come with the configuration: only web pictures are loaded.
+  if (isWebAddress(record.imageUrl)) picture.src = record.imageUrl;
   link.appendChild(picture);
   outer.appendChild(link);
   return { outer, link };
@@ -102,7 +104,7 @@ export const Ads: AdsModule &
         const fresh = answer as AdRecord;
         // Only a usable field replaces the old one; a half answer keeps the banner whole.
         const picture = banner.querySelector("img");
-        if (picture && typeof fresh.imageUrl === "string" && fresh.imageUrl !== "") {
+        if (picture && isWebAddress(fresh.imageUrl) && fresh.imageUrl !== "") {
           picture.src = fresh.imageUrl;
         }
         const link = banner.querySelector<HTMLElement>(".extWebView");
@@ -139,7 +141,7 @@ export const Ads: AdsModule &
   },
 
   _getBackgroundSrc(record: AdRecord): string | undefined {
-    return record.imageUrl;
+    return isWebAddress(record.imageUrl) ? record.imageUrl : undefined;
   },
 
   _fetchFreshAd: fetchFreshAd,

@@ -1,5 +1,6 @@
 import type { AdRecord } from "../../app/modules";
 import { inspect } from "../../tools/values";
+import { isWebAddress } from "../../tools/webAddress";
 import { showWebPage } from "../../tools/wrappers";
 import { onTap } from "../../widgets/taps";
 import { isWebLink } from "./adLookup";
@@ -15,6 +16,11 @@ export function showSplash(
   onShown?: () => void,
   onError?: () => void,
 ): void {
+  // A picture that is not a web address would never load: it fails at once.
+  if (!isWebAddress(record.imageUrl) || record.imageUrl === "") {
+    onError?.();
+    return;
+  }
   const layer = document.createElement("div");
   layer.id = name;
   layer.className = name;
@@ -34,7 +40,7 @@ export function showSplash(
     layer.remove();
     onError?.();
   });
-  picture.src = String(record.imageUrl ?? "");
+  picture.src = record.imageUrl;
 }
 
 function removeLayer(name: string): void {

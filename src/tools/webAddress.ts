@@ -1,0 +1,34 @@
+/**
+ * Which addresses from the network the app loads or follows: http(s), or a
+ * path relative to the app's own files. Apart from the markup sanitiser, so
+ * that the start-up code can use it without loading the sanitiser.
+ */
+
+/** Characters that browsers drop or ignore inside a URL, used to hide a scheme ("java\tscript:"). */
+function withoutUrlNoise(address: string): string {
+  let out = "";
+  for (const char of address) {
+    const code = char.codePointAt(0) ?? 0;
+    const noise =
+      code <= 0x20 || (code >= 0x7f && code <= 0xa0) || /\s/u.test(char) || code === 0xfeff;
+    if (!noise) out += char;
+  }
+  return out;
+}
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const WEB_SCHEME = /^https?$/i;
+/** "//host" and "/\host" leave the app's own files for another host. */
+const OTHER_HOST = /^[\\/]{2}/;
+
+/**
+ * Whether an address may be loaded or followed: http(s), or a path relative
+ * to the app's own files.
+ */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== "string") return false;
+  const compact = withoutUrlNoise(address);
+  if (compact === "") return false;
+  const scheme = SCHEME.exec(compact);
+  if (scheme) return WEB_SCHEME.test(scheme[1] ?? "");
+  return !OTHER_HOST.test(compact);
+}
