@@ -56,6 +56,9 @@ function instance(): DOMPurify | undefined {
   if (purifier) return purifier;
   if (typeof window === "undefined") return undefined;
   purifier = createDOMPurify(window);
+  // Set once: a config passed to every sanitize call is parsed again each time,
+  // which was the largest script cost of building a deck.
+  purifier.setConfig(CONFIG);
   // DOMPurify lets data: addresses through on pictures and knows many schemes; we keep the web only.
   purifier.addHook("uponSanitizeAttribute", (_node, data) => {
     if (ADDRESS_ATTRIBUTES.has(data.attrName) && !isWebAddress(data.attrValue)) {
@@ -72,7 +75,7 @@ export function sanitizeHtml(markup: unknown): string {
   const dompurify = instance();
   // Without a document there is nothing to parse with; plain text is the safe answer.
   if (!dompurify?.isSupported) return escapeMarkup(text);
-  return dompurify.sanitize(text, CONFIG) as string;
+  return dompurify.sanitize(text) as string;
 }
 
 function escapeMarkup(text: string): string {
