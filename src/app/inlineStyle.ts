@@ -1,3 +1,5 @@
+import { isWebAddress } from "../tools/webAddress";
+
 /**
  * Applies a record of style properties (from the configuration document) to
  * one element. Names may be written as in a style sheet ("font-size") or as
@@ -14,6 +16,16 @@ const UNITLESS = new Set([
   "order",
 ]);
 
+/** Each `url(…)` in a value, unquoted. */
+const URLS = /url\(\s*(["']?)(.*?)\1\s*\)/gi;
+
+/** A value that would load anything but a web picture (or could hide one) is left out. */
+function isSafeValue(text: string): boolean {
+  if (/expression\s*\(|javascript:|\\/i.test(text)) return false;
+  for (const [, , address] of text.matchAll(URLS)) if (!isWebAddress(address)) return false;
+  return true;
+}
+
 function cssName(name: string): string {
   return name.includes("-")
     ? name.toLowerCase()
@@ -27,6 +39,7 @@ export function applyInlineStyle(element: HTMLElement, properties: unknown): voi
     const property = cssName(name);
     const text =
       typeof value === "number" && !UNITLESS.has(property) ? `${value}px` : String(value);
+    if (!isSafeValue(text)) continue;
     element.style.setProperty(property, text);
   }
 }

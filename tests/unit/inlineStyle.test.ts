@@ -1,0 +1,35 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from "vitest";
+import { applyInlineStyle } from "../../src/app/inlineStyle";
+
+const styled = (properties: unknown) => {
+  const element = document.createElement("div");
+  applyInlineStyle(element, properties);
+  return element.getAttribute("style") ?? "";
+};
+
+describe("styles from the configuration document", () => {
+  it("takes names in either form and adds px to bare lengths", () => {
+    expect(styled({ fontSize: 14, "background-color": "#fff", opacity: 0.5 })).toBe(
+      "font-size: 14px; background-color: rgb(255, 255, 255); opacity: 0.5;",
+    );
+  });
+
+  it.each([
+    ["a web picture", "url(https://cdn.example/a.png)", true],
+    ["an app picture", 'url("img/a.png")', true],
+    ["a script address", 'url("javascript:alert(1)")', false],
+    ["a data address", "url(data:image/svg+xml,<svg/>)", false],
+    ["another host without scheme", "url(//evil.example/a.png)", false],
+    ["an escaped name", "u\\72l(javascript:alert(1))", false],
+    ["an old expression", "expression(alert(1))", false],
+  ])("background with %s: %s", (_what, value, kept) => {
+    expect(styled({ backgroundImage: value }).includes("background-image")).toBe(kept);
+  });
+
+  it("ignores what is not a record of texts and numbers", () => {
+    expect(styled(null)).toBe("");
+    expect(styled(["color", "red"])).toBe("");
+    expect(styled({ color: { nested: true } })).toBe("");
+  });
+});
