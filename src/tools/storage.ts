@@ -31,17 +31,14 @@ export const storage = {
     }
   },
   set(key: string, value: unknown): boolean {
+    let text: string | undefined;
     try {
-      const text = JSON.stringify(value);
-      if (text === undefined) return false;
-      const target = area();
-      if (!target) throw new Error("no storage");
-      target.setItem(key, text);
-      return true;
+      text = JSON.stringify(value);
     } catch (error) {
       console.log(`storage write failed: ${key}`, error);
       return false;
     }
+    return text === undefined ? false : storage.setRaw(key, text);
   },
   setRaw(key: string, text: string): boolean {
     try {
