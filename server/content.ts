@@ -2,6 +2,7 @@ import { createRandom, type Random } from "../art/random";
 import { legacyEscape } from "../src/tools/escape";
 import type { ArticleItem, PictureRecord } from "./articleTypes";
 import { seedOf } from "./seed";
+import { NEWEST_BACKLOG_ID } from "./timeline";
 import {
   ACTIONS,
   HEADINGS,
@@ -23,6 +24,11 @@ export const MAX_PICTURES = 12;
 // A little over a third, so that a short page still holds a gallery or two.
 const GALLERY_SHARE = 0.36;
 const TITLE_ONLY_SHARE = 0.03;
+/**
+ * The card the deck opens on is the first impression, so the newest articles always have a
+ * picture; this one, a few cards in, shows the title-only look early.
+ */
+const EARLY_TITLE_ONLY_ID = NEWEST_BACKLOG_ID - 4;
 
 /** Photo sizes in pixels, given to the app as the `?WxH` hint on `f`. */
 const PHOTO_SIZES: readonly (readonly [number, number])[] = [
@@ -127,7 +133,9 @@ export function createArticle(x: number, d: number, origin: string): ArticleItem
 
   const cover = random.next();
   const first = pictures[0];
-  if (cover < TITLE_ONLY_SHARE && first) {
+  const titleOnly =
+    x === EARLY_TITLE_ONLY_ID || (cover < TITLE_ONLY_SHARE && x < NEWEST_BACKLOG_ID);
+  if (titleOnly && first) {
     // No `p` and no `f` on the first picture: the teaser card shows the title alone.
     delete first.f;
   } else if (cover < 0.45 && first?.f) {

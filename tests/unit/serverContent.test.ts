@@ -45,6 +45,14 @@ describe("demo articles", () => {
     expect(feed.some((item) => item.c.p.some((p) => p.t) && item.c.p.some((p) => p.d))).toBe(true);
   });
 
+  it("open on a picture, also after new articles came in, and show a title-only card early", () => {
+    const hasPicture = (item: ArticleItem | undefined) => Boolean(item?.p || item?.c.p[0]?.f);
+    for (let minutes = 0; minutes <= 3 * 400; minutes += 3) {
+      expect(hasPicture(feedAt(START + minutes * MINUTE)[0])).toBe(true);
+    }
+    expect(feed.slice(0, 8).some((item) => !hasPicture(item))).toBe(true);
+  });
+
   it("carry video addresses in the escaped form, which unescape to http(s) links", () => {
     const bodies = feed.map((item) => item.c.t).join("");
     const urls = [...bodies.matchAll(/class="video" data-url="([^"]+)"/g)].map((m) => m[1] ?? "");
