@@ -59,6 +59,9 @@ export const ControllerArticle = Base.cls(Base, {
     if (!title) scrollers.articleScroller?.scrollTo(0, 0, 0);
     else if (Tools.isIOS) scrollers.articleScroller?.scrollTo(0, -belowTitle(title), 0);
     setTimeout(() => {
+      // One overlay at a time: a favourites list opened meanwhile (or still
+      // dropping in over the deck whose card was tapped) stays in front.
+      if (document.documentElement.classList.contains("favourites")) return;
       document.documentElement.classList.add("articleOver");
       article?.classList.add("show");
       use("Zalbo.View.Article").imgLazyLoad();

@@ -105,6 +105,8 @@ export const ViewBase = Base.cls(Base, {
   onEndArticle(event?: Event): void {
     if (Tools.moving || !ownEnd(articleEl, event)) return;
     if (hasRootFlag("articleOver")) {
+      // An entrance that began during an exit slide has superseded it.
+      articleEl?.classList.remove("dragout");
       setRootFlag("showed", true);
       setTimeout(
         () => guarded("article scroller", () => ViewBase.articleScroller.refresh()),
@@ -122,6 +124,7 @@ export const ViewBase = Base.cls(Base, {
   onEndFavourites(event?: Event): void {
     if (!ownEnd(favouritesEl, event)) return;
     if (hasRootFlag("favourites")) {
+      favouritesEl?.classList.remove("dragout");
       setRootFlag("showed", true);
       setTimeout(() => {
         guarded("favourites scroller", () => ViewBase.favouritesScroller.refresh());
