@@ -107,8 +107,9 @@ test.describe("advertising", () => {
     const requested = await withAds(page, [banner, branding]);
     await startUp(app);
     const platform = testInfo.project.name;
-    // 300×50 drawn at wo − 20: 1004 px on the desktop, 340 on Android, 300 on iOS.
-    const h = { desktop: 168, android: 57, ios: 50 }[platform as "desktop" | "android" | "ios"];
+    // 300×50 drawn 20 px narrower than the viewport: the desktop's 480 px
+    // column gives 460, Android 340, iOS 300.
+    const h = { desktop: 77, android: 57, ios: 50 }[platform as "desktop" | "android" | "ios"];
     // The teaser screen's shipped top: 64 on Android, 54 elsewhere.
     const I = platform === "android" ? 64 : 54;
     const expected = [

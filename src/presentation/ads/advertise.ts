@@ -61,7 +61,10 @@ function branding(ads: AdsModule, top?: number): void {
 /** Places a live banner above the header and moves the layout down by its height. */
 function placeBanner(ads: AdsModule, element: HTMLElement, record: AdRecord): void {
   // The lookup lets only banners with a usable size through.
-  const h = bannerHeight(record.width, record.height, Base.screen.wo) ?? 0;
+  // The banner is drawn across the viewport: the window on a phone, the app's
+  // column in a desktop window.
+  const width = byId("viewport")?.clientWidth || Base.screen.wo;
+  const h = bannerHeight(record.width, record.height, width) ?? 0;
   // Both offsets are measured before `promo` moves them.
   const headerTop = pageTop(byId("header")) + h + BANNER_GAP_PX;
   const indexTop = pageTop(byId("index"));
