@@ -9,6 +9,7 @@ import "../view/ViewArticle";
 import "../view/ViewIndex";
 import "../view/ViewFavourites";
 import "../view/ViewShare";
+import "../view/feedLinks";
 import "../controller/ControllerBase";
 import "../controller/ControllerArticle";
 import "../controller/ControllerFavourites";

@@ -170,3 +170,42 @@ test.describe("hostile feed content", () => {
     expect(await page.locator("#articlesList .sneakPeak >> nth=0 >> .img").count()).toBe(0);
   });
 });
+
+test.describe("links in feed markup", () => {
+  test("a web link in an article opens outside the app and the app's screen stays", async ({
+    app,
+    page,
+    baseURL,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await armWatch(page);
+    await servePixels(page);
+    const link = "https://m.wirtel.example/inny/1";
+    const withLinks = item(70, {
+      t: `Tytuł <a class="inTitle" href="${link}">z linkiem</a>`,
+      c: {
+        t: `<p>Zobacz <a class="inBody" href="${link}">tutaj</a> i <a class="local" href="/gdzies">tam</a></p>`,
+        p: [],
+      },
+    });
+    await page.route(FEED_PAGE_1, (route) => route.fulfill({ json: [withLinks, item(71)] }));
+    await app.start({ storage: { WirtelGestureTut: "true" } });
+    await expect(page.locator("#article .inBody")).toBeAttached();
+    // A link in a card's title is the card's tap: the article opens, nothing else.
+    await tapOn(page, "#articlesList .sneakPeak >> nth=0 >> .inTitle", isTouch);
+    await expect(page.locator("html")).toHaveClass(/\bshowed\b/);
+    await tapOn(page, "#article .inBody", isTouch);
+    await tapOn(page, "#article .local", isTouch);
+    const opened = (await app.bridgeCalls()).filter((call) => call[0] === "InAppBrowser.open");
+    if (testInfo.project.name === "desktop") {
+      expect(app.logs).toContain(`can't open url: ${link}`);
+    } else {
+      await expect
+        .poll(async () => (await app.bridgeCalls()).filter((c) => c[0] === "InAppBrowser.open"))
+        .toEqual([["InAppBrowser.open", link, "_system"]]);
+    }
+    expect(opened.length).toBeLessThanOrEqual(1);
+    expect(app.logs).toContain("can't open url: /gdzies");
+    await expectNothingHappened(app, page, baseURL ?? "");
+  });
+});
