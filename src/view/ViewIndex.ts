@@ -1,6 +1,7 @@
 import { Base } from "../app/Base";
 import type { ArticleItem, Directions, ViewIndexModule } from "../app/modules";
 import { register, use } from "../app/registry";
+import { settings } from "../app/settings";
 import { Helpers } from "../tools/Helpers";
 import { carousel } from "../widgets/carousel";
 import { swipeListener } from "../widgets/swipeListener";
@@ -133,7 +134,10 @@ function hideLoaderAfter(picture: HTMLImageElement | null): void {
     hideLoader();
     return;
   }
+  // A picture that gets no answer counts as failed after the request timeout.
+  const timer = setTimeout(() => settle(), settings.requestTimeoutMs);
   const settle = () => {
+    clearTimeout(timer);
     picture.removeEventListener("load", settle);
     picture.removeEventListener("error", settle);
     hideLoader();

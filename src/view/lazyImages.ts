@@ -1,8 +1,12 @@
+import { settings } from "../app/settings";
+
 /**
  * The article's pictures load one at a time, in document order. A chain
  * belongs to one render: the next render starts a new chain, and completions
  * of the old one's pictures (a replaced article's picture that finishes late)
- * find that their chain is no longer current and change nothing.
+ * find that their chain is no longer current and change nothing. A picture
+ * that gets no answer within the request timeout counts as failed, so that
+ * one silent server does not hold back the rest of a gallery.
  */
 export class PictureChain {
   private progress = 0;
@@ -40,7 +44,9 @@ export class PictureChain {
     if (limit) this.limited.add(id);
     else this.limited.delete(id);
     const address = image.getAttribute("data-src") ?? "";
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = (failed: boolean): void => {
+      clearTimeout(timer);
       image.removeEventListener("load", onLoad);
       image.removeEventListener("error", onError);
       if (!this.active) return;
@@ -58,5 +64,6 @@ export class PictureChain {
     image.addEventListener("error", onError);
     image.removeAttribute("data-src");
     image.setAttribute("src", address);
+    timer = setTimeout(() => done(true), settings.requestTimeoutMs);
   }
 }

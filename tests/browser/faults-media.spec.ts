@@ -195,3 +195,38 @@ test.describe("pictures fail", () => {
     });
   }
 });
+
+test.describe("a picture that never answers", () => {
+  test("counts as failed after the request timeout: the indicator goes and the gallery loads on", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "the timers are the same everywhere");
+    const isTouch = isTouchProject(testInfo.project.name);
+    await page.clock.install();
+    const hanging: string[] = [];
+    await page.route(FAULT_PICTURES, (route) => {
+      const file = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+      if (file === "g1-0.png") {
+        hanging.push(file);
+        return new Promise<void>(() => {});
+      }
+      return route.fulfill({ contentType: "image/png", body: PIXEL });
+    });
+    await page.route(FEED_PAGE_1, (route) =>
+      route.fulfill({ json: [gallery(1, 3), ...items(2, 3)] }),
+    );
+    await app.start({ storage: NO_TUTORIAL });
+    await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(4, { timeout: 15_000 });
+    await expect.poll(() => hanging.length).toBeGreaterThan(0);
+    expect((await appState(page)).loaderShown).toBe(true);
+    await page.clock.fastForward(20_000);
+    await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
+    await expect(page.locator("#IMG_0")).toHaveAttribute("data-preload", "error");
+    await tapOn(page, "#articlesList .sneakPeak >> nth=0 >> .title", isTouch);
+    await expect.poll(() => rootHas(page, "showed")).toBe(true);
+    for (const id of ["#IMG_1", "#IMG_2"]) {
+      await expect(page.locator(id)).not.toHaveAttribute("data-preload", /.*/);
+    }
+  });
+});
