@@ -29,6 +29,7 @@ import {
   newestTimestamp,
   nextPageRequest,
   type Pagination,
+  pageItems,
   pageSize,
 } from "./feedState";
 import {
@@ -193,7 +194,7 @@ export const ControllerBase = Base.cls(Base, {
     use("Zalbo.Model.Base").fetch(
       paginationAddress(template, request.page, request.results),
       (answer) => {
-        const list = itemList(answer);
+        const list = pageItems(answer, request.results);
         if (!list) {
           enterErrorMode();
           return;
@@ -221,7 +222,7 @@ export const ControllerBase = Base.cls(Base, {
     use("Zalbo.Model.Base").fetch(
       paginationAddress(template, next.request.page, next.request.results),
       (answer) => {
-        const list = itemList(answer);
+        const list = pageItems(answer, next.request.results);
         if (list) guarded("next page", () => callback(list));
       },
     );

@@ -109,3 +109,13 @@ export function isArticleItem(value: unknown): value is ArticleItem {
 export function itemList(answer: unknown): ArticleItem[] | undefined {
   return Array.isArray(answer) ? answer.filter(isArticleItem) : undefined;
 }
+
+/**
+ * A page answer holds at most the items asked for. A service that sends far
+ * more would have the deck build thousands of cards in one go and freeze the
+ * app; the rest of the feed comes with the next pages.
+ */
+export function pageItems(answer: unknown, results: number): ArticleItem[] | undefined {
+  const list = itemList(answer);
+  return list && list.length > results ? list.slice(0, results) : list;
+}

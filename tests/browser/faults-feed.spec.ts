@@ -83,8 +83,6 @@ test.describe("page 1 fails", () => {
       const everywhere = name === "HTTP 500";
       test.skip(!everywhere && testInfo.project.name !== "android", "one platform is enough");
       const isTouch = isTouchProject(testInfo.project.name);
-      // 2,000 cards take seconds to lay out (see the report on oversized pages).
-      if (name === "2,000 items") test.setTimeout(90_000);
       await page.route(FEED_PAGE_1, respond);
       await startOn(app, page);
 
@@ -104,12 +102,11 @@ test.describe("page 1 fails", () => {
         await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
         expect((await appState(page)).cards).toBe(0);
       } else {
-        await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({
-          timeout: 30_000,
-        });
+        await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
         const state = await appState(page);
         expect(state.root).not.toContain("error");
-        const expected = { "2,000 items": 2000, "pictures without f": 6 }[name as string] ?? 4;
+        // A page holds at most what was asked for: 2R = 44 items on this screen.
+        const expected = { "2,000 items": 44, "pictures without f": 6 }[name as string] ?? 4;
         expect(state.cards).toBe(expected);
         // The good items are the ones on the deck, in order.
         expect(state.titles[0]).toBe("Artykuł 901");
@@ -166,7 +163,8 @@ const NEXT_PAGE_CARDS: Partial<Record<FaultName, number>> = {
   "items without c": 10,
   "items without c.p": 10,
   "pictures without f": 12,
-  "2,000 items": 2006,
+  // R = 22 more: a page holds at most what was asked for.
+  "2,000 items": 28,
 };
 
 /** Pages the deck forward by one card as the carousel does on a swipe. */
@@ -189,7 +187,6 @@ test.describe("a next page fails", () => {
       page,
     }, testInfo) => {
       test.skip(testInfo.project.name !== "android", "one platform is enough");
-      if (name === "2,000 items") test.setTimeout(90_000);
       const isTouch = isTouchProject(testInfo.project.name);
       const asked: string[] = [];
       await page.route(FEED_NEXT_PAGE, (route) => {
@@ -206,9 +203,7 @@ test.describe("a next page fails", () => {
         expect((await appState(page)).cards).toBe(6);
         expect(asked).toHaveLength(1);
       } else {
-        await expect
-          .poll(async () => (await appState(page)).cards, { timeout: 30_000 })
-          .toBe(cards);
+        await expect.poll(async () => (await appState(page)).cards).toBe(cards);
         expect((await appState(page)).deckReady).toBe(true);
       }
       // The user goes on: a swipe pages, a tap opens.
