@@ -1,7 +1,7 @@
 import { isOnline } from "../tools/device";
 import { request } from "../tools/http";
 import { storage } from "../tools/storage";
-import { type AnyRecord, bool, extend } from "../tools/values";
+import { type AnyRecord, bool, extend, isRecord } from "../tools/values";
 import { Defaults } from "./Defaults";
 import type { Callback, KonfiguraModule, ScreenRecord } from "./modules";
 import { settings } from "./settings";
@@ -10,10 +10,6 @@ export const CONFIG_CACHE_KEY = "appconfig";
 export const SHIPPED_CONFIG = "config/config.json";
 
 type Document = AnyRecord | false;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /**
  * What the feed controller cannot start without: the feed templates and the

@@ -1,5 +1,5 @@
 import { bridge } from "../platform/bridge";
-import { type AnyRecord, extend, present } from "../tools/values";
+import { type AnyRecord, extend, isRecord, present } from "../tools/values";
 import { exitApp, replaceScreen, showWebPage } from "../tools/wrappers";
 import { Defaults } from "./Defaults";
 import type { VerszionModule } from "./modules";
@@ -17,10 +17,6 @@ const SOFT_TEXT = "Pobierz nową wersję aplikacji";
 const SOFT_CLOSE = "ukryj";
 const HARD_TITLE = "Nowa wersja aplikacji";
 const HARD_TEXT = "Aby kontynuować korzystanie z aplikacji, musisz pobrać jej najnowszą wersję";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** A texts record member, or its fallback when missing by the plain presence test. */
 function textOf(record: unknown, key: string, fallback: string): string {

@@ -6,11 +6,11 @@ import { bridge } from "../platform/bridge";
 import { legacyUnescape } from "../tools/escape";
 import { Tools } from "../tools/Tools";
 import { bool } from "../tools/values";
+import { isWebPage } from "../tools/webAddress";
 import "./fbShare";
 import { fillTemplate, isTemplateService, shareTemplate, shareTitle } from "./shareTemplates";
 
 export const SHARE_FAILED = "Share failed";
-const WEB_PAGE = /^https?:\/\//i;
 
 /** Derived from Controller.Base, whose members it does not use. */
 const parent: object = isRegistered("Zalbo.Controller.Base") ? use("Zalbo.Controller.Base") : Base;
@@ -55,7 +55,7 @@ export const ControllerShare = Base.cls(parent, {
     if (!isTemplateService(service)) return;
     const template = shareTemplate(service, Tools.config.get("share"), settings);
     const address = fillTemplate(template, this.title, link);
-    if (!WEB_PAGE.test(address.trim())) {
+    if (!isWebPage(address)) {
       console.log(`can't open url: ${address}`);
       return;
     }

@@ -1,4 +1,5 @@
 import type { FavouriteRecord } from "../app/modules";
+import { isRecord } from "../tools/values";
 
 /**
  * The favourites map: article id → favourite record. A plain JS object gives
@@ -10,10 +11,6 @@ export type FavouritesMap = Record<string, FavouriteRecord>;
 
 export function createFavouritesMap(): FavouritesMap {
   return Object.create(null) as FavouritesMap;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 export interface ReadMap {

@@ -10,8 +10,7 @@ import { alert, exitApp, sendEmail, showWebPage } from "./wrappers";
 
 /**
  * General tools: value helpers, platform flags, the configuration and version
- * instances and the phone-service wrappers. Parts that are built in their own
- * files (analytics, version) attach themselves when they load.
+ * instances, the phone-service wrappers and the analytics tracker.
  */
 export const Tools: ToolsModule = {
   ...flags,

@@ -17,6 +17,11 @@ export type Kind =
 
 export type AnyRecord = Record<string, unknown>;
 
+/** A JSON-like record: an object that is not null and not a list. */
+export function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
 export function type(value: unknown): Kind {
   if (value === undefined) return "undefined";
   if (value === null) return "null";

@@ -32,3 +32,8 @@ export function isWebAddress(address: unknown): address is string {
   if (scheme) return WEB_SCHEME.test(scheme[1] ?? "");
   return !OTHER_HOST.test(compact);
 }
+
+/** Whether an address may be opened outside the app as a web page: http(s) only. */
+export function isWebPage(url: unknown): url is string {
+  return typeof url === "string" && /^https?:\/\//i.test(url.trim());
+}

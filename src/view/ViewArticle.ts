@@ -5,6 +5,7 @@ import { legacyUnescape } from "../tools/escape";
 import { Helpers } from "../tools/Helpers";
 import { Tools } from "../tools/Tools";
 import { bool } from "../tools/values";
+import { isWebPage } from "../tools/webAddress";
 import { onSingleTap, onTap } from "../widgets/taps";
 import { buildArticle, FB_SHARE_CLASS, rememberedValues, VIDEO_CLASS } from "./articleContent";
 import { PictureChain } from "./lazyImages";
@@ -12,7 +13,6 @@ import { getHeight } from "./sizeHint";
 
 /** The overlays' side margins (`.view`): the content area's width when nothing is laid out. */
 const VIEW_SIDE_MARGINS_PX = 20;
-const WEB_PAGE = /^https?:\/\//i;
 
 const article = document.getElementById("article");
 const scroller = article?.querySelector<HTMLElement>(".scroller") ?? null;
@@ -34,7 +34,7 @@ function openVideo(element: Element): void {
   const escaped = element.getAttribute("data-url");
   if (!bool(escaped)) return;
   const address = legacyUnescape(String(escaped)).trim();
-  if (!WEB_PAGE.test(address)) {
+  if (!isWebPage(address)) {
     console.log(`can't open url: ${address}`);
     return;
   }

@@ -1,7 +1,7 @@
 import type { ArticleItem, Picture } from "../app/modules";
 import { legacyEscape } from "../tools/escape";
 import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
-import { bool, present } from "../tools/values";
+import { bool, isRecord, present } from "../tools/values";
 import { getHeight, sizeHint } from "./sizeHint";
 
 /**
@@ -15,10 +15,6 @@ export const FB_SHARE_CLASS = "fbShare";
 export const VIDEO_CLASS = "video";
 
 type Loose = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Loose {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** `c`, or an empty record when the feed sent none. */
 function contentOf(item: ArticleItem): Loose {

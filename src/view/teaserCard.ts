@@ -1,6 +1,6 @@
 import type { ArticleItem } from "../app/modules";
 import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
-import { bool } from "../tools/values";
+import { bool, isRecord } from "../tools/values";
 
 /**
  * One teaser card per feed item. The feed comes from the network, so every
@@ -14,10 +14,6 @@ export type CardKind = "photo" | "gallery" | "title";
 /** Share button's class; the card's tap handler tests the tapped element against it. */
 export const SHARE_CLASS = "fbShare";
 export const CARD_CLASS = "sneakPeak";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The item's pictures, or none when `c` or `c.p` is missing or not a list. */
 export function picturesOf(item: ArticleItem): unknown[] {

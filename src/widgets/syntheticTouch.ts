@@ -22,20 +22,24 @@ export function syntheticTouch(kind: TouchKind, spot: TouchSpot): Event {
   return nativeTouchEvent(kind, spot) ?? plainTouchEvent(kind, spot);
 }
 
+/** The one touch point, as both constructors take it. */
+function touchPoint(spot: TouchSpot) {
+  return {
+    identifier: MOUSE_TOUCH_ID,
+    target: spot.target,
+    pageX: spot.x,
+    pageY: spot.y,
+    clientX: spot.x,
+    clientY: spot.y,
+    screenX: spot.screenX,
+    screenY: spot.screenY,
+  };
+}
+
 function nativeTouchEvent(kind: TouchKind, spot: TouchSpot): Event | undefined {
   if (typeof Touch !== "function" || typeof TouchEvent !== "function") return undefined;
   try {
-    const touch = new Touch({
-      identifier: MOUSE_TOUCH_ID,
-      target: spot.target,
-      pageX: spot.x,
-      pageY: spot.y,
-      clientX: spot.x,
-      clientY: spot.y,
-      screenX: spot.screenX,
-      screenY: spot.screenY,
-    });
-    const list = [touch];
+    const list = [new Touch(touchPoint(spot))];
     return new TouchEvent(kind, {
       bubbles: true,
       cancelable: true,
@@ -51,16 +55,7 @@ function nativeTouchEvent(kind: TouchKind, spot: TouchSpot): Event | undefined {
 
 function plainTouchEvent(kind: TouchKind, spot: TouchSpot): Event {
   const event = new Event(kind, { bubbles: true, cancelable: true, composed: true });
-  const point = {
-    identifier: MOUSE_TOUCH_ID,
-    target: spot.target,
-    pageX: spot.x,
-    pageY: spot.y,
-    clientX: spot.x,
-    clientY: spot.y,
-    screenX: spot.screenX,
-    screenY: spot.screenY,
-  };
+  const point = touchPoint(spot);
   const list = Object.assign([point], {
     item: (index: number) => (index === 0 ? point : null),
   });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { findLiveAd, isWebLink } from "../../src/presentation/ads/adLookup";
+import { findLiveAd } from "../../src/presentation/ads/adLookup";
 import { bannerHeight } from "../../src/presentation/ads/bannerHeight";
 import { bannerLayoutRules } from "../../src/presentation/ads/bannerLayout";
 import { adNameFromId, reloadAddress } from "../../src/presentation/ads/bannerReload";
 import { splashDuration, splashRemaining } from "../../src/presentation/ads/splashTiming";
+import { isWebPage } from "../../src/tools/webAddress";
 
 const banner = { name: "ads-banner-top", type: "banner", working: true, width: 300, height: 50 };
 
@@ -87,7 +88,7 @@ describe("ad lookup", () => {
     ["javascript:alert(1)", false],
     [undefined, false],
   ])("ad link %s may open: %s", (url, ok) => {
-    expect(isWebLink(url)).toBe(ok);
+    expect(isWebPage(url)).toBe(ok);
   });
 });
 

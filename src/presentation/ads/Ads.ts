@@ -2,10 +2,10 @@ import type { AdRecord, AdsModule, AdsStepModule, Callback, ScreenRecord } from 
 import { registryRoot } from "../../app/registry";
 import { Tools } from "../../tools/Tools";
 import { bool, getJSONByKey, type } from "../../tools/values";
-import { isWebAddress } from "../../tools/webAddress";
+import { isWebAddress, isWebPage } from "../../tools/webAddress";
 import { showWebPage } from "../../tools/wrappers";
 import { onTap } from "../../widgets/taps";
-import { findLiveAd, isWebLink } from "./adLookup";
+import { findLiveAd } from "./adLookup";
 import { advertise, clearForResume } from "./advertise";
 import { adNameFromId, fetchFreshAd, reloadAddress } from "./bannerReload";
 import { hideSplash, showSplash } from "./splash";
@@ -130,7 +130,7 @@ export const Ads: AdsModule &
     // Read at tap time: a reload swaps the link in place.
     onTap(link, () => {
       const href = link.dataset.href;
-      if (isWebLink(href)) showWebPage(href, true);
+      if (isWebPage(href)) showWebPage(href, true);
       else console.log(`can't open url: ${String(href)}`);
     });
     return outer;

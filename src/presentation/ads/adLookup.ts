@@ -31,8 +31,3 @@ export function findLiveAd(list: unknown, name: string): LiveAd | undefined {
   if (expected === "banner" && !hasBannerSize(found)) return undefined;
   return found as LiveAd;
 }
-
-/** Ad links leave the app only for web pages. */
-export function isWebLink(url: unknown): url is string {
-  return typeof url === "string" && /^https?:/i.test(url.trim());
-}

@@ -1,9 +1,8 @@
 import type { AdRecord } from "../../app/modules";
 import { inspect } from "../../tools/values";
-import { isWebAddress } from "../../tools/webAddress";
+import { isWebAddress, isWebPage } from "../../tools/webAddress";
 import { showWebPage } from "../../tools/wrappers";
 import { onTap } from "../../widgets/taps";
-import { isWebLink } from "./adLookup";
 import { splashRemaining } from "./splashTiming";
 
 /**
@@ -29,7 +28,7 @@ export function showSplash(
   document.body.appendChild(layer);
 
   onTap(picture, () => {
-    if (isWebLink(record.href)) showWebPage(record.href, true);
+    if (isWebPage(record.href)) showWebPage(record.href, true);
     else console.log(`can't open url: ${String(record.href)}`);
   });
   picture.addEventListener("load", () => {
