@@ -6,8 +6,9 @@ import { Helpers } from "../tools/Helpers";
 import { carousel } from "../widgets/carousel";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
-import { setCardVisible } from "../widgets/visibilityWindow";
-import { cancelPreload, createDeck, type Deck } from "./deck";
+import { applyVisibilityWindow, setCardVisible } from "../widgets/visibilityWindow";
+import { cancelPreload, createDeck, type Deck, type PendingCard } from "./deck";
+import { pictureOf } from "./deckPictures";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, SHARE_CLASS, showableItems } from "./teaserCard";
 import "./titleCheck";
@@ -66,26 +67,33 @@ function onCardSwipe(deck: Deck, directions: Directions): void {
   else if (directions.right) deck.carousel?.move("left");
 }
 
-/** Handlers of one card; the same for cards built at render and appended later. */
-function wireCard(deck: Deck, card: HTMLElement, item: ArticleItem): void {
-  swipeListener(card, { callBack: (directions) => onCardSwipe(deck, directions) });
-  onTap(card, (target) => {
-    if (target.className !== SHARE_CLASS) ViewIndex.showArticle();
+/**
+ * One set of handlers on the strip serves every card, those built at render
+ * and those appended later: a tap opens the article unless it lands on the
+ * share button, which shares the card's own item.
+ */
+function wireStrip(deck: Deck, strip: HTMLElement): void {
+  swipeListener(strip, { callBack: (directions) => onCardSwipe(deck, directions) });
+  onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
+    if (target.className !== SHARE_CLASS) {
+      ViewIndex.showArticle();
+      return;
+    }
+    const item = deck.itemOf.get(tap.element);
+    if (item && typeof Helpers.fbShare === "function") Helpers.fbShare(item);
   });
-  const share = card.querySelector(`:scope > .${SHARE_CLASS}`);
-  if (share) {
-    onTap(share, () => {
-      if (typeof Helpers.fbShare === "function") Helpers.fbShare(item);
-    });
-  }
 }
 
 function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
   Helpers.gestFunction?.();
   const item = deck.items[index];
+  deck.pictures.show(index, index >= deck.seenIndex);
+  deck.seenIndex = index;
   markFavourite(item);
   cancelPreload(deck);
-  const cardCount = typeof lastIndex === "number" ? lastIndex + 1 : deck.items.length;
+  // Cards still being built count as in the deck: they are on their way.
+  const cardCount =
+    typeof lastIndex === "number" ? lastIndex + 1 + deck.queue.length : deck.items.length;
   if (wantsNextPage(index, deck.perPage, cardCount, deck.isReady)) {
     deck.isReady = false;
     guarded("next page", () =>
@@ -99,33 +107,80 @@ function onPage(deck: Deck, index: number, lastIndex: number | undefined): void 
   }, PRELOAD_DELAY_MS);
 }
 
-/** Work in proportion to the new cards: nothing already in the deck is rebuilt. */
+/** The next page's cards are built in steps between frames (see `buildStep`). */
 function appendPage(deck: Deck, page: unknown): void {
   // A page asked for by a deck that a later render replaced has no cards to join.
   if (deck !== current) return;
   const fresh = showableItems(page);
   deck.items.push(...fresh);
-  const cards = fresh.map((item) => buildCard(item, false));
-  if (cards.length > 0 && deck.carousel) {
-    deck.carousel.addItem(cards);
-    deck.carousel.artList = cardsOf(listElement());
-    cards.forEach((card, k) => {
-      const item = fresh[k];
-      if (item) wireCard(deck, card, item);
-    });
-    Helpers.titleCheck(cards, deck.sneakPeakHeight);
+  if (fresh.length === 0) {
+    deck.isReady = true;
+    return;
   }
-  deck.isReady = true;
+  deck.queue.push(
+    ...fresh.map((item, k) => ({ item, share: false, endsPage: k === fresh.length - 1 })),
+  );
+  scheduleBuild(deck, afterFrame);
+}
+
+/** Script time one build step may take, ms; at least one card is built per step. */
+export const BUILD_STEP_MS = 8;
+
+type Scheduler = (step: () => void) => void;
+
+/** Right after the next frame is drawn. */
+const afterFrame: Scheduler = (step) => requestAnimationFrame(() => setTimeout(step, 0));
+
+/** When the page has nothing better to do, yet within a few frames. */
+const whenIdle: Scheduler = (step) => {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(step, { timeout: 200 });
+  else setTimeout(step, 0);
+};
+
+function scheduleBuild(deck: Deck, schedule: Scheduler): void {
+  if (deck.building) return;
+  deck.building = true;
+  schedule(() => buildStep(deck));
+}
+
+/**
+ * Builds queued cards until the step's time is up and appends them in one
+ * `addItem`. Never while the finger is down or the strip snaps: an append
+ * then would cost the gesture frames. Only the new cards are touched.
+ */
+function buildStep(deck: Deck): void {
+  deck.building = false;
+  const strip = deck.carousel;
+  if (deck !== current || !strip || deck.queue.length === 0) return;
+  if (strip.phase !== "idle" || strip.snapping) {
+    scheduleBuild(deck, afterFrame);
+    return;
+  }
+  const started = performance.now();
+  const cards: HTMLElement[] = [];
+  let endsPage = false;
+  do {
+    const next = deck.queue.shift() as PendingCard;
+    const card = buildCard(next.item, next.share);
+    deck.itemOf.set(card, next.item);
+    cards.push(card);
+    endsPage ||= next.endsPage;
+  } while (deck.queue.length > 0 && performance.now() - started < BUILD_STEP_MS);
+  guarded("cards append", () => {
+    strip.addItem(cards);
+    deck.cards.push(...cards);
+    strip.artList = deck.cards;
+    // New cards next to the current one join its window at once.
+    deck.pictures.show(strip.carouselIndex, true);
+    applyVisibilityWindow(deck.cards, strip.carouselIndex);
+    Helpers.titleCheck(cards, deck.sneakPeakHeight);
+  });
+  if (endsPage) deck.isReady = true;
+  if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
 }
 
 function listElement(): HTMLElement | null {
   return document.getElementById("articlesList");
-}
-
-function cardsOf(list: HTMLElement | null): HTMLElement[] {
-  return list
-    ? Array.from(list.getElementsByClassName(CARD_CLASS) as HTMLCollectionOf<HTMLElement>)
-    : [];
 }
 
 function hideLoaderAfter(picture: HTMLImageElement | null): void {
@@ -146,6 +201,11 @@ function hideLoaderAfter(picture: HTMLImageElement | null): void {
   picture.addEventListener("error", settle);
 }
 
+/**
+ * The first cards first: the current card and its neighbours are built,
+ * placed and drawn in the render's own task; the rest of the page follows in
+ * idle time through the same steps as a next page.
+ */
 function render(feedItems: ArticleItem[]): void {
   const cardList = listElement();
   const index = document.getElementById("index");
@@ -156,16 +216,24 @@ function render(feedItems: ArticleItem[]): void {
   const deck = createDeck(items, index.clientWidth);
   current = deck;
 
-  const fragment = document.createDocumentFragment();
-  for (const item of items) fragment.append(buildCard(item, true));
-  cardList.replaceChildren(fragment);
   const first = items[0];
   if (!first) {
+    cardList.replaceChildren();
     // Nothing showable: no carousel over an empty list, and no dots of the last one.
     document.getElementById("carousel_dots")?.replaceChildren();
     hideLoader();
     return;
   }
+  const cards = items.slice(0, FIRST_VISIBLE_CARDS).map((item) => {
+    const card = buildCard(item, true);
+    deck.itemOf.set(card, item);
+    return card;
+  });
+  cardList.replaceChildren(...cards);
+  deck.cards.push(...cards);
+  const firstPicture = pictureOf(cards[0]);
+  if (firstPicture) firstPicture.fetchPriority = "high";
+  deck.pictures.show(0, true);
 
   deck.carousel = carousel(cardList, {
     elementsWidth: deck.cardWidth,
@@ -174,19 +242,31 @@ function render(feedItems: ArticleItem[]): void {
     toMemory: true,
     pagingCallback: (i: number, last?: number) => onPage(deck, i, last),
   });
-  // The carousel takes the list's content into its strip; handlers go on after it.
-  const cards = cardsOf(cardList);
-  cards.forEach((card, k) => {
-    const item = items[k];
-    if (item) wireCard(deck, card, item);
-  });
+  if (deck.carousel) {
+    deck.carousel.artList = deck.cards;
+    // The carousel takes the list's content into its strip; handlers go on after it.
+    wireStrip(deck, deck.carousel.el);
+  }
   renderArticle(first);
   markFavourite(first);
-  for (const card of cards.slice(0, FIRST_VISIBLE_CARDS)) setCardVisible(card, true);
-  hideLoaderAfter(cardList.querySelector("img"));
+  for (const card of cards) setCardVisible(card, true);
+  hideLoaderAfter(firstPictureWithAddress(cards));
   deck.sneakPeakHeight = cards[0]?.offsetHeight ?? 0;
   Helpers.titleCheck(cards, deck.sneakPeakHeight);
   Helpers.gestureTutorial();
+  for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
+    deck.queue.push({ item, share: true, endsPage: false });
+  }
+  if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
+}
+
+/** The loader waits for the first picture that is loading; one still waiting would hold it up. */
+function firstPictureWithAddress(cards: HTMLElement[]): HTMLImageElement | null {
+  for (const card of cards) {
+    const picture = pictureOf(card);
+    if (picture?.hasAttribute("src")) return picture;
+  }
+  return null;
 }
 
 const ViewIndex = Base.cls(Base, {

@@ -1,6 +1,15 @@
 import type { ArticleItem } from "../app/modules";
 import type { Carousel } from "../widgets/CarouselWidget";
+import { DeckPictures } from "./deckPictures";
 import { perPageOf } from "./nextPageRule";
+
+/** An item waiting for its card; `share` as in `buildCard`. */
+export interface PendingCard {
+  item: ArticleItem;
+  share: boolean;
+  /** The last card of a next page: once it is built the deck may ask again. */
+  endsPage: boolean;
+}
 
 /**
  * The state of one deck, created by each render and owned by it until the
@@ -19,9 +28,21 @@ export interface Deck {
   carousel: Carousel | undefined;
   /** Height of the first card at render, px: the limit for title fitting. */
   sneakPeakHeight: number;
+  /** The built cards in order, card k showing `items` entry k; also the carousel's `artList`. */
+  cards: HTMLElement[];
+  /** The item behind each built card, for the strip's one set of handlers. */
+  itemOf: WeakMap<Element, ArticleItem>;
+  /** Items whose cards are still to be built, in order. */
+  queue: PendingCard[];
+  /** A build step is scheduled. */
+  building: boolean;
+  pictures: DeckPictures;
+  /** The current card as the deck last saw it, to tell the direction of travel. */
+  seenIndex: number;
 }
 
 export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
+  const cards: HTMLElement[] = [];
   return {
     items,
     isReady: true,
@@ -30,6 +51,12 @@ export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
     preload: undefined,
     carousel: undefined,
     sneakPeakHeight: 0,
+    cards,
+    itemOf: new WeakMap(),
+    queue: [],
+    building: false,
+    pictures: new DeckPictures(cards),
+    seenIndex: 0,
   };
 }
 

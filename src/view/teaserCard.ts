@@ -1,6 +1,7 @@
 import type { ArticleItem } from "../app/modules";
 import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord } from "../tools/values";
+import { PENDING_ADDRESS } from "./deckPictures";
 
 /**
  * One teaser card per feed item. The feed comes from the network, so every
@@ -78,7 +79,9 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
     if (kind === "gallery") block.append(document.createElement("div"));
     const picture = document.createElement("img");
     picture.alt = "";
-    picture.src = teaserPhoto(item) as string;
+    // The deck gives the address once the card comes near (deckPictures).
+    picture.decoding = "async";
+    picture.setAttribute(PENDING_ADDRESS, teaserPhoto(item) as string);
     block.append(picture);
     card.append(block);
   }

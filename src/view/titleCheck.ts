@@ -1,5 +1,6 @@
 import { Defaults } from "../app/Defaults";
 import { Helpers } from "../tools/Helpers";
+import { PENDING_ADDRESS } from "./deckPictures";
 import { fitClasses, titleFit, wordPieces } from "./titleFit";
 
 /**
@@ -15,8 +16,10 @@ export function titleCheck(cards: HTMLElement[], limit: number): void {
     if (!block) continue;
     const picture = block.querySelector("img");
     // `complete` covers a picture that has already failed as well: waiting for
-    // an event that has already fired would leave the title unfitted.
-    if (!picture || picture.complete) ready.push(card);
+    // an event that has already fired would leave the title unfitted. A
+    // picture still waiting for its address is complete too, yet its height
+    // comes only with its load.
+    if (!picture || (picture.complete && !picture.hasAttribute(PENDING_ADDRESS))) ready.push(card);
     else afterPicture(picture, () => applyFits([card], limit));
   }
   if (ready.length > 0) applyFits(ready, limit);

@@ -72,6 +72,10 @@ export class Carousel {
   readonly lowEnd = LOW_END;
   /** The strip followed the finger during the current touch. */
   private followed = false;
+  /** Until when the release's snap runs (performance time, ms). */
+  private snapEnd = 0;
+  /** Items given their size so far: an append sizes only its own. */
+  private sized = 0;
   private pagingElement: HTMLElement | null = null;
   private readonly events = new EventStore();
 
@@ -108,26 +112,42 @@ export class Carousel {
     this.events.clear();
   }
 
-  /** Recounts and resizes the items and re-places the strip at the current item. */
+  /**
+   * Recounts the items, sizes those not sized yet and re-places the strip at
+   * the current item. With a fixed `elementsWidth` an item's size never
+   * depends on the count, so an append touches its own items and the strip
+   * only, whatever the deck's length.
+   */
   refreshItems(number?: number): void {
-    const items = Array.from(this.el.children) as HTMLElement[];
+    const items = this.el.children;
     const count = items.length;
     this.childrenCount = count;
     this.refreshed = true;
     const width = this.elementsWidth ? `${this.elementsWidth}px` : `${100 / count}%`;
-    for (const item of items) {
+    const from = this.elementsWidth ? Math.min(this.sized, count) : 0;
+    for (let k = from; k < count; k++) {
+      const item = items[k] as HTMLElement;
       item.style.width = width;
       item.style.height = "100%";
       // The row is exactly as wide as its items; none of them may be squeezed.
       item.style.flexShrink = "0";
     }
+    this.sized = count;
     // Both placements happen in this one task, so only the final one is drawn.
     moveCSS3(this.el, { x: 0 }, 0);
     this.el.style.width = `${Math.ceil(count * 100)}%`;
     this.el.style.height = "100%";
     this.el.style.minHeight = "100%";
-    if (number) this.onMoveIndex(this.carouselIndex, APPEND_REPLACE_MS);
+    if (number) this.placeAt(this.carouselIndex, APPEND_REPLACE_MS);
     else this.onMoveIndex(this.carouselIndex);
+  }
+
+  /**
+   * The strip is still snapping after a release. A page's cards are appended
+   * only after it: the re-placing would cut the snap short.
+   */
+  get snapping(): boolean {
+    return performance.now() < this.snapEnd;
   }
 
   /** Appends one element or a list of them; sizes are recomputed unless `noRefresh`. */
@@ -193,6 +213,22 @@ export class Carousel {
     this.notify(changed, false);
   }
 
+  /**
+   * An append's re-placing: the page width cannot have changed with it, and
+   * reading it would lay out the whole strip inside the append's task.
+   */
+  private placeAt(index: number, time: number): void {
+    try {
+      moveCSS3(
+        this.el,
+        { x: offsetOf(clampIndex(index, this.childrenCount), this.myDivWidth) },
+        time,
+      );
+    } catch (error) {
+      console.log(`Error ${String(error)}`);
+    }
+  }
+
   moveCSS3(element: HTMLElement, position: { x: number }, time?: number): void {
     moveCSS3(element, position, time);
   }
@@ -249,12 +285,14 @@ export class Carousel {
       });
       if (decision.kind === "springBack") {
         moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+        this.snapEnd = performance.now() + SNAP_MS;
       } else {
         if (decision.step !== 0) {
           this.setDot(this.pagingID, this.pagingCssName);
           this.goingNext = decision.step > 0;
         }
         moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+        this.snapEnd = performance.now() + SNAP_MS;
         changed = decision.changed;
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;
@@ -284,6 +322,7 @@ export class Carousel {
 
   /** Each time a transition of the strip ends. */
   afterMove(): void {
+    this.snapEnd = 0;
     const index = this.carouselIndex;
     if (flags.isIOS && this.toMemory) applyCompositingHints(this.artList, index, this.goingNext);
     applyVisibilityWindow(this.artList, index);

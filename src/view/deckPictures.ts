@@ -1,0 +1,68 @@
+/**
+ * Pictures on demand: a card's picture waits under `data-src` until the deck
+ * comes near it. Only the current card, its neighbours and the next card in
+ * the direction of travel carry an address; a picture more than
+ * `KEEP_DISTANCE` cards behind gives its address back, so that the page holds
+ * a bounded number of decoded pictures however long the deck grows. Every
+ * step touches the few cards around the current one, never the whole deck.
+ */
+
+export const PENDING_ADDRESS = "data-src";
+/** Cards further than this from the current one let their picture go. */
+export const KEEP_DISTANCE = 10;
+
+/** Card indexes whose pictures must carry an address with card `index` current. */
+export function wantedPictures(index: number, goingNext: boolean): number[] {
+  return [index, index + 1, index - 1, goingNext ? index + 2 : index - 2];
+}
+
+export function isFarAway(card: number, index: number): boolean {
+  return Math.abs(card - index) > KEEP_DISTANCE;
+}
+
+export function pictureOf(card: Element | undefined): HTMLImageElement | null {
+  return card?.querySelector<HTMLImageElement>(":scope > .img > img") ?? null;
+}
+
+/** Gives a waiting picture its address; true when it had one to give. */
+export function givePictureAddress(picture: HTMLImageElement): boolean {
+  const address = picture.getAttribute(PENDING_ADDRESS);
+  if (address === null) return false;
+  picture.removeAttribute(PENDING_ADDRESS);
+  picture.src = address;
+  return true;
+}
+
+function takePictureAddress(picture: HTMLImageElement): void {
+  const address = picture.getAttribute("src");
+  if (address === null) return;
+  picture.setAttribute(PENDING_ADDRESS, address);
+  picture.removeAttribute("src");
+}
+
+/** The pictures of one deck; `cards` grows with the appends. */
+export class DeckPictures {
+  /** Cards whose picture this deck gave an address, by index. */
+  private readonly held = new Map<number, HTMLImageElement>();
+
+  constructor(private readonly cards: ArrayLike<HTMLElement>) {}
+
+  /** Cards holding an address now, in index order. */
+  get holding(): number[] {
+    return [...this.held.keys()].sort((a, b) => a - b);
+  }
+
+  show(index: number, goingNext: boolean): void {
+    for (const k of wantedPictures(index, goingNext)) {
+      const picture = pictureOf(this.cards[k]);
+      if (!picture) continue;
+      givePictureAddress(picture);
+      this.held.set(k, picture);
+    }
+    for (const [k, picture] of this.held) {
+      if (!isFarAway(k, index)) continue;
+      takePictureAddress(picture);
+      this.held.delete(k);
+    }
+  }
+}
