@@ -1,0 +1,165 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import {
+  cardCount,
+  deckIndex,
+  isTouchProject,
+  nextCard,
+  routeFeed,
+  servePictures,
+  startDeck,
+  teaser,
+  teasers,
+} from "./teaser-kit";
+import { expectRoot, tapOn } from "./views-app";
+
+type Strip = {
+  carouselIndex: number;
+  childrenCount: number;
+  el: HTMLElement;
+  move(dir: string): void;
+  onMoveIndex(index: number, time?: number): void;
+};
+type Handle = {
+  Wirtel: {
+    Zalbo: {
+      View: {
+        Index: { render(items: unknown[]): void; _deck?: { carousel?: Strip; isReady: boolean } };
+      };
+    };
+  };
+};
+
+/** Indexes of the cards whose picture carries an address, and those whose picture waits. */
+const pictureAddresses = (page: Page) =>
+  page.evaluate(() => {
+    const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak"));
+    const withSrc: number[] = [];
+    const waiting: number[] = [];
+    cards.forEach((card, k) => {
+      const picture = card.querySelector("img");
+      if (picture?.hasAttribute("src")) withSrc.push(k);
+      else if (picture?.hasAttribute("data-src")) waiting.push(k);
+    });
+    return { withSrc, waiting };
+  });
+
+/** Pages instantly through the carousel's own `move`, as the low-end owner does. */
+const moveBy = (page: Page, steps: number) =>
+  page.evaluate((steps) => {
+    const strip = (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel;
+    for (let k = 0; k < Math.abs(steps); k++) strip?.move(steps > 0 ? "right" : "left");
+  }, steps);
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, k) => from + k);
+
+test.describe("deck pictures on demand", () => {
+  test("only the cards around the current one carry a picture address; a card coming back shows its picture again", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await servePictures(page);
+    await routeFeed(page, teasers(1, 40));
+    await startDeck(app, page);
+    await expect.poll(() => cardCount(page)).toBe(40);
+    // The current card, its neighbour and the next one ahead.
+    expect((await pictureAddresses(page)).withSrc).toEqual([0, 1, 2]);
+    expect(
+      await page.locator("#articlesList .sneakPeak >> nth=0 >> img").getAttribute("fetchpriority"),
+    ).toBe("high");
+
+    await nextCard(page, isTouch);
+    expect((await pictureAddresses(page)).withSrc).toEqual([0, 1, 2, 3]);
+
+    // Thirteen cards on, the first three are more than ten behind: their addresses go.
+    await moveBy(page, 12);
+    const far = await pictureAddresses(page);
+    expect(far.withSrc).toEqual(range(3, 15));
+    expect(far.waiting).toContain(0);
+
+    // Back to card 2, travelling backwards: the cards behind load again, those far ahead go.
+    await moveBy(page, -11);
+    expect((await pictureAddresses(page)).withSrc).toEqual(range(0, 12));
+    await expect
+      .poll(() =>
+        page
+          .locator("#articlesList .sneakPeak >> nth=0 >> img")
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+  });
+
+  test("a title-only first card does not hold the loader for a picture that has no address yet", async ({
+    app,
+    page,
+  }) => {
+    await servePictures(page);
+    const titleOnly = { p: undefined, c: { p: [] } };
+    await routeFeed(page, [
+      teaser(1, titleOnly),
+      teaser(2, titleOnly),
+      teaser(3, titleOnly),
+      ...teasers(4, 5),
+    ]);
+    // startDeck waits for the loader to go.
+    await startDeck(app, page);
+    expect((await pictureAddresses(page)).withSrc).toEqual([]);
+  });
+});
+
+for (const size of [40, 1000]) {
+  test(`a deck of ${size} cards pages, loads its next page and keeps its place like any other`, async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await servePictures(page);
+    const feed = await routeFeed(page, teasers(1, 4), () => teasers(5001, 4));
+    await startDeck(app, page);
+    // The feed controller's page is bounded by the screen; the deck itself takes any list.
+    await page.evaluate(
+      (items) => (window as unknown as Handle).Wirtel.Zalbo.View.Index.render(items),
+      teasers(1001, size),
+    );
+    await expect.poll(() => cardCount(page), { timeout: 30_000 }).toBe(size);
+
+    // Near the end: a re-placing pages there and asks for the next page.
+    await page.evaluate(
+      (index) =>
+        (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel?.onMoveIndex(
+          index,
+          1,
+        ),
+      size - 3,
+    );
+    await expect.poll(() => feed.requested.length).toBe(2);
+    await expect.poll(() => cardCount(page)).toBe(size + 4);
+    await nextCard(page, isTouch);
+    expect(await deckIndex(page)).toBe(size - 2);
+
+    // Only the cards near the current one hold a picture.
+    const { withSrc } = await pictureAddresses(page);
+    expect(withSrc.every((k) => Math.abs(k - (size - 2)) <= 10)).toBe(true);
+    expect(withSrc).toContain(size - 2);
+
+    // A re-measuring re-placing keeps the strip on the current card.
+    const placed = await page.evaluate(() => {
+      const strip = (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel;
+      const list = document.getElementById("articlesList");
+      if (!strip || !list) return undefined;
+      window.dispatchEvent(new Event("orientationchange"));
+      const x = Number(/translate(?:3d|X)\((-?[\d.]+)px/.exec(strip.el.style.transform)?.[1]);
+      return { x, expected: -strip.carouselIndex * list.clientWidth };
+    });
+    expect(placed?.x).toBe(placed?.expected);
+
+    // The current card opens its own article.
+    await tapOn(page, `#articlesList .sneakPeak >> nth=${size - 2} >> .title`, isTouch);
+    await expectRoot(page, ["articleOver"]);
+    await expect(page.locator("#article .artTitle").first()).toContainText(
+      `Artykuł ${1000 + size - 1}`,
+    );
+  });
+}
