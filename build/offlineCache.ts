@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type Plugin, type ResolvedConfig } from "vite";
+import type { Plugin, ResolvedConfig } from "vite";
+import { bundleClassicScript } from "./classicScript.ts";
 import { buildVersion, precacheList, SERVICE_WORKER_FILE } from "./precacheManifest.ts";
 
 /** The Vite mode of the phone build: Cordova serves the files, a worker would only get in the way. */
@@ -13,35 +14,6 @@ function filesBelow(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
-}
-
-/** The worker as one classic script (workers can't rely on module support everywhere). */
-async function bundleWorker(define: Record<string, string>): Promise<string> {
-  const output = await build({
-    configFile: false,
-    envDir: false,
-    publicDir: false,
-    logLevel: "warn",
-    define,
-    build: {
-      write: false,
-      target: "es2020",
-      minify: true,
-      lib: {
-        entry: WORKER_ENTRY,
-        formats: ["iife"],
-        name: "wirtelWorker",
-        fileName: () => "sw.js",
-      },
-    },
-  });
-  const results = Array.isArray(output) ? output : [output];
-  for (const result of results) {
-    if (!("output" in result)) continue;
-    const chunk = result.output.find((item) => item.type === "chunk");
-    if (chunk && chunk.type === "chunk") return chunk.code;
-  }
-  throw new Error("service worker: the bundle produced no script");
 }
 
 /**
@@ -66,7 +38,7 @@ export function offlineCache(): Plugin {
         const version = buildVersion(
           list.map((path) => ({ path, content: readFileSync(join(outDir, path)) })),
         );
-        const code = await bundleWorker({
+        const code = await bundleClassicScript(WORKER_ENTRY, "wirtelWorker", {
           __PRECACHE__: JSON.stringify(list),
           __BUILD_VERSION__: JSON.stringify(version),
         });

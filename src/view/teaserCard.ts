@@ -2,6 +2,7 @@ import type { ArticleItem } from "../app/modules";
 import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord } from "../tools/values";
 import { PENDING_ADDRESS } from "./deckPictures";
+import { sizeHint } from "./sizeHint";
 
 /**
  * One teaser card per feed item. The feed comes from the network, so every
@@ -81,7 +82,14 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
     picture.alt = "";
     // The deck gives the address once the card comes near (deckPictures).
     picture.decoding = "async";
-    picture.setAttribute(PENDING_ADDRESS, teaserPhoto(item) as string);
+    const address = teaserPhoto(item) as string;
+    picture.setAttribute(PENDING_ADDRESS, address);
+    // A size the feed wrote into the address keeps the card's place before the picture loads.
+    const size = sizeHint(address);
+    if (size && size.width > 0 && size.height > 0) {
+      picture.width = size.width;
+      picture.height = size.height;
+    }
     block.append(picture);
     card.append(block);
   }
