@@ -18,7 +18,17 @@ describe("teaser card", () => {
     const card = buildCard(item({ p: "a.jpg", c: { p: [{ f: "b.jpg" }] } }), true);
     expect(card.className).toBe("sneakPeak");
     expect(outline(card)).toEqual(["span.fbShare", "div.img", "div.title"]);
-    expect(card.querySelector("img")?.getAttribute("src")).toBe("a.jpg");
+    // The photo waits for the deck to come near: no address to load yet.
+    const picture = card.querySelector("img");
+    expect(picture?.getAttribute("data-src")).toBe("a.jpg");
+    expect(picture?.hasAttribute("src")).toBe(false);
+  });
+
+  it("a size written into the photo's address reserves the picture's shape", () => {
+    const sized = buildCard(item({ p: "https://x.pl/a.jpg?640x480" }), true).querySelector("img");
+    expect([sized?.width, sized?.height]).toEqual([640, 480]);
+    const plain = buildCard(item({ p: "https://x.pl/a.jpg" }), true).querySelector("img");
+    expect(plain?.hasAttribute("width")).toBe(false);
   });
 
   it("gallery: the picture block holds an empty layer, then the photo", () => {
@@ -27,7 +37,7 @@ describe("teaser card", () => {
     const block = card.querySelector(".img") as HTMLElement;
     expect(Array.from(block.children, (c) => c.tagName)).toEqual(["DIV", "IMG"]);
     expect(block.firstElementChild?.childNodes.length).toBe(0);
-    expect(block.querySelector("img")?.getAttribute("src")).toBe("b.jpg");
+    expect(block.querySelector("img")?.getAttribute("data-src")).toBe("b.jpg");
   });
 
   it("title only: share button at render, none on appended cards", () => {
