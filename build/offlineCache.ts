@@ -3,7 +3,12 @@ import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin, ResolvedConfig } from "vite";
 import { bundleClassicScript } from "./classicScript.ts";
-import { buildVersion, precacheList, SERVICE_WORKER_FILE } from "./precacheManifest.ts";
+import {
+  buildVersion,
+  offlineLeadPicture,
+  precacheList,
+  SERVICE_WORKER_FILE,
+} from "./precacheManifest.ts";
 
 /** The Vite mode of the phone build: Cordova serves the files, a worker would only get in the way. */
 export const PHONE_MODE = "phone";
@@ -14,6 +19,14 @@ function filesBelow(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join("/"));
+}
+
+function offlineArticle(outDir: string): unknown {
+  try {
+    return JSON.parse(readFileSync(join(outDir, "data/offline.json"), "utf8"));
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -34,7 +47,7 @@ export function offlineCache(): Plugin {
       async handler() {
         if (config.mode === PHONE_MODE || config.build.ssr) return;
         const outDir = resolve(config.root, config.build.outDir);
-        const list = precacheList(filesBelow(outDir));
+        const list = precacheList(filesBelow(outDir), offlineLeadPicture(offlineArticle(outDir)));
         const version = buildVersion(
           list.map((path) => ({ path, content: readFileSync(join(outDir, path)) })),
         );

@@ -7,10 +7,39 @@ function isPrecached(path: string): boolean {
 }
 
 export const SERVICE_WORKER_FILE = "sw.js";
+/** The page's own icon; the larger ones are for installers, which fetch them themselves. */
+const PAGE_ICON = "img/icons/icon-192.png";
 
-/** The built files the worker keeps, as paths relative to the app, in a stable order. */
-export function precacheList(files: readonly string[]): string[] {
-  return files.filter(isPrecached).sort();
+/**
+ * Pictures a first start does not need: the installers' larger icons and the
+ * offline article's pictures beyond the ones named in `offlinePictures`. The
+ * worker keeps them once they were used.
+ */
+function isOnDemand(path: string, offlinePictures: ReadonlySet<string>): boolean {
+  if (path.startsWith("img/icons/")) return path !== PAGE_ICON;
+  if (path.startsWith("img/offline/")) return !offlinePictures.has(path);
+  return false;
+}
+
+/**
+ * The built files the worker keeps at its install, as paths relative to the
+ * app, in a stable order: the shell, the shipped configuration and offline
+ * article, and their pictures (every pixel ratio's; the worker picks its
+ * device's, see `installList`).
+ */
+export function precacheList(
+  files: readonly string[],
+  offlinePictures: readonly string[] = [],
+): string[] {
+  const offline = new Set(offlinePictures);
+  return files.filter((path) => isPrecached(path) && !isOnDemand(path, offline)).sort();
+}
+
+/** The offline article's lead picture, as a path of the build (its query dropped). */
+export function offlineLeadPicture(offlineArticle: unknown): string[] {
+  const lead = (offlineArticle as { p?: unknown } | null)?.p;
+  if (typeof lead !== "string" || /^[a-z][a-z0-9+.-]*:|^\//i.test(lead)) return [];
+  return [lead.replace(/[?#].*$/, "")];
 }
 
 /**

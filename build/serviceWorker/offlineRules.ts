@@ -21,7 +21,23 @@ export type Route =
   /** A built file that never changes within a build. */
   | { kind: "cacheFirst"; key: string }
   /** A document the app asks for afresh; the cached copy stands in when the network fails. */
-  | { kind: "networkFirst"; key: string };
+  | { kind: "networkFirst"; key: string }
+  /** A picture of the app's own not kept at the install: kept once it was used. */
+  | { kind: "keepOnUse"; key: string };
+
+/** The picture sets per pixel ratio, "img/<ratio>x/…". */
+const RATIO_PICTURE = /^img\/([\d.]+)x\//;
+
+/**
+ * What the install fetches: the precache list with the pictures of one pixel
+ * ratio only, the device's (`ratio` as the app's folders name it, "2.0").
+ * An unknown ratio keeps every set rather than none.
+ */
+export function installList(precache: readonly string[], ratio: string | null): string[] {
+  const sets = new Set(precache.map((path) => RATIO_PICTURE.exec(path)?.[1]).filter(Boolean));
+  if (ratio === null || !sets.has(ratio)) return [...precache];
+  return precache.filter((path) => (RATIO_PICTURE.exec(path)?.[1] ?? ratio) === ratio);
+}
 
 export function cacheName(version: string): string {
   return `${CACHE_PREFIX}${version}`;
@@ -63,8 +79,12 @@ export function routeRequest(
   if (path === undefined) return { kind: "network" };
   if (SERVICE_PATHS.some((isService) => isService(path))) return { kind: "network" };
   const key = path === "" ? "index.html" : path;
-  if (!precached.has(key)) return { kind: "network" };
   const verb = method.toUpperCase();
+  if (!precached.has(key)) {
+    return verb === "GET" && key.startsWith("img/")
+      ? { kind: "keepOnUse", key }
+      : { kind: "network" };
+  }
   if (verb === "POST") {
     return key.endsWith(".json") ? { kind: "networkFirst", key } : { kind: "network" };
   }

@@ -4,7 +4,7 @@
  * and offline article, as it does when only the services fail.
  * Bundled into sw.js by build/offlineCache.ts, which fills in the two constants.
  */
-import { cacheName, type Route, routeRequest, staleCaches } from "./offlineRules.ts";
+import { cacheName, installList, type Route, routeRequest, staleCaches } from "./offlineRules.ts";
 
 declare const __PRECACHE__: string[];
 declare const __BUILD_VERSION__: string;
@@ -29,6 +29,8 @@ const worker = self as unknown as WorkerScope;
 const CACHE = cacheName(__BUILD_VERSION__);
 const PRECACHED = new Set(__PRECACHE__);
 const scope = () => new URL(worker.registration.scope);
+/** The device's picture set, named by the page in the worker's address ("sw.js?pictures=2.0"). */
+const PICTURES = new URL(location.href).searchParams.get("pictures");
 
 worker.addEventListener("install", (event) => {
   event.waitUntil(
@@ -36,7 +38,9 @@ worker.addEventListener("install", (event) => {
       .open(CACHE)
       // Past the HTTP cache: the copies must be this build's files.
       .then((cache) =>
-        cache.addAll(__PRECACHE__.map((path) => new Request(path, { cache: "reload" }))),
+        cache.addAll(
+          installList(__PRECACHE__, PICTURES).map((path) => new Request(path, { cache: "reload" })),
+        ),
       )
       .then(() => worker.skipWaiting()),
   );
@@ -55,8 +59,20 @@ function cached(key: string): Promise<Response | undefined> {
   return caches.open(CACHE).then((cache) => cache.match(new URL(key, scope()).href));
 }
 
+async function keepOnUse(request: Request, key: string): Promise<Response> {
+  const copy = await cached(key);
+  if (copy) return copy;
+  const response = await fetch(request);
+  if (response.ok) {
+    const kept = response.clone();
+    void caches.open(CACHE).then((cache) => cache.put(new URL(key, scope()).href, kept));
+  }
+  return response;
+}
+
 async function answer(request: Request, route: Exclude<Route, { kind: "network" }>) {
   if (route.kind === "cacheFirst") return (await cached(route.key)) ?? fetch(request);
+  if (route.kind === "keepOnUse") return keepOnUse(request, route.key);
   try {
     const response = await fetch(request);
     if (response.ok) return response;

@@ -5,6 +5,8 @@
  * or the development server, which has no sw.js.
  */
 
+import { ratioFolder } from "../presentation/backgroundRules";
+
 export const SERVICE_WORKER_URL = "sw.js";
 
 export interface WorkerEnvironment {
@@ -24,8 +26,14 @@ export function shouldRegisterServiceWorker(env: WorkerEnvironment): boolean {
   );
 }
 
+/** The worker keeps the pictures of this device's pixel ratio only. */
+export function serviceWorkerAddress(pixelRatio: number): string {
+  return `${SERVICE_WORKER_URL}?pictures=${ratioFolder(pixelRatio)}`;
+}
+
 function register(): void {
-  navigator.serviceWorker.register(SERVICE_WORKER_URL).catch((error: unknown) => {
+  const address = serviceWorkerAddress(window.devicePixelRatio || 1);
+  navigator.serviceWorker.register(address).catch((error: unknown) => {
     console.log(`service worker: ${error instanceof Error ? error.message : String(error)}`);
   });
 }

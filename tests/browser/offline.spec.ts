@@ -62,7 +62,8 @@ test.describe("web build offline", () => {
         "/config/config.json",
         "/data/offline.json",
         "/img/offline/7001X.png",
-        "/img/2.0x/splash.png",
+        // The desktop's pixel ratio is 1.
+        "/img/1.0x/splash.png",
         "/manifest.webmanifest",
         ...assets,
       ]),
@@ -71,6 +72,36 @@ test.describe("web build offline", () => {
     // The worker answered the second start's own files, and nothing of the services.
     expect(fromWorker).toEqual(expect.arrayContaining(["/", ...assets]));
     expect(fromWorker.filter((path) => SERVICE_PATH.test(path))).toEqual([]);
+  });
+
+  test("on a phone it keeps the shell and its own pixel ratio's pictures, and further pictures once used", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "a phone's pixel ratio (2) and user agent");
+    await app.start();
+    await installWorker(page);
+    const paths = await cachedPaths(page);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        "/index.html",
+        "/config/config.json",
+        "/data/offline.json",
+        "/img/offline/7001X.png",
+        "/img/icons/icon-192.png",
+        "/img/2.0x/splash.png",
+        "/img/2.0x/logo.png",
+      ]),
+    );
+    // Not the other ratios' sets, the installers' icons nor the rest of the offline gallery.
+    expect(
+      paths.filter((path) =>
+        /^\/img\/(0\.75|1\.0|1\.5)x\/|icon-(512|1024)|offline\/7002/.test(path),
+      ),
+    ).toEqual([]);
+    // An own picture the app shows is kept from then on.
+    await page.evaluate(() => fetch("img/offline/7002X.png?640x480").then((r) => r.blob()));
+    await expect.poll(() => cachedPaths(page)).toContain("/img/offline/7002X.png");
   });
 
   test("without a network the app starts on the shipped configuration and the offline article", async ({

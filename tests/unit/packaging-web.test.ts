@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { buildVersion, precacheList } from "../../build/precacheManifest";
-import { routeRequest, staleCaches } from "../../build/serviceWorker/offlineRules";
+import { buildVersion, offlineLeadPicture, precacheList } from "../../build/precacheManifest";
+import { installList, routeRequest, staleCaches } from "../../build/serviceWorker/offlineRules";
 import { Defaults } from "../../src/app/Defaults";
 import { shouldRegisterServiceWorker } from "../../src/platform/serviceWorker";
 
@@ -39,6 +39,10 @@ describe("service worker routes", () => {
       "data/offline.json?ts=1&resolution=1x1",
       { kind: "networkFirst", key: "data/offline.json" },
     ],
+    // Pictures of the app's own beyond the kept ones are kept once used.
+    ["GET", "img/offline/7002X.png?640x480", { kind: "keepOnUse", key: "img/offline/7002X.png" }],
+    ["GET", "img/icons/icon-512.png", { kind: "keepOnUse", key: "img/icons/icon-512.png" }],
+    ["POST", "img/offline/7002X.png", { kind: "network" }],
     // Anything else is none of its business.
     ["POST", "assets/index-abc123.js", { kind: "network" }],
     ["HEAD", "index.html", { kind: "network" }],
@@ -68,6 +72,42 @@ describe("precache manifest", () => {
         "img/b.png",
       ]),
     ).toEqual(["assets/a.js", "img/b.png", "index.html"]);
+  });
+
+  it("leaves out what a first start does not need: installers' icons, the offline gallery past its lead", () => {
+    const built = [
+      "index.html",
+      "img/icons/icon-192.png",
+      "img/icons/icon-1024.png",
+      "img/offline/7001X.png",
+      "img/offline/7001M.png",
+      "img/offline/7002X.png",
+      "img/2.0x/splash.png",
+    ];
+    expect(precacheList(built, offlineLeadPicture({ p: "img/offline/7001X.png?640x480" }))).toEqual(
+      ["img/2.0x/splash.png", "img/icons/icon-192.png", "img/offline/7001X.png", "index.html"],
+    );
+  });
+
+  it.each([
+    [{ p: "img/offline/7001X.png?640x480" }, ["img/offline/7001X.png"]],
+    [{ p: "https://x.pl/a.png" }, []],
+    [{ p: "/img/a.png" }, []],
+    [{ p: 3 }, []],
+    [null, []],
+  ])("the offline article %j leads with %j", (article, expected) => {
+    expect(offlineLeadPicture(article)).toEqual(expected);
+  });
+
+  it.each([
+    ["2.0", ["a.js", "img/2.0x/splash.png", "img/offline/7001X.png"]],
+    ["0.75", ["a.js", "img/0.75x/splash.png", "img/offline/7001X.png"]],
+    // No set of that name, or none named: every set rather than none.
+    ["3.0", ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.png"]],
+    [null, ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.png"]],
+  ])("the install for pictures %s fetches %j", (ratio, expected) => {
+    const list = ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.png"];
+    expect(installList(list, ratio)).toEqual(expected);
   });
 
   it("versions by names and contents, not by listing order", () => {
