@@ -51,17 +51,40 @@ async function picturesSettled(page) {
   );
 }
 
-/** From the feed answer's last byte to the frame after the first card was built. */
+/**
+ * From the feed answer's last byte to the frame after the first card was
+ * built; the first card's picture drawn, the largest paint and the layout
+ * shifts, all from the navigation's start.
+ */
 export async function measureFirstCards(page) {
   await page.addInitScript(() => {
+    window.__shift = 0;
+    window.__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__shift += entry.value;
+    }).observe({ type: "layout-shift", buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+    const afterFrame = (resolve) =>
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
     window.__firstCardDrawn = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector("#articlesList .sneakPeak")) return;
         observer.disconnect();
-        // The callback after the next frame's paint.
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        afterFrame(resolve);
       });
       observer.observe(document, { childList: true, subtree: true });
+    });
+    window.__firstPictureDrawn = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const picture = document.querySelector("#articlesList .sneakPeak img[src]");
+        if (!picture) return;
+        observer.disconnect();
+        if (picture.complete) afterFrame(resolve);
+        else picture.addEventListener("load", () => afterFrame(resolve), { once: true });
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
   });
   const samples = [];
@@ -69,20 +92,35 @@ export async function measureFirstCards(page) {
     await page.goto("");
     const sample = await page.evaluate(async () => {
       const drawn = await window.__firstCardDrawn;
+      const pictureMs = await window.__firstPictureDrawn;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       const answer = performance
         .getEntriesByType("resource")
         .find((entry) => entry.name.includes("/get/articles"));
+      const assets = performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname))
+        .map((entry) => new URL(entry.name).pathname.replace(/^.*\/assets\//, ""));
       return {
         ms: answer ? drawn - answer.responseEnd : undefined,
+        pictureMs,
+        lcpMs: window.__lcp,
+        shift: window.__shift,
         cards: document.querySelectorAll("#articlesList .sneakPeak").length,
+        assets,
       };
     });
     if (sample.ms !== undefined) samples.push(sample);
   }
+  const pick = (key) => (samples.length ? median(samples.map((s) => s[key])) : undefined);
   return {
-    cards: samples[0]?.cards,
-    medianMs: samples.length ? median(samples.map((s) => s.ms)) : undefined,
+    cardsAtFirstFrame: samples[0]?.cards,
+    medianMs: pick("ms"),
     samplesMs: samples.map((s) => Number(s.ms.toFixed(2))),
+    firstPictureMs: pick("pictureMs"),
+    lcpMs: pick("lcpMs"),
+    maxLayoutShift: samples.length ? Math.max(...samples.map((s) => s.shift)) : undefined,
+    startAssets: [...new Set(samples.flatMap((s) => s.assets))],
   };
 }
 
@@ -92,18 +130,53 @@ const touch = (cdp, type, x, y) =>
     touchPoints: type === "touchEnd" ? [] : [{ x, y }],
   });
 
-/** Twenty left swipes across the deck, counted apart for the finger's moves. */
-export async function measureSwipes(page, cdp) {
-  await openDeck(page);
+/** In the page: from each touch end until the strip's drawn offset stops changing. */
+async function watchRests(page, strip) {
+  await page.evaluate((strip) => {
+    window.__rests = [];
+    window.addEventListener(
+      "touchend",
+      () => {
+        const start = performance.now();
+        const element = document.querySelector(strip);
+        let last = "";
+        let since = start;
+        let same = 0;
+        const frame = (time) => {
+          const now = element ? getComputedStyle(element).transform : "";
+          if (now === last) same += 1;
+          else {
+            last = now;
+            since = time;
+            same = 0;
+          }
+          if (same < 3) requestAnimationFrame(frame);
+          else window.__rests.push(Math.max(0, since - start));
+        };
+        requestAnimationFrame(frame);
+      },
+      true,
+    );
+  }, strip);
+}
+
+/**
+ * Left swipes across a deck (the app's or a peer's), counted apart for the
+ * finger's moves and for what follows the release.
+ */
+export async function measureSwipes(
+  page,
+  cdp,
+  { strip, swipes = SWIPES, settle = picturesSettled },
+) {
+  await watchRests(page, strip);
   const startX = 250;
   const y = 300;
   let moveScript = 0;
-  let swipeScript = 0;
+  let releaseScript = 0;
   let layouts = 0;
   let recalcs = 0;
-  const layoutsBySwipe = [];
-  for (let swipe = 0; swipe < SWIPES; swipe++) {
-    const before = await metrics(cdp);
+  for (let swipe = 0; swipe < swipes; swipe++) {
     await touch(cdp, "touchStart", startX, y);
     const movesFrom = await metrics(cdp);
     for (let move = 1; move <= MOVES_PER_SWIPE; move++) {
@@ -115,36 +188,38 @@ export async function measureSwipes(page, cdp) {
     await sleep(AFTER_RELEASE_MS);
     const after = await metrics(cdp);
     moveScript += movesTo.ScriptDuration - movesFrom.ScriptDuration;
-    layoutsBySwipe.push(movesTo.LayoutCount - movesFrom.LayoutCount);
     layouts += movesTo.LayoutCount - movesFrom.LayoutCount;
     recalcs += movesTo.RecalcStyleCount - movesFrom.RecalcStyleCount;
-    swipeScript += after.ScriptDuration - before.ScriptDuration;
+    releaseScript += after.ScriptDuration - movesTo.ScriptDuration;
     // An appended page's pictures must not land in the next swipe's moves.
-    await picturesSettled(page);
+    await settle(page);
   }
-  const index = await page.evaluate(
-    () => window.Wirtel.Zalbo.View.Index._deck.carousel.carouselIndex,
-  );
+  const rests = await page.evaluate(() => window.__rests);
   return {
-    swipes: SWIPES,
+    swipes,
     movesPerSwipe: MOVES_PER_SWIPE,
-    finalIndex: index,
-    scriptPerMoveMs: (moveScript * 1000) / (SWIPES * MOVES_PER_SWIPE),
-    scriptPerSwipeMs: (swipeScript * 1000) / SWIPES,
+    scriptPerMoveMs: (moveScript * 1000) / (swipes * MOVES_PER_SWIPE),
+    scriptPerReleaseMs: (releaseScript * 1000) / swipes,
+    restMs: rests.length ? median(rests) : undefined,
     layoutsDuringMoves: layouts,
-    layoutsBySwipe,
     styleRecalcsDuringMoves: recalcs,
   };
 }
 
-/**
- * Appending a page of 20 cards to decks of the given sizes. The next page is
- * handed to the deck's continuation directly, so only the append is timed,
- * not the network.
- */
-export async function measureAppend(page, cdp, sizes) {
+export async function openApp(page) {
   await openDeck(page);
-  const needed = Math.max(...sizes) + APPENDED_CARDS;
+}
+
+/** A peer's page, once its pictures are in. */
+export async function openPeer(page, path) {
+  await page.goto(path);
+  await page.waitForFunction(() => window.__peerReady === true, null, { timeout: 60_000 });
+  await picturesSettled(page);
+  await sleep(SETTLE_MS);
+}
+
+/** Items for decks larger than the demo feed: the feed repeated under new ids. */
+export async function loadBenchItems(page, needed) {
   await page.evaluate(
     async ({ needed, pageMax }) => {
       const feed = [];
@@ -154,7 +229,6 @@ export async function measureAppend(page, cdp, sizes) {
         if (!list.length) break;
         feed.push(...list);
       }
-      // The demo feed is shorter than the largest deck: repeat it under new ids.
       const items = [];
       for (let k = 0; items.length < needed; k++) {
         const source = feed[k % feed.length];
@@ -164,16 +238,75 @@ export async function measureAppend(page, cdp, sizes) {
     },
     { needed, pageMax: FEED_PAGE_MAX },
   );
+}
+
+/** Renders a deck of `size` bench items and waits until every card is built. */
+export async function renderDeck(page, size) {
+  await page.evaluate((size) => {
+    window.Wirtel.Zalbo.View.Index.render(window.__benchItems.slice(0, size));
+  }, size);
+  await page.waitForFunction(
+    (size) => document.querySelectorAll("#articlesList .sneakPeak").length >= size,
+    size,
+    { timeout: 60_000, polling: 100 },
+  );
+  await picturesSettled(page);
+  await sleep(SETTLE_MS);
+}
+
+/** Listeners, heap and nodes with a deck of `size` cards, after a collection. */
+export async function deckCounts(page, cdp, size) {
+  await renderDeck(page, size);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const m = await metrics(cdp);
+  const itemsBytes = await page.evaluate(
+    (size) => JSON.stringify(window.__benchItems.slice(0, size)).length,
+    size,
+  );
+  return {
+    deck: size,
+    listeners: m.JSEventListeners,
+    nodes: m.Nodes,
+    heapBytes: m.JSHeapUsedSize,
+    itemsJsonBytes: itemsBytes,
+  };
+}
+
+/** The longest main-thread task of a trace, ms. */
+function longestTask(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  const main = new Set(
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of events) {
+    if (e.name !== "RunTask" || e.ph !== "X" || !main.has(`${e.pid}:${e.tid}`)) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  }
+  return longest;
+}
+
+/**
+ * Appending a page of 20 cards to decks of the given sizes. The next page is
+ * handed to the deck's continuation directly, so only the append is timed,
+ * not the network; it counts until the last new card is in and drawn.
+ */
+export async function measureAppend(page, cdp, sizes) {
+  await openDeck(page);
+  await loadBenchItems(page, Math.max(...sizes) + APPENDED_CARDS);
+  const browser = page.context().browser();
   const rows = [];
   for (const deck of sizes) {
-    const sync = [];
+    const script = [];
     const frame = [];
     const layoutMs = [];
-    const styleMs = [];
+    const longest = [];
     for (let repeat = 0; repeat < APPEND_REPEATS; repeat++) {
+      await renderDeck(page, deck);
       const armed = await page.evaluate((size) => {
         const { Zalbo } = window.Wirtel;
-        Zalbo.View.Index.render(window.__benchItems.slice(0, size));
         const feed = Zalbo.Controller.Base;
         const nextPage = feed.nextPage;
         window.__continue = undefined;
@@ -189,42 +322,43 @@ export async function measureAppend(page, cdp, sizes) {
       }, deck);
       if (!armed) throw new Error(`the deck of ${deck} did not ask for a next page`);
       await picturesSettled(page);
-      await sleep(200);
+      await sleep(300);
       const before = await metrics(cdp);
+      await browser.startTracing(page, {
+        categories: ["toplevel", "__metadata", "devtools.timeline"],
+      });
       const timing = await page.evaluate(
-        ({ from, count }) =>
+        ({ from, count, total }) =>
           new Promise((resolve) => {
             const fresh = window.__benchItems.slice(from, from + count);
             const start = performance.now();
             window.__continue(fresh);
-            // Style and layout of the new cards are part of the append.
-            void document.body.offsetHeight;
-            const done = performance.now();
-            requestAnimationFrame(() =>
-              setTimeout(
-                () => resolve({ sync: done - start, frame: performance.now() - start }),
-                0,
-              ),
-            );
+            const check = () => {
+              if (document.querySelectorAll("#articlesList .sneakPeak").length < total) {
+                requestAnimationFrame(check);
+                return;
+              }
+              requestAnimationFrame(() =>
+                setTimeout(() => resolve({ frame: performance.now() - start }), 0),
+              );
+            };
+            check();
           }),
-        { from: Math.max(...sizes), count: APPENDED_CARDS },
+        { from: Math.max(...sizes), count: APPENDED_CARDS, total: deck + APPENDED_CARDS },
       );
+      const trace = await browser.stopTracing();
       const after = await metrics(cdp);
-      sync.push(timing.sync);
       frame.push(timing.frame);
+      script.push((after.ScriptDuration - before.ScriptDuration) * 1000);
       layoutMs.push((after.LayoutDuration - before.LayoutDuration) * 1000);
-      styleMs.push((after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000);
+      longest.push(longestTask(trace));
     }
-    const cards = await page.evaluate(
-      () => document.querySelectorAll("#articlesList .sneakPeak").length,
-    );
     rows.push({
       deck,
-      cardsAfter: cards,
-      syncMs: median(sync),
-      frameMs: median(frame),
+      scriptMs: median(script),
+      untilDrawnMs: median(frame),
       layoutMs: median(layoutMs),
-      styleMs: median(styleMs),
+      longestTaskMs: median(longest),
     });
   }
   return rows;

@@ -8,9 +8,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { measureAppend, measureFirstCards, measureSwipes } from "./measure.mjs";
+import {
+  deckCounts,
+  loadBenchItems,
+  measureAppend,
+  measureFirstCards,
+  measureSwipes,
+  openApp,
+  openPeer,
+  renderDeck,
+} from "./measure.mjs";
+import { writePeers } from "./peers.mjs";
 
-const BENCH_LIMIT_MS = 240_000;
+const BENCH_LIMIT_MS = 600_000;
+/** The app's JS and CSS a start loads, minified and gzipped, bytes. */
+const BUNDLE_BUDGET_BYTES = 30_000;
+const FIRST_VISIT_BUDGET_BYTES = 900_000;
+const BIG_DECK = 1000;
 const CPU_THROTTLING_RATE = 4;
 const APPEND_DECKS = [40, 200, 1000];
 /** 320 layout px give a page size of 20, so the first page holds 40 cards. */
@@ -78,16 +92,58 @@ function serve(dist) {
 }
 
 function bundleSizes(dist) {
-  const sizes = { js: { min: 0, gzip: 0 }, css: { min: 0, gzip: 0 } };
+  const files = {};
   const assets = join(dist, "assets");
   for (const name of readdirSync(assets)) {
-    const kind = name.endsWith(".js") ? "js" : name.endsWith(".css") ? "css" : undefined;
-    if (!kind) continue;
+    if (!/\.(js|css)$/.test(name)) continue;
     const bytes = readFileSync(join(assets, name));
-    sizes[kind].min += bytes.length;
-    sizes[kind].gzip += gzipSync(bytes, { level: 9 }).length;
+    files[name] = { min: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   }
-  return sizes;
+  const sum = (names) =>
+    names.reduce(
+      (total, name) => ({
+        min: total.min + (files[name]?.min ?? 0),
+        gzip: total.gzip + (files[name]?.gzip ?? 0),
+      }),
+      { min: 0, gzip: 0 },
+    );
+  return { files, whole: sum(Object.keys(files)), sum };
+}
+
+/** Bytes over the network of a first visit: the page, its pictures and the worker's install. */
+async function firstVisitBytes(browser, origin) {
+  const context = await browser.newContext({
+    baseURL: `${origin}/`,
+    viewport: { width: PHONE.width, height: PHONE.height },
+    deviceScaleFactor: PHONE.deviceScaleFactor,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_UA,
+    serviceWorkers: "allow",
+  });
+  let bytes = 0;
+  let requests = 0;
+  const pending = [];
+  context.on("requestfinished", (request) => {
+    pending.push(
+      request.sizes().then((sizes) => {
+        bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        requests += 1;
+      }),
+    );
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto("");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await Promise.all(pending);
+    return { bytes, requests };
+  } finally {
+    await context.close();
+  }
 }
 
 async function phonePage(browser, origin) {
@@ -109,33 +165,132 @@ async function phonePage(browser, origin) {
 }
 
 const ms = (value) => (value === undefined ? "–" : `${value.toFixed(2)} ms`);
+const ratio = (a, b) => (a === undefined || b === undefined || b === 0 ? undefined : a / b);
+const times = (value) => (value === undefined ? "–" : `${value.toFixed(2)}×`);
 
-function printTable(results) {
+/** Every figure with its goal; `pass` is undefined where nothing was measured. */
+function figures(results) {
+  const { app, peers, big, firstCards, append, counts, bundle, firstVisit } = results;
+  const cheaperMove = Math.min(...peers.map((peer) => peer.scriptPerMoveMs));
+  const swiper = peers[0];
+  const small = counts[0];
+  const large = counts[counts.length - 1];
+  const append1000 = append[append.length - 1];
   const rows = [
-    ["script per touch move", ms(results.swipes.scriptPerMoveMs)],
-    ["script per swipe", ms(results.swipes.scriptPerSwipeMs)],
-    ["layouts during the moves (20 swipes)", String(results.swipes.layoutsDuringMoves)],
-    ["style recalcs during the moves (20 swipes)", String(results.swipes.styleRecalcsDuringMoves)],
-    ["feed answer → first card drawn (40 cards)", ms(results.firstCards.medianMs)],
-    ...results.append.map((row) => [
-      `append 20 cards at ${row.deck} (sync / to next frame / of it layout)`,
-      `${ms(row.syncMs)} / ${ms(row.frameMs)} / ${ms(row.layoutMs)}`,
-    ]),
-    ["JS, minified / gzipped", `${results.bundle.js.min} B / ${results.bundle.js.gzip} B`],
-    ["CSS, minified / gzipped", `${results.bundle.css.min} B / ${results.bundle.css.gzip} B`],
+    [
+      "per touch move, script, app / cheaper peer",
+      ratio(app.scriptPerMoveMs, cheaperMove),
+      0.5,
+      times,
+    ],
+    [
+      "per swipe after release, script, app / Swiper",
+      ratio(app.scriptPerReleaseMs, swiper.scriptPerReleaseMs),
+      1.0,
+      times,
+    ],
+    ["touchend to rest, app / Swiper", ratio(app.restMs, swiper.restMs), 1.0, times],
+    ["feed answer to first card drawn", firstCards.medianMs, 50, ms],
+    ["first card's picture drawn after the page load", firstCards.firstPictureMs, 400, ms],
+    ["largest contentful paint", firstCards.lcpMs, 2000, ms],
+    [
+      "layout shift at start (worst of the loads)",
+      firstCards.maxLayoutShift,
+      0.02,
+      (v) => (v === undefined ? "–" : v.toFixed(4)),
+    ],
+    [
+      "first visit, bytes over the network",
+      firstVisit.bytes,
+      FIRST_VISIT_BUDGET_BYTES,
+      (v) => `${v} B`,
+    ],
+    ["JS + CSS a start loads, min+gzip", bundle.start.gzip, BUNDLE_BUDGET_BYTES, (v) => `${v} B`],
+    [
+      `append 20 cards at ${append1000.deck}, longest main-thread task`,
+      append1000.longestTaskMs,
+      16,
+      ms,
+    ],
+    [
+      `listeners at ${large.deck} cards / at ${small.deck}`,
+      ratio(large.listeners, small.listeners),
+      1.0,
+      times,
+    ],
+    [
+      `JS heap growth ${small.deck} → ${large.deck} cards / the items' own data`,
+      ratio(large.heapBytes - small.heapBytes, large.itemsJsonBytes - small.itemsJsonBytes),
+      1.0,
+      times,
+    ],
+    [
+      `per move at ${BIG_DECK} cards / at 40`,
+      ratio(big.scriptPerMoveMs, app.scriptPerMoveMs),
+      1.2,
+      times,
+    ],
+    [
+      `per release at ${BIG_DECK} cards / at 40`,
+      ratio(big.scriptPerReleaseMs, app.scriptPerReleaseMs),
+      1.2,
+      times,
+    ],
   ];
-  const width = Math.max(...rows.map(([label]) => label.length));
+  return rows.map(([label, value, goal, format]) => ({
+    label,
+    value,
+    shown: format(value),
+    goal: format(goal),
+    pass: value === undefined ? undefined : value <= goal,
+  }));
+}
+
+function printTable(results, rows) {
+  const { app, peers, big, append, counts, bundle } = results;
+  const width = Math.max(...rows.map((row) => row.label.length), 48);
   console.log(
     `\nTeaser deck, Chromium, ${CPU_THROTTLING_RATE}× CPU throttling, ${PHONE.width} px phone`,
   );
-  for (const [label, value] of rows) console.log(`  ${label.padEnd(width)}  ${value}`);
+  console.log(`  ${"figure".padEnd(width)}  ${"measured".padStart(14)}  ${"goal".padStart(12)}`);
+  for (const row of rows) {
+    const verdict = row.pass === undefined ? "" : row.pass ? "ok" : "OVER";
+    console.log(
+      `  ${row.label.padEnd(width)}  ${row.shown.padStart(14)}  ${`≤ ${row.goal}`.padStart(12)}  ${verdict}`,
+    );
+  }
+  console.log("\nThe figures behind the ratios:");
+  const decks = [
+    ["app, 40 cards", app],
+    [`app, ${BIG_DECK} cards`, big],
+    ...peers.map((peer) => [peer.name, peer]),
+  ];
+  for (const [name, row] of decks) {
+    console.log(
+      `  ${name.padEnd(20)} move ${ms(row.scriptPerMoveMs)}, release ${ms(row.scriptPerReleaseMs)}, rest ${ms(row.restMs)}, layouts while moving ${row.layoutsDuringMoves}`,
+    );
+  }
+  for (const row of counts) {
+    console.log(
+      `  deck of ${String(row.deck).padEnd(5)} listeners ${row.listeners}, nodes ${row.nodes}, JS heap ${(row.heapBytes / 1e6).toFixed(2)} MB, items ${(row.itemsJsonBytes / 1e6).toFixed(2)} MB as JSON`,
+    );
+  }
+  for (const row of append) {
+    console.log(
+      `  append 20 at ${String(row.deck).padEnd(5)} script ${ms(row.scriptMs)}, layout ${ms(row.layoutMs)}, longest task ${ms(row.longestTaskMs)}, until drawn ${ms(row.untilDrawnMs)}`,
+    );
+  }
+  console.log(
+    `  JS + CSS, min+gzip: whole app ${bundle.whole.gzip} B (min ${bundle.whole.min} B), a start ${bundle.start.gzip} B (${bundle.startFiles.join(", ")})`,
+  );
 }
 
 async function main() {
   const dist = mkdtempSync(join(tmpdir(), "wirtel-bench-dist-"));
   cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
   build(dist);
-  const bundle = bundleSizes(dist);
+  const sizes = bundleSizes(dist);
+  const peerPages = writePeers(dist);
   const origin = await serve(dist);
 
   const browser = await chromium.launch({
@@ -154,14 +309,50 @@ async function main() {
     }
   };
   const firstCards = await onPage((page) => measureFirstCards(page));
-  const swipes = await onPage((page, cdp) => measureSwipes(page, cdp));
+  const app = await onPage(async (page, cdp) => {
+    await openApp(page);
+    return measureSwipes(page, cdp, { strip: "#articlesList > .carousel_strip" });
+  });
+  const big = await onPage(async (page, cdp) => {
+    await openApp(page);
+    await loadBenchItems(page, BIG_DECK);
+    await renderDeck(page, BIG_DECK);
+    return measureSwipes(page, cdp, { strip: "#articlesList > .carousel_strip" });
+  });
+  const peers = [];
+  for (const peer of peerPages) {
+    const row = await onPage(async (page, cdp) => {
+      await openPeer(page, peer.path);
+      return measureSwipes(page, cdp, { strip: peer.strip, settle: async () => {} });
+    });
+    peers.push({ name: peer.name, ...row });
+  }
+  const counts = await onPage(async (page, cdp) => {
+    await openApp(page);
+    await loadBenchItems(page, BIG_DECK);
+    return [await deckCounts(page, cdp, 40), await deckCounts(page, cdp, BIG_DECK)];
+  });
   const append = await onPage((page, cdp) => measureAppend(page, cdp, APPEND_DECKS));
+  const firstVisit = await firstVisitBytes(browser, origin);
+  const startFiles = firstCards.startAssets.filter((name) => name in sizes.files).sort();
+  const bundle = {
+    whole: sizes.whole,
+    start: sizes.sum(startFiles),
+    startFiles,
+    files: sizes.files,
+  };
 
-  const results = { firstCards, swipes, append, bundle };
-  printTable(results);
-  console.log(`\n${JSON.stringify(results, null, 2)}`);
+  const results = { firstCards, app, big, peers, counts, append, bundle, firstVisit };
+  const rows = figures(results);
+  printTable(results, rows);
+  console.log(`\n${JSON.stringify({ ...results, goals: rows }, null, 2)}`);
+  if (bundle.start.gzip > BUNDLE_BUDGET_BYTES) {
+    console.error(
+      `\nbench: the JS and CSS a start loads are ${bundle.start.gzip} B min+gzip, over the budget of ${BUNDLE_BUDGET_BYTES} B`,
+    );
+    process.exitCode = 1;
+  }
 }
-
 try {
   await main();
 } catch (error) {

@@ -233,7 +233,6 @@ function render(feedItems: ArticleItem[]): void {
   deck.cards.push(...cards);
   const firstPicture = pictureOf(cards[0]);
   if (firstPicture) firstPicture.fetchPriority = "high";
-  deck.pictures.show(0, true);
 
   deck.carousel = carousel(cardList, {
     elementsWidth: deck.cardWidth,
@@ -247,17 +246,23 @@ function render(feedItems: ArticleItem[]): void {
     // The carousel takes the list's content into its strip; handlers go on after it.
     wireStrip(deck, deck.carousel.el);
   }
-  renderArticle(first);
   markFavourite(first);
   for (const card of cards) setCardVisible(card, true);
-  hideLoaderAfter(firstPictureWithAddress(cards));
   deck.sneakPeakHeight = cards[0]?.offsetHeight ?? 0;
+  // Title fitting follows each picture's address, against the height just measured.
+  deck.pictures.show(0, true);
+  hideLoaderAfter(firstPictureWithAddress(cards));
   Helpers.titleCheck(cards, deck.sneakPeakHeight);
   Helpers.gestureTutorial();
   for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
     deck.queue.push({ item, share: true, endsPage: false });
   }
-  if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
+  // The article behind the deck and the rest of the cards wait for the first cards' frame.
+  afterFrame(() => {
+    if (deck !== current) return;
+    renderArticle(first);
+    if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
+  });
 }
 
 /** The loader waits for the first picture that is loading; one still waiting would hold it up. */

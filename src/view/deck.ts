@@ -1,4 +1,5 @@
 import type { ArticleItem } from "../app/modules";
+import { Helpers } from "../tools/Helpers";
 import type { Carousel } from "../widgets/CarouselWidget";
 import { DeckPictures } from "./deckPictures";
 import { perPageOf } from "./nextPageRule";
@@ -43,7 +44,7 @@ export interface Deck {
 
 export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
   const cards: HTMLElement[] = [];
-  return {
+  const deck: Deck = {
     items,
     isReady: true,
     perPage: perPageOf(items.length),
@@ -55,9 +56,11 @@ export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
     itemOf: new WeakMap(),
     queue: [],
     building: false,
-    pictures: new DeckPictures(cards),
+    // A card is title-fitted once its picture has an address and a height to come.
+    pictures: new DeckPictures(cards, (card) => Helpers.titleCheck([card], deck.sneakPeakHeight)),
     seenIndex: 0,
   };
+  return deck;
 }
 
 export function cancelPreload(deck: Deck | undefined): void {

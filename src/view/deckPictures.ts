@@ -44,8 +44,14 @@ function takePictureAddress(picture: HTMLImageElement): void {
 export class DeckPictures {
   /** Cards whose picture this deck gave an address, by index. */
   private readonly held = new Map<number, HTMLImageElement>();
+  /** Cards whose picture had an address at least once. */
+  private readonly seen = new Set<number>();
 
-  constructor(private readonly cards: ArrayLike<HTMLElement>) {}
+  /** `firstAddress` hears of each card the first time its picture gets an address. */
+  constructor(
+    private readonly cards: ArrayLike<HTMLElement>,
+    private readonly firstAddress: (card: HTMLElement) => void = () => {},
+  ) {}
 
   /** Cards holding an address now, in index order. */
   get holding(): number[] {
@@ -54,10 +60,15 @@ export class DeckPictures {
 
   show(index: number, goingNext: boolean): void {
     for (const k of wantedPictures(index, goingNext)) {
-      const picture = pictureOf(this.cards[k]);
-      if (!picture) continue;
+      const card = this.cards[k];
+      const picture = pictureOf(card);
+      if (!card || !picture) continue;
       givePictureAddress(picture);
       this.held.set(k, picture);
+      if (!this.seen.has(k)) {
+        this.seen.add(k);
+        this.firstAddress(card);
+      }
     }
     for (const [k, picture] of this.held) {
       if (!isFarAway(k, index)) continue;

@@ -15,11 +15,12 @@ export function titleCheck(cards: HTMLElement[], limit: number): void {
     const block = card.querySelector<HTMLElement>(":scope > .img");
     if (!block) continue;
     const picture = block.querySelector("img");
+    // A picture still waiting for its address has no height yet: the deck
+    // fits the card when it gives the address (no listener per far card).
+    if (picture?.hasAttribute(PENDING_ADDRESS)) continue;
     // `complete` covers a picture that has already failed as well: waiting for
-    // an event that has already fired would leave the title unfitted. A
-    // picture still waiting for its address is complete too, yet its height
-    // comes only with its load.
-    if (!picture || (picture.complete && !picture.hasAttribute(PENDING_ADDRESS))) ready.push(card);
+    // an event that has already fired would leave the title unfitted.
+    if (!picture || picture.complete) ready.push(card);
     else afterPicture(picture, () => applyFits([card], limit));
   }
   if (ready.length > 0) applyFits(ready, limit);

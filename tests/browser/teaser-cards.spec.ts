@@ -146,7 +146,8 @@ test.describe("teaser card", () => {
       ).Wirtel;
       wirtel.Zalbo.View.Index.render(list);
     }, odd);
-    expect(await page.locator("#articlesList .sneakPeak .title").allTextContents()).toEqual([
+    // Cards past the first three follow in idle time.
+    await expect(page.locator("#articlesList .sneakPeak .title")).toHaveText([
       "Artykuł 51",
       "Bez treści",
       "12345",
