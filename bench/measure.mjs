@@ -72,6 +72,9 @@ export async function measureFirstCards(page) {
       const observer = new MutationObserver(() => {
         if (!document.querySelector("#articlesList .sneakPeak")) return;
         observer.disconnect();
+        requestAnimationFrame(() => {
+          window.__cardsAtFirstFrame = document.querySelectorAll("#articlesList .sneakPeak").length;
+        });
         afterFrame(resolve);
       });
       observer.observe(document, { childList: true, subtree: true });
@@ -106,7 +109,7 @@ export async function measureFirstCards(page) {
         pictureMs,
         lcpMs: window.__lcp,
         shift: window.__shift,
-        cards: document.querySelectorAll("#articlesList .sneakPeak").length,
+        cards: window.__cardsAtFirstFrame,
         assets,
       };
     });
@@ -272,9 +275,13 @@ export async function deckCounts(page, cdp, size) {
   };
 }
 
+/** What Chromium's trace calls one task of a thread, by version. */
+const TASK_EVENTS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+
 /** The longest main-thread task of a trace, ms. */
 function longestTask(trace) {
-  const events = JSON.parse(trace.toString()).traceEvents ?? [];
+  const parsed = JSON.parse(trace.toString());
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
   const main = new Set(
     events
       .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -282,7 +289,7 @@ function longestTask(trace) {
   );
   let longest = 0;
   for (const e of events) {
-    if (e.name !== "RunTask" || e.ph !== "X" || !main.has(`${e.pid}:${e.tid}`)) continue;
+    if (!TASK_EVENTS.has(e.name) || !main.has(`${e.pid}:${e.tid}`)) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
