@@ -167,12 +167,16 @@ function buildStep(deck: Deck): void {
     endsPage ||= next.endsPage;
   } while (deck.queue.length > 0 && performance.now() - started < BUILD_STEP_MS);
   guarded("cards append", () => {
+    const firstNew = deck.cards.length;
     strip.addItem(cards);
     deck.cards.push(...cards);
     strip.artList = deck.cards;
-    // New cards next to the current one join its window at once.
-    deck.pictures.show(strip.carouselIndex, true);
-    applyVisibilityWindow(deck.cards, strip.carouselIndex);
+    // New cards within reach of the current one join its window at once.
+    const index = strip.carouselIndex;
+    if (index + 2 >= firstNew) {
+      deck.pictures.show(index, true);
+      applyVisibilityWindow(deck.cards, index);
+    }
     Helpers.titleCheck(cards, deck.sneakPeakHeight);
   });
   if (endsPage) deck.isReady = true;
