@@ -112,15 +112,7 @@ function bundleSizes(dist) {
 
 /** Bytes over the network of a first visit: the page, its pictures and the worker's install. */
 async function firstVisitBytes(browser, origin) {
-  const context = await browser.newContext({
-    baseURL: `${origin}/`,
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    serviceWorkers: "allow",
-  });
+  const context = await phoneContext(browser, origin, { serviceWorkers: "allow" });
   let bytes = 0;
   let requests = 0;
   const pending = [];
@@ -146,15 +138,20 @@ async function firstVisitBytes(browser, origin) {
   }
 }
 
-async function phonePage(browser, origin) {
-  const context = await browser.newContext({
+function phoneContext(browser, origin, extra = {}) {
+  return browser.newContext({
     baseURL: `${origin}/`,
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
     userAgent: ANDROID_UA,
+    ...extra,
   });
+}
+
+async function phonePage(browser, origin) {
+  const context = await phoneContext(browser, origin);
   // The tutorial has been seen: its overlay would only add noise.
   await context.addInitScript(() => localStorage.setItem("WirtelGestureTut", "true"));
   const page = await context.newPage();

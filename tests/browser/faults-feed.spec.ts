@@ -244,7 +244,10 @@ test.describe("a refresh fails", () => {
       }
       const state = await appState(page);
       expect(state.root).not.toContain("error");
-      if (name === "2,000 items") expect(state.cards).toBe(2 * 22 - 1);
+      // Cards past the first three follow in idle time.
+      if (name === "2,000 items") {
+        await expect.poll(async () => (await appState(page)).cards).toBe(2 * 22 - 1);
+      }
       if (first === "Artykuł 1") expect(state.titles).toEqual(items(1, 6).map((i) => i.t));
       await refreshBrings(page, isTouch, 801);
       await opensCurrentCard(page, isTouch);
