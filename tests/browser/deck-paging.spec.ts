@@ -141,3 +141,54 @@ test.describe("paging the deck", () => {
     ]);
   });
 });
+
+test("a next page that arrives while the finger is down joins the deck only after the release", async ({
+  app,
+  page,
+}, testInfo) => {
+  test.skip(!isTouchProject(testInfo.project.name), "a finger held down through CDP touches");
+  await servePictures(page);
+  const feed = await routeFeed(page, FIRST, () => NEXT, true);
+  await startDeck(app, page);
+  await page.evaluate(() => {
+    const handle = window as unknown as {
+      __pageHandedOn?: boolean;
+      Wirtel: {
+        Zalbo: { Controller: { Base: { nextPage(cb: (items: unknown[]) => void): void } } };
+      };
+    };
+    const feed = handle.Wirtel.Zalbo.Controller.Base;
+    const nextPage = feed.nextPage.bind(feed);
+    feed.nextPage = (callback) =>
+      nextPage((items) => {
+        handle.__pageHandedOn = true;
+        callback(items);
+      });
+  });
+  for (let change = 0; change < 3; change++) await nextCard(page, true);
+  await expect.poll(() => feed.requested.length).toBe(2);
+  const box = await page.locator("#articlesList").boundingBox();
+  if (!box) throw new Error("no deck on screen");
+  const y = box.y + box.height * 0.6;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x - 5, y }] });
+  feed.release();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __pageHandedOn?: boolean }).__pageHandedOn),
+    )
+    .toBe(true);
+  // Past the frames in which an append would run, nothing joined under the finger.
+  await page.evaluate(async () => {
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    for (let k = 0; k < 3; k++) await frame();
+  });
+  expect(await cardCount(page)).toBe(6);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => cardCount(page)).toBe(10);
+  await expect.poll(() => isReady(page)).toBe(true);
+});
