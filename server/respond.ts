@@ -1,4 +1,5 @@
-import type { ServerResponse } from "node:http";
+import type { OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { clientHas, compress, compressible, encodingFor, MIN_COMPRESS_BYTES } from "./compress";
 
 /** A phone build calls the service from its own files, so every origin may read the answers. */
 export const CORS_HEADERS = {
@@ -8,20 +9,70 @@ export const CORS_HEADERS = {
   "Access-Control-Max-Age": "600",
 } as const;
 
-/** API answers change with the clock and the switches: no cache may keep them. */
-export function sendJson(res: ServerResponse, status: number, body: unknown, head = false): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": "no-store",
-  });
-  res.end(head ? undefined : text);
+export interface BodyOptions {
+  /** A validator: a matching If-None-Match gets a 304 without the body. */
+  tag?: string;
 }
 
+/**
+ * Sends `body` with `headers`, compressed when the client takes it and the type is worth it,
+ * without the body for HEAD, and as a 304 when the client's copy carries `tag`.
+ */
+export async function sendBody(
+  res: ServerResponse,
+  status: number,
+  headers: OutgoingHttpHeaders & { "Content-Type": string },
+  body: Buffer | string,
+  options: BodyOptions = {},
+): Promise<void> {
+  const req = res.req;
+  const bytes = typeof body === "string" ? Buffer.from(body) : body;
+  const encoding = encodingFor(req, headers["Content-Type"], bytes.length);
+  const all: OutgoingHttpHeaders = { ...headers };
+  // Caches must keep the encodings apart whether or not this client took one.
+  if (bytes.length >= MIN_COMPRESS_BYTES && compressible(headers["Content-Type"])) {
+    all.Vary = "Accept-Encoding";
+  }
+  if (options.tag !== undefined) {
+    all.ETag = options.tag;
+    if (status === 200 && clientHas(req, options.tag)) {
+      delete all["Content-Type"];
+      res.writeHead(304, all);
+      res.end();
+      return;
+    }
+  }
+  const sent = encoding === undefined ? bytes : await compress(bytes, encoding);
+  if (encoding !== undefined) all["Content-Encoding"] = encoding;
+  all["Content-Length"] = sent.length;
+  if (res.destroyed) return;
+  res.writeHead(status, all);
+  res.end(req.method === "HEAD" ? undefined : sent);
+}
+
+/** API answers change with the clock and the switches: no cache may keep them. */
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  extra: OutgoingHttpHeaders = {},
+): Promise<void> {
+  return sendBody(
+    res,
+    status,
+    {
+      ...CORS_HEADERS,
+      "Content-Type": "application/json; charset=utf-8",
+      "Cache-Control": "no-store",
+      ...extra,
+    },
+    JSON.stringify(body),
+  );
+}
+
+/** Never rejects: it is the last answer a failed request gets. */
 export function sendError(res: ServerResponse, status: number, error: string): void {
-  sendJson(res, status, { error });
+  sendJson(res, status, { error }).catch(() => res.destroy());
 }
 
 export function sendPreflight(res: ServerResponse): void {
