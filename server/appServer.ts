@@ -17,8 +17,12 @@ export interface AppServerOptions {
   log?: (line: string) => void;
 }
 
-/** Connections from one address beyond `max` are closed as they come. */
-function capPerAddress(server: Server, max: number): void {
+/**
+ * Connections from one address beyond `max` are closed as they come, and a connection that
+ * sends nothing at all is closed after `silentMs`: Node's header timeout starts only with the
+ * first byte.
+ */
+function guardConnections(server: Server, max: number, silentMs: number): void {
   const open = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
@@ -28,7 +32,12 @@ function capPerAddress(server: Server, max: number): void {
       return;
     }
     open.set(address, count);
+    const silence = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, silentMs);
+    silence.unref();
     socket.once("close", () => {
+      clearTimeout(silence);
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
@@ -55,6 +64,6 @@ export function createAppServer(options: AppServerOptions): Server {
     (req, res) => handler(req, res),
   );
   server.maxConnections = limits.maxConnections;
-  capPerAddress(server, limits.maxPerAddress);
+  guardConnections(server, limits.maxPerAddress, limits.headersTimeoutMs);
   return server;
 }
