@@ -153,7 +153,13 @@ function readXml(text: string, base: string): ParsedFeed {
   if (valid !== true) {
     throw new SourceError(`malformed XML (line ${valid.err.line}: ${valid.err.msg})`);
   }
-  const doc = parser.parse(text) as Node;
+  let doc: Node;
+  try {
+    doc = parser.parse(text) as Node;
+  } catch (error) {
+    // The parser refuses, among others, declarations of external entities.
+    throw new SourceError(`unreadable XML (${error instanceof Error ? error.message : error})`);
+  }
   if (isRecord(doc.rss)) {
     const channel = records(doc.rss.channel)[0] ?? {};
     return { format: "rss", entries: records(channel.item), base };

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { ArticleItem, PictureRecord } from "../articleTypes";
 import type { Format, Node } from "./formats";
 import {
+  absoluteAddresses,
   decodeXml,
   dimension,
   escapeHtml,
@@ -374,12 +375,13 @@ export function toArticle(
     ...contentPictures(summary, base),
   ].filter((p) => !seen.has(p.url) && seen.add(p.url));
   const teaser = row.teaser(entry, context.base);
+  const absolute = (markup: string) => absoluteAddresses(markup, base);
   const item: ArticleItem = {
     x,
     d: publicationTime(row.published(entry, context.base), context.firstSeen(x), context.now),
     t: title,
     c: {
-      t: content ?? "",
+      t: content === undefined ? "" : absolute(content),
       // An item without a teaser picture needs one record, even an empty one: the deck
       // then draws the title alone.
       p:
@@ -388,7 +390,7 @@ export function toArticle(
           : [{ x, tn: "", s: null }],
     },
   };
-  if (summary) item.l = summary;
+  if (summary) item.l = absolute(summary);
   if (link) item.u = link;
   if (teaser) item.p = teaser;
   return item;

@@ -102,6 +102,29 @@ export function dimension(value: unknown): number | undefined {
   return number > 0 ? number : undefined;
 }
 
+const ADDRESS_ATTRIBUTE = /(<[a-zA-Z][^>]*?\s(?:src|href|poster)\s*=\s*)(?:"([^"]*)"|'([^']*)')/g;
+const HAS_SCHEME = /^(?:[a-zA-Z][a-zA-Z0-9+.-]*:|#)/;
+
+/**
+ * Relative addresses in feed markup made absolute against the entry's page: in the app they
+ * would otherwise point into the app's own files.
+ */
+export function absoluteAddresses(markup: string, base: string): string {
+  return markup.replace(
+    ADDRESS_ATTRIBUTE,
+    (match, head: string, double?: string, single?: string) => {
+      const value = double ?? single ?? "";
+      if (value.trim() === "" || HAS_SCHEME.test(value.trim())) return match;
+      try {
+        const absolute = new URL(decodeEntities(value.trim()), base).href;
+        return `${head}"${escapeHtml(absolute)}"`;
+      } catch {
+        return match;
+      }
+    },
+  );
+}
+
 /** An absolute http(s) address for `value` read against `base`, or undefined. */
 export function webAddress(value: unknown, base: string | undefined): string | undefined {
   if (typeof value !== "string" || value.trim() === "") return undefined;
