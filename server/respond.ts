@@ -1,5 +1,12 @@
 import type { OutgoingHttpHeaders, ServerResponse } from "node:http";
-import { clientHas, compress, compressible, encodingFor, MIN_COMPRESS_BYTES } from "./compress";
+import {
+  clientHas,
+  compress,
+  compressible,
+  type Encoding,
+  encodingFor,
+  MIN_COMPRESS_BYTES,
+} from "./compress";
 
 /** A phone build calls the service from its own files, so every origin may read the answers. */
 export const CORS_HEADERS = {
@@ -12,6 +19,27 @@ export const CORS_HEADERS = {
 export interface BodyOptions {
   /** A validator: a matching If-None-Match gets a 304 without the body. */
   tag?: string;
+  /** Compressed forms of this very body, kept by the caller for the next request. */
+  memo?: Map<Encoding, Promise<Buffer>>;
+}
+
+/** A JSON answer serialised once, with its compressed forms made once each on demand. */
+export class PreparedJson {
+  readonly text: Buffer;
+  readonly memo = new Map<Encoding, Promise<Buffer>>();
+  constructor(body: unknown) {
+    this.text = Buffer.from(JSON.stringify(body));
+  }
+}
+
+function compressOnce(body: Buffer, encoding: Encoding, memo: BodyOptions["memo"]) {
+  if (!memo) return compress(body, encoding);
+  let made = memo.get(encoding);
+  if (!made) {
+    made = compress(body, encoding);
+    memo.set(encoding, made);
+  }
+  return made;
 }
 
 /**
@@ -42,7 +70,7 @@ export async function sendBody(
       return;
     }
   }
-  const sent = encoding === undefined ? bytes : await compress(bytes, encoding);
+  const sent = encoding === undefined ? bytes : await compressOnce(bytes, encoding, options.memo);
   if (encoding !== undefined) all["Content-Encoding"] = encoding;
   all["Content-Length"] = sent.length;
   if (res.destroyed) return;
@@ -57,6 +85,7 @@ export function sendJson(
   body: unknown,
   extra: OutgoingHttpHeaders = {},
 ): Promise<void> {
+  const prepared = body instanceof PreparedJson ? body : undefined;
   return sendBody(
     res,
     status,
@@ -66,7 +95,8 @@ export function sendJson(
       "Cache-Control": "no-store",
       ...extra,
     },
-    JSON.stringify(body),
+    prepared ? prepared.text : JSON.stringify(body),
+    { memo: prepared?.memo },
   );
 }
 

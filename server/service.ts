@@ -12,7 +12,15 @@ import { mediaSvg, PICTURE_MAX_AGE_S } from "./media";
 import type { DemoOptions, FailableEndpoint } from "./options";
 import { requestOrigin } from "./origin";
 import { clientGone } from "./requestLog";
-import { CORS_HEADERS, HttpError, sendBody, sendError, sendJson, sendPreflight } from "./respond";
+import {
+  CORS_HEADERS,
+  HttpError,
+  PreparedJson,
+  sendBody,
+  sendError,
+  sendJson,
+  sendPreflight,
+} from "./respond";
 import { matchRoute, type Route, type RouteKind } from "./routes";
 import type { FeedSource } from "./source/feedSource";
 import { createTimeline, type Entry } from "./timeline";
@@ -57,6 +65,25 @@ function sendSvg(res: ServerResponse, svg: string): Promise<void> {
   );
 }
 
+/** Feed answers kept, serialised and compressed, while the feed they came from stays the same. */
+const KEPT_ANSWERS = 64;
+
+function answerCache() {
+  const kept = new Map<string, PreparedJson>();
+  return (key: string, build: () => unknown): PreparedJson => {
+    let answer = kept.get(key);
+    if (answer) {
+      // Most recently used last, so that the oldest goes first.
+      kept.delete(key);
+    } else {
+      answer = new PreparedJson(build());
+      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(key, answer);
+    return answer;
+  };
+}
+
 function methodAllowed(route: Route, method: string): boolean {
   if (POSTED.includes(route.kind)) return method === "POST";
   return method === "GET" || method === "HEAD";
@@ -71,6 +98,10 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
   const now = options.now ?? Date.now;
   const timeline = createTimeline(now(), options.newItemMinutes);
   let reloads = 0;
+  const kept = answerCache();
+  // Each new copy of the publisher's feed starts a new generation of kept answers.
+  let keptItems: readonly ArticleItem[] | undefined;
+  let generation = 0;
 
   const pause = async () => {
     if (options.delayMs > 0) await sleep(options.delayMs);
@@ -86,18 +117,41 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
 
   /** The feed's answers from the publisher's feed, in the same shapes as the demo's. */
   async function answerFromSource(route: Route, res: ServerResponse): Promise<void> {
+    const items = await sourceItems();
+    if (items !== keptItems) {
+      keptItems = items;
+      generation++;
+    }
+    const keep = (key: string, build: () => unknown) => kept(`source ${generation} ${key}`, build);
     switch (route.kind) {
       case "full":
-        return sendJson(res, 200, await sourceItems());
-      case "pagination":
-        return sendJson(res, 200, pageOf(await sourceItems(), route.page, route.results));
+        return sendJson(
+          res,
+          200,
+          keep("full", () => items),
+        );
+      case "pagination": {
+        const key = `page ${route.page} ${route.results}`;
+        return sendJson(
+          res,
+          200,
+          keep(key, () => pageOf(items, route.page, route.results)),
+        );
+      }
       case "refresh":
-        return sendJson(res, 200, newerThan(await sourceItems(), route.ts));
+        return sendJson(
+          res,
+          200,
+          keep(`from ${route.ts}`, () => newerThan(items, route.ts)),
+        );
       case "article": {
-        await sourceItems();
         const item = await source?.byId(route.x);
         if (!item) throw new HttpError(404, "no such article");
-        return sendJson(res, 200, item);
+        return sendJson(
+          res,
+          200,
+          keep(`article ${route.x}`, () => item),
+        );
       }
     }
   }
@@ -118,19 +172,30 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
       case "config":
         return sendJson(res, 200, configDocument(origin, options));
       case "full":
-        return sendJson(res, 200, articles(timeline.entriesAt(now()), origin));
-      case "pagination": {
-        const entries = pageOf(timeline.entriesAt(now()), route.page, route.results);
-        return sendJson(res, 200, articles(entries, origin));
-      }
+      case "pagination":
       case "refresh": {
-        const entries = newerThan(timeline.entriesAt(now()), route.ts);
-        return sendJson(res, 200, articles(entries, origin));
+        const all = timeline.entriesAt(now());
+        // The feed changes only when an article is published: the newest id says which one.
+        const key = `${origin} ${all[0]?.x} ${JSON.stringify(route)}`;
+        return sendJson(
+          res,
+          200,
+          kept(key, () => {
+            if (route.kind === "full") return articles(all, origin);
+            if (route.kind === "refresh") return articles(newerThan(all, route.ts), origin);
+            return articles(pageOf(all, route.page, route.results), origin);
+          }),
+        );
       }
       case "article": {
         const entry = timeline.entryById(route.x, now());
         if (!entry) throw new HttpError(404, "no such article");
-        return sendJson(res, 200, createArticle(entry.x, entry.d, origin));
+        const key = `${origin} article ${entry.x} ${entry.d}`;
+        return sendJson(
+          res,
+          200,
+          kept(key, () => createArticle(entry.x, entry.d, origin)),
+        );
       }
       case "reload":
         // Starts one past the configuration's banner, so that every reload shows a new look.
