@@ -118,7 +118,9 @@ try {
   rmSync(dist, { recursive: true, force: true });
 }
 
-console.log(`\n${CONNECTIONS} connections, ${REQUESTS} requests per round, GET ${PAGE.split("?")[0]}\n`);
+console.log(
+  `\n${CONNECTIONS} connections, ${REQUESTS} requests per round, GET ${PAGE.split("?")[0]}\n`,
+);
 console.log("round          req/s   p50 ms  p99 ms  max ms  timeouts  failures  bytes/answer");
 for (const [name, r] of Object.entries(results)) {
   console.log(
