@@ -17,12 +17,8 @@ export interface AppServerOptions {
   log?: (line: string) => void;
 }
 
-/**
- * Connections from one address beyond `max` are closed as they come, and a connection that
- * sends nothing at all is closed after `silentMs`: Node's header timeout starts only with the
- * first byte.
- */
-function guardConnections(server: Server, max: number, silentMs: number): void {
+/** Connections from one address beyond `max` are closed as they come. */
+function capPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
@@ -32,12 +28,7 @@ function guardConnections(server: Server, max: number, silentMs: number): void {
       return;
     }
     open.set(address, count);
-    const silence = setTimeout(() => {
-      if (socket.bytesRead === 0) socket.destroy();
-    }, silentMs);
-    silence.unref();
     socket.once("close", () => {
-      clearTimeout(silence);
       const left = (open.get(address) ?? 1) - 1;
       if (left > 0) open.set(address, left);
       else open.delete(address);
@@ -58,12 +49,12 @@ export function createAppServer(options: AppServerOptions): Server {
     {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
-      // Half-open connections are found and dropped this often.
+      // Connections without complete headers, silent ones too, are found and dropped this often.
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
     (req, res) => handler(req, res),
   );
   server.maxConnections = limits.maxConnections;
-  guardConnections(server, limits.maxPerAddress, limits.headersTimeoutMs);
+  capPerAddress(server, limits.maxPerAddress);
   return server;
 }

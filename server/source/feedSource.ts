@@ -26,6 +26,9 @@ export interface FeedSource {
   stop(): void;
 }
 
+/** The app never asks for more in one answer; older entries are left out. */
+export const MAX_ITEMS = 1000;
+
 /** A site's page can point at its feed, and that one no further. */
 const MAX_POINTERS = 2;
 
@@ -55,6 +58,7 @@ function mapFeed(parsed: ParsedFeed, firstSeen: Record<string, number>, now: num
   }
   // Newest first; a stable sort keeps the document's order among equal times.
   items.sort((a, b) => b.d - a.d);
+  for (const dropped of items.splice(MAX_ITEMS)) byId.delete(dropped.x);
   // Only ids still in the feed are remembered, so the record does not grow without end.
   const kept: Record<string, number> = {};
   for (const item of items) if (seen[item.x] !== undefined) kept[item.x] = seen[item.x] as number;

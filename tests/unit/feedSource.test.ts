@@ -276,7 +276,7 @@ describe("fetching a source", () => {
     site = await startFixtureServer();
   });
   afterAll(() => site.close());
-  const limits = { ...DEFAULT_LIMITS, timeoutMs: 500 };
+  const limits = DEFAULT_LIMITS;
 
   it("sends validators and reads a 304 as unchanged", async () => {
     site.routes.set(
@@ -328,7 +328,9 @@ describe("fetching a source", () => {
     await expect(fetchFeed(`${site.origin}/big-chunked`, {}, limits)).rejects.toThrow(
       /larger than/,
     );
-    await expect(fetchFeed(`${site.origin}/slow`, {}, limits)).rejects.toThrow(/within/);
+    // A stalled answer never ends, so any time limit is reached.
+    const short = { ...DEFAULT_LIMITS, timeoutMs: 300 };
+    await expect(fetchFeed(`${site.origin}/slow`, {}, short)).rejects.toThrow(/within 0.3 s/);
   });
 
   it("reports an error status", async () => {
@@ -359,7 +361,6 @@ describe("a feed source over time", () => {
       url: `${site.origin}${path}`,
       refreshMinutes: 5,
       cacheFile: join(dir, "cache", "feed.json"),
-      limits: { ...DEFAULT_LIMITS, timeoutMs: 500 },
       now: () => clock.now,
       log: (line) => lines.push(line),
       ...more,
@@ -449,6 +450,23 @@ describe("a feed source over time", () => {
       "Festiwal &#8222;Lato&#8221; rusza",
       "Krótka notka",
     ]);
+  });
+
+  it("keeps the newest thousand entries of a longer feed", async () => {
+    const items = Array.from({ length: 1200 }, (_, i) => ({
+      id: `e${i}`,
+      title: `Wpis ${i}`,
+      date_published: new Date(NOW - i * 60_000).toISOString(),
+    }));
+    const body = JSON.stringify({
+      version: "https://jsonfeed.org/version/1.1",
+      items: items.reverse(),
+    });
+    site.routes.set("/long", document(body, "application/feed+json"));
+    const feed = source("/long");
+    const kept = await feed.items();
+    expect([kept?.length, kept?.[0]?.t, kept?.at(-1)?.t]).toEqual([1000, "Wpis 0", "Wpis 999"]);
+    expect(await feed.byId(stableId("e1000"))).toBeUndefined();
   });
 
   it("answers nothing until a source has ever answered", async () => {

@@ -154,38 +154,56 @@ describe("clients that misbehave", () => {
     }
   });
 
-  it("caps connections per address and overall, and drops those that never send headers", async () => {
-    const s = await start({}, undefined, {
-      limits: { maxConnections: 3, maxPerAddress: 2, headersTimeoutMs: 400 },
-    });
+  const connections = (s: Running) =>
+    new Promise<number>((resolve) => s.server.getConnections((_e, n) => resolve(n)));
+
+  async function open(s: Running, localAddress: string, sockets: Socket[]) {
+    const socket = connect({ port: s.port, host: "127.0.0.1", localAddress });
+    socket.on("error", () => {});
+    // Read whatever comes, so that the server's close is seen.
+    socket.resume();
+    sockets.push(socket);
+    await new Promise((resolve) => socket.once("connect", resolve));
+    return socket;
+  }
+
+  it("caps connections per address and overall", async () => {
+    const s = await start({}, undefined, { limits: { maxConnections: 3, maxPerAddress: 2 } });
     const idle: Socket[] = [];
-    const open = async (localAddress: string) => {
-      const socket = connect({ port: s.port, host: "127.0.0.1", localAddress });
-      socket.on("error", () => {});
-      await new Promise((resolve) => socket.once("connect", resolve));
-      idle.push(socket);
-      return socket;
-    };
-    const connections = () =>
-      new Promise<number>((resolve) => s.server.getConnections((_e, n) => resolve(n)));
     try {
-      await open("127.0.0.1");
-      await open("127.0.0.1");
-      await vi.waitFor(async () => expect(await connections()).toBe(2));
+      await open(s, "127.0.0.1", idle);
+      await open(s, "127.0.0.1", idle);
+      await vi.waitFor(async () => expect(await connections(s)).toBe(2));
       // A third from the same address is turned away; another address still gets through.
       await expect(send(s.port, "GET", "/", { localAddress: "127.0.0.1" })).rejects.toThrow();
       expect((await send(s.port, "GET", "/", { localAddress: "127.0.0.2" })).status).toBe(404);
-      await open("127.0.0.2");
-      await vi.waitFor(async () => expect(await connections()).toBe(3));
+      await open(s, "127.0.0.2", idle);
+      await vi.waitFor(async () => expect(await connections(s)).toBe(3));
       await expect(send(s.port, "GET", "/", { localAddress: "127.0.0.3" })).rejects.toThrow();
-      // Half-open connections go once the header time is up, and room is made again.
-      await Promise.all(
-        idle.map((socket) => new Promise((resolve) => socket.once("close", resolve))),
-      );
+      // Room is made as connections close.
+      idle[0]?.destroy();
+      await vi.waitFor(async () => expect(await connections(s)).toBe(2));
       expect((await send(s.port, "GET", "/", { localAddress: "127.0.0.1" })).status).toBe(404);
     } finally {
       for (const socket of idle) socket.destroy();
       await stop(s);
     }
-  }, 15_000);
+  });
+
+  it("closes connections that send nothing, or not all their headers, in time", async () => {
+    const s = await start({}, undefined, { limits: { headersTimeoutMs: 300 } });
+    const sockets: Socket[] = [];
+    try {
+      const silent = await open(s, "127.0.0.1", sockets);
+      const partial = await open(s, "127.0.0.1", sockets);
+      partial.write("GET / HTTP/1.1\r\nHost: x\r\n");
+      await Promise.all(
+        [silent, partial].map((socket) => new Promise((resolve) => socket.once("close", resolve))),
+      );
+      expect(await connections(s)).toBe(0);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await stop(s);
+    }
+  });
 });
