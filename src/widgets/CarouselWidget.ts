@@ -138,7 +138,9 @@ export class Carousel {
     this.el.style.width = `${Math.ceil(count * 100)}%`;
     this.el.style.height = "100%";
     this.el.style.minHeight = "100%";
-    if (number) this.placeAt(this.carouselIndex, APPEND_REPLACE_MS);
+    // Low-end mode has no orientation handler: its appends are where W is re-measured.
+    if (number && !this.lowEnd) this.placeAt(this.carouselIndex, APPEND_REPLACE_MS);
+    else if (number) this.onMoveIndex(this.carouselIndex, APPEND_REPLACE_MS);
     else this.onMoveIndex(this.carouselIndex);
   }
 
@@ -214,8 +216,9 @@ export class Carousel {
   }
 
   /**
-   * An append's re-placing: the page width cannot have changed with it, and
-   * reading it would lay out the whole strip inside the append's task.
+   * An append's re-placing: the page width cannot have changed with it (the
+   * orientation handler re-measures), and reading it would lay out the whole
+   * strip inside the append's task.
    */
   private placeAt(index: number, time: number): void {
     try {

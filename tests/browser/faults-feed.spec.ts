@@ -103,11 +103,12 @@ test.describe("page 1 fails", () => {
         expect((await appState(page)).cards).toBe(0);
       } else {
         await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
+        // A page holds at most what was asked for: 2R = 44 items on this screen;
+        // the cards past the first three follow in idle time.
+        const expected = { "2,000 items": 44, "pictures without f": 6 }[name as string] ?? 4;
+        await expect.poll(async () => (await appState(page)).cards).toBe(expected);
         const state = await appState(page);
         expect(state.root).not.toContain("error");
-        // A page holds at most what was asked for: 2R = 44 items on this screen.
-        const expected = { "2,000 items": 44, "pictures without f": 6 }[name as string] ?? 4;
-        expect(state.cards).toBe(expected);
         // The good items are the ones on the deck, in order.
         expect(state.titles[0]).toBe("Artykuł 901");
         await drag(page, isTouch, -120);
