@@ -205,7 +205,8 @@ test.describe("a next page fails", () => {
         expect(asked).toHaveLength(1);
       } else {
         await expect.poll(async () => (await appState(page)).cards).toBe(cards);
-        expect((await appState(page)).deckReady).toBe(true);
+        // An empty page leaves the count as it was: ready again once it is in.
+        await expect.poll(async () => (await appState(page)).deckReady).toBe(true);
       }
       // The user goes on: a swipe pages, a tap opens.
       const before = (await appState(page)).deckIndex ?? 0;
