@@ -28,6 +28,28 @@ const isReady = (page: import("@playwright/test").Page) =>
       ).Wirtel.Zalbo.View.Index._deck?.isReady,
   );
 
+/** Notes when the controller hands the next page on, and passes it through. */
+async function notePageHandedOn(page: import("@playwright/test").Page): Promise<void> {
+  await page.evaluate(() => {
+    const handle = window as unknown as {
+      __pageHandedOn?: boolean;
+      Wirtel: {
+        Zalbo: { Controller: { Base: { nextPage(cb: (items: unknown[]) => void): void } } };
+      };
+    };
+    const feed = handle.Wirtel.Zalbo.Controller.Base;
+    const nextPage = feed.nextPage.bind(feed);
+    feed.nextPage = (callback) =>
+      nextPage((items) => {
+        handle.__pageHandedOn = true;
+        callback(items);
+      });
+  });
+}
+
+const pageHandedOn = (page: import("@playwright/test").Page) =>
+  page.evaluate(() => (window as unknown as { __pageHandedOn?: boolean }).__pageHandedOn);
+
 test.describe("paging the deck", () => {
   test("near the end the next page is loaded and its cards join the deck with their own handlers", async ({
     app,
@@ -100,22 +122,7 @@ test.describe("paging the deck", () => {
     await servePictures(page);
     const feed = await routeFeed(page, FIRST, () => NEXT, true);
     await startDeck(app, page);
-    // Note when the controller hands the page on, and pass it through.
-    await page.evaluate(() => {
-      const handle = window as unknown as {
-        __pageHandedOn?: boolean;
-        Wirtel: {
-          Zalbo: { Controller: { Base: { nextPage(cb: (items: unknown[]) => void): void } } };
-        };
-      };
-      const feed = handle.Wirtel.Zalbo.Controller.Base;
-      const nextPage = feed.nextPage.bind(feed);
-      feed.nextPage = (callback) =>
-        nextPage((items) => {
-          handle.__pageHandedOn = true;
-          callback(items);
-        });
-    });
+    await notePageHandedOn(page);
     for (let change = 0; change < 3; change++) await nextCard(page, isTouch);
     await expect.poll(() => feed.requested.length).toBe(2);
     await page.evaluate(
@@ -130,11 +137,7 @@ test.describe("paging the deck", () => {
       teasers(201, 2),
     );
     feed.release();
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __pageHandedOn?: boolean }).__pageHandedOn),
-      )
-      .toBe(true);
+    await expect.poll(() => pageHandedOn(page)).toBe(true);
     expect(await page.locator("#articlesList .sneakPeak .title").allTextContents()).toEqual([
       "Artykuł 201",
       "Artykuł 202",
@@ -150,21 +153,7 @@ test("a next page that arrives while the finger is down joins the deck only afte
   await servePictures(page);
   const feed = await routeFeed(page, FIRST, () => NEXT, true);
   await startDeck(app, page);
-  await page.evaluate(() => {
-    const handle = window as unknown as {
-      __pageHandedOn?: boolean;
-      Wirtel: {
-        Zalbo: { Controller: { Base: { nextPage(cb: (items: unknown[]) => void): void } } };
-      };
-    };
-    const feed = handle.Wirtel.Zalbo.Controller.Base;
-    const nextPage = feed.nextPage.bind(feed);
-    feed.nextPage = (callback) =>
-      nextPage((items) => {
-        handle.__pageHandedOn = true;
-        callback(items);
-      });
-  });
+  await notePageHandedOn(page);
   for (let change = 0; change < 3; change++) await nextCard(page, true);
   await expect.poll(() => feed.requested.length).toBe(2);
   const box = await page.locator("#articlesList").boundingBox();
@@ -175,11 +164,7 @@ test("a next page that arrives while the finger is down joins the deck only afte
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x - 5, y }] });
   feed.release();
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { __pageHandedOn?: boolean }).__pageHandedOn),
-    )
-    .toBe(true);
+  await expect.poll(() => pageHandedOn(page)).toBe(true);
   // Past the frames in which an append would run, nothing joined under the finger.
   await page.evaluate(async () => {
     const frame = () =>
