@@ -96,6 +96,44 @@ describe("Konfigura.fetch", () => {
     expect(config.get("source")).toEqual({ pagination: "shipped" });
   });
 
+  it.each<[number, { status?: number; body?: string }, string[]]>([
+    [405, { body: shipped }, ["fail", "complete", "win", "complete"]],
+    [501, { body: shipped }, ["fail", "complete", "win", "complete"]],
+    [405, { status: 404 }, ["fail", "complete", "fail", "complete"]],
+  ])(
+    "a static host refusing the POST (%i) is asked again with GET for the same file",
+    async (refusal, get, expected) => {
+      const calls: { url: string; method: string }[] = [];
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async (url: string, init: RequestInit) => {
+          calls.push({ url, method: String(init.method) });
+          if (url.startsWith("/config")) throw new TypeError("Failed to fetch");
+          if (init.method === "POST") return new Response("", { status: refusal });
+          return new Response(get.body ?? "", { status: get.status ?? 200 });
+        }),
+      );
+      const config = new Konfigura();
+      const order: string[] = [];
+      await run(config, order);
+      expect(order).toEqual(expected);
+      expect(calls.map((call) => call.method)).toEqual(["POST", "POST", "GET"]);
+      expect(calls[2]?.url).toBe(calls[1]?.url);
+      if (get.body) expect(config.get("source")).toEqual({ pagination: "shipped" });
+    },
+  );
+
+  it("the service's own refusal is a failure like any other, not asked again", async () => {
+    const calls = stubFetch({
+      "/config": { status: 405 },
+      "config/config.json": { body: shipped },
+    });
+    const order: string[] = [];
+    await run(new Konfigura(), order);
+    expect(order).toEqual(["fail", "complete", "win", "complete"]);
+    expect(calls).toHaveLength(2);
+  });
+
   it("a cached copy that does not parse is treated as absent", async () => {
     localStorage.setItem(CONFIG_CACHE_KEY, "{broken");
     stubFetch({ "/config": "network", "config/config.json": { body: shipped } });
