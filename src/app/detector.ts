@@ -1,3 +1,4 @@
+import { bridge } from "../platform/bridge";
 import { detectPlatform, GLUE } from "./platform";
 
 function loadScript(src: string): Promise<boolean> {
@@ -34,8 +35,8 @@ function addClassesWithoutTransitions(classes: string[]): void {
 
 /**
  * Whether the bridge glue came: "none" where the platform has none, "failed"
- * where its first file would not load (a phone's browser, the installed web
- * app), "loaded" otherwise.
+ * where its first file would not load or gave no bridge (a phone's browser,
+ * the installed web app), "loaded" otherwise.
  */
 export type GlueOutcome = "none" | "failed" | "loaded";
 
@@ -51,6 +52,12 @@ export async function runDetector(userAgent: string = navigator.userAgent): Prom
   const [bridgeGlue, ...plugins] = GLUE[name];
   if (bridgeGlue === undefined) return "none";
   if (!(await loadScript(bridgeGlue))) return "failed";
+  // A host that answers every path with its page (a single-page fallback, the dev server)
+  // "loads" the glue without giving a bridge.
+  if (!bridge.present()) {
+    console.log(`no bridge in ${bridgeGlue}`);
+    return "failed";
+  }
   for (const src of plugins) await loadScript(src);
   return "loaded";
 }

@@ -14,12 +14,22 @@ export const TODAY_UA = {
 
 export type PhonePlatform = keyof typeof TODAY_UA;
 
-/** Answers every glue file with 404 and returns the glue paths the page asked for. */
-export async function withoutGlue(page: Page): Promise<string[]> {
+/**
+ * Turns every glue file away and returns the glue paths the page asked for.
+ * "missing": 404, as a plain web host answers; "not the bridge": a script
+ * that loads but defines nothing, as a host that answers every path with a
+ * page of its own does.
+ */
+export async function withoutGlue(
+  page: Page,
+  answer: "missing" | "not the bridge" = "missing",
+): Promise<string[]> {
   const asked: string[] = [];
   await page.route("**/platform/**", (route) => {
     asked.push(new URL(route.request().url()).pathname);
-    return route.fulfill({ status: 404, body: "" });
+    return answer === "missing"
+      ? route.fulfill({ status: 404, body: "" })
+      : route.fulfill({ contentType: "text/javascript", body: "/* no bridge here */" });
   });
   return asked;
 }

@@ -79,26 +79,32 @@ for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
       expect(used).toBe(userAgent);
     });
 
-    test("starts at once on its platform's look: the deck shows, a swipe pages, a tap opens", async ({
-      app,
-      page,
-    }) => {
-      const glue = await withoutGlue(page);
-      let configRequests = 0;
-      page.on("request", (request) => {
-        if (new URL(request.url()).pathname === "/config") configRequests++;
+    for (const glueAnswer of ["missing", "not the bridge"] as const) {
+      test(`with the glue ${glueAnswer}, starts at once on its platform's look: the deck shows, a swipe pages, a tap opens`, async ({
+        app,
+        page,
+      }) => {
+        const glue = await withoutGlue(page, glueAnswer);
+        let configRequests = 0;
+        page.on("request", (request) => {
+          if (new URL(request.url()).pathname === "/config") configRequests++;
+        });
+        await startOn(app, page, [teaser(5), teaser(6), teaser(7)]);
+        // The bridge's own file failed: no plugin file was asked for after it.
+        expect(glue).toEqual([`/platform/${platform}/cordova.js`]);
+        expect(app.logs).toContain(
+          glueAnswer === "missing"
+            ? `can't load platform/${platform}/cordova.js`
+            : `no bridge in platform/${platform}/cordova.js`,
+        );
+        expect(configRequests).toBe(1);
+        await expectRoot(page, [platform === "ios" ? "iOS" : "android"]);
+        await drag(page, true, -120);
+        await expect.poll(() => deckIndex(page)).toBe(1);
+        await tapOn(page, "#articlesList .sneakPeak >> nth=1 >> .title", true);
+        await expectRoot(page, ["articleOver", "showed"]);
       });
-      await startOn(app, page, [teaser(5), teaser(6), teaser(7)]);
-      // The bridge's own file failed: no plugin file was asked for after it.
-      expect(glue).toEqual([`/platform/${platform}/cordova.js`]);
-      expect(app.logs).toContain(`can't load platform/${platform}/cordova.js`);
-      expect(configRequests).toBe(1);
-      await expectRoot(page, [platform === "ios" ? "iOS" : "android"]);
-      await drag(page, true, -120);
-      await expect.poll(() => deckIndex(page)).toBe(1);
-      await tapOn(page, "#articlesList .sneakPeak >> nth=1 >> .title", true);
-      await expectRoot(page, ["articleOver", "showed"]);
-    });
+    }
 
     for (const [answer, bar] of [
       ["share", false],
