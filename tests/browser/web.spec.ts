@@ -3,6 +3,7 @@ import {
   CONFIG_SERVICE,
   configDocument,
   exits,
+  FEED_ARTICLE,
   item,
   overlaysAtRest,
   picture,
@@ -172,6 +173,34 @@ test.describe("browser back", () => {
     await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
     await page.goBack();
     await expect.poll(() => page.url()).toMatch(/\/manifest\.webmanifest$/);
+  });
+
+  test("after a favourites detour back returns to the list, then to the deck", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = testInfo.project.name !== "desktop";
+    await withoutGlue(page);
+    const favourite = teaser(9, { t: "Ulubiony" });
+    await page.route(FEED_ARTICLE, (route) => route.fulfill({ json: favourite }));
+    await servePictures(page);
+    await routeFeed(page, [teaser(5), teaser(6)]);
+    await startDeck(app, page, {
+      storage: {
+        ZalboFavourites: JSON.stringify({
+          9: { t: "Ulubiony", tn: favourite.c?.p?.[0]?.tn, xx: "9", u: favourite.u },
+        }),
+      },
+    });
+    await tapOn(page, "#header .favourites", isTouch);
+    await expectRoot(page, ["favourites", "showed"]);
+    await tapOn(page, "#favouritesList .favourite .title", isTouch);
+    await expectRoot(page, ["articleOver", "showed"], ["favourites"]);
+    await expect(page.locator("#article .artTitle")).toHaveText("Ulubiony");
+    await page.goBack();
+    await expectRoot(page, ["favourites", "showed"], ["articleOver"]);
+    await page.goBack();
+    await expectDeck(page);
   });
 
   test("a phone's bridge keeps its own back button: no history entries, one close", async ({
