@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import {
+  BANNER,
   CONFIG_SERVICE,
   configDocument,
   exits,
@@ -228,15 +229,7 @@ test.describe("a desktop browser's tabs", () => {
     test.skip(testInfo.project.name !== "desktop", "phones open the bridge's browser");
     await watchTheExits(page);
     await serveFaultPictures(page);
-    const banner = {
-      name: "ads-banner-top",
-      type: "banner",
-      working: true,
-      imageUrl: "/fault-pictures/banner.png",
-      href: "https://sponsor.example/baner",
-      width: 300,
-      height: 50,
-    };
+    const banner = BANNER;
     await page.route(CONFIG_SERVICE, (route) =>
       route.fulfill({ json: configDocument({ ads: [banner] }) }),
     );
