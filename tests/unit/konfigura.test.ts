@@ -20,16 +20,19 @@ function stubFetch(answers: Record<string, Answer>) {
   return calls;
 }
 
-function run(config: Konfigura, order: string[], offline = false) {
+/** One fetch, until its `complete` has come as often as requests were expected to end. */
+function run(config: Konfigura, order: string[], completes = 2) {
   return new Promise<void>((resolve) => {
     config.fetch(
-      () => order.push("complete"),
+      () => {
+        order.push("complete");
+        if (order.filter((step) => step === "complete").length === completes) resolve();
+      },
       () => order.push("win"),
       () => order.push("fail"),
-      offline,
+      false,
       { pr: 2, w: 640, h: 960, wo: 320, ho: 480 },
     );
-    setTimeout(resolve, 50);
   });
 }
 
@@ -44,7 +47,7 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { body: doc } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
+    await run(config, order, 1);
     expect(order).toEqual(["win", "complete"]);
     expect(JSON.parse(localStorage.getItem(CONFIG_CACHE_KEY) ?? "null")).toEqual(JSON.parse(doc));
     expect(calls[0]?.url).toMatch(/^\/config\?wirtel&\d+$/);
@@ -56,7 +59,7 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { status: 500 } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
+    await run(config, order, 1);
     expect(order).toEqual(["fail", "win", "complete"]);
     expect(config.get("sourceOffline")).toBe("data/offline.json");
     expect(calls).toHaveLength(1);
