@@ -1,4 +1,5 @@
 import { bridge } from "../platform/bridge";
+import { markStartedWithoutBridge } from "../platform/web";
 import { Tools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
 import { Base } from "./Base";
@@ -13,6 +14,7 @@ let initialised = false;
 
 /** A run on the browser's stand-ins for the phone's services. */
 function startWithoutBridge(): void {
+  markStartedWithoutBridge();
   enableBrowserBack();
   Startup._init();
 }

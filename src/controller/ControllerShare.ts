@@ -3,7 +3,7 @@ import type { ControllerShareModule } from "../app/modules";
 import { isRegistered, register, use } from "../app/registry";
 import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
-import { webShare } from "../platform/web";
+import { browserStandsIn, webShare } from "../platform/web";
 import { legacyUnescape } from "../tools/escape";
 import { Tools } from "../tools/Tools";
 import { bool } from "../tools/values";
@@ -38,7 +38,8 @@ export const ControllerShare = Base.cls(parent, {
       );
       return;
     }
-    const browserSheet = webShare(this.title, this.url);
+    // A phone's own view may offer the browser's sheet too, but there the share bar is the way.
+    const browserSheet = browserStandsIn() ? webShare(this.title, this.url) : undefined;
     if (!browserSheet) {
       use("Zalbo.View.Share").show();
       return;

@@ -3,6 +3,7 @@ import type { ArticleItem } from "../app/modules";
 import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
+import { browserStandsIn } from "../platform/web";
 import { Helpers } from "../tools/Helpers";
 import { showWebPage } from "../tools/wrappers";
 import { picturesOf } from "../view/articleContent";
@@ -36,7 +37,7 @@ export function facebookSharePage(link: string): string {
  */
 export function fbShare(item: ArticleItem): void {
   const fields = fbShareFields(item, bridge.device()?.platform ?? "");
-  if (bridge.facebook() || fields.link === undefined) {
+  if (bridge.facebook() || !browserStandsIn() || fields.link === undefined) {
     Facebook.feed(fields);
     return;
   }

@@ -1,8 +1,26 @@
+import { bridge } from "./bridge";
+
 /**
  * What a browser offers in place of the phone's services, for a run without
  * the bridge (a phone's browser, the installed web app, a desktop window).
  * Like the bridge module, every service is looked up at the moment of the call.
  */
+
+let startedWithoutBridge = false;
+
+/** The app started on the browser's stand-ins (no glue, or a bridge that never got ready). */
+export function markStartedWithoutBridge(): void {
+  startedWithoutBridge = true;
+}
+
+/**
+ * Whether the browser stands in for a phone service that is missing. Not in
+ * a phone build that simply lacks a plugin: its view is no browser tab, and
+ * it keeps telling what is missing.
+ */
+export function browserStandsIn(): boolean {
+  return startedWithoutBridge || !bridge.present();
+}
 
 type ShareNavigator = Navigator & {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>;

@@ -1,6 +1,6 @@
 import { Defaults } from "../app/Defaults";
 import { bridge } from "../platform/bridge";
-import { mailtoAddress, openTab, storeWebPage } from "../platform/web";
+import { browserStandsIn, mailtoAddress, openTab, storeWebPage } from "../platform/web";
 
 /** Schemes that may leave the app: web pages and the two stores. */
 const OPENABLE = /^(https?:|market:|itms-apps:)/i;
@@ -12,7 +12,7 @@ export function isOpenableUrl(url: unknown): url is string {
 /**
  * Opens an address outside the app. Addresses come from the network (feed,
  * configuration, ads), so only web and store addresses are let through.
- * Without the phone's browser a new browser tab stands in.
+ * Without the phone's browser, in a browser, a new tab stands in.
  */
 export function showWebPage(url: string, external = true): void {
   if (!isOpenableUrl(url)) {
@@ -21,7 +21,7 @@ export function showWebPage(url: string, external = true): void {
   }
   const browser = bridge.browser();
   if (!browser) {
-    const page = storeWebPage(url);
+    const page = browserStandsIn() ? storeWebPage(url) : undefined;
     if (page === undefined) console.log(`can't open url: ${url}`);
     else openTab(page);
     return;
@@ -34,7 +34,8 @@ export function showWebPage(url: string, external = true): void {
 export function sendEmail(subject: string, body: string, recipients?: string[]): void {
   const email = bridge.email();
   if (!email) {
-    openTab(mailtoAddress(subject, body, recipients));
+    if (browserStandsIn()) openTab(mailtoAddress(subject, body, recipients));
+    else console.log("can't send email");
     return;
   }
   email.open({ ...(recipients?.length ? { to: recipients } : {}), subject, body }, () => {});
@@ -60,7 +61,7 @@ export function exitApp(): void {
  */
 export function replaceScreen(url: string): void {
   const checked = isOpenableUrl(url) ? url.trim() : undefined;
-  const page = checked !== undefined && !bridge.present() ? storeWebPage(checked) : checked;
+  const page = checked !== undefined && browserStandsIn() ? storeWebPage(checked) : checked;
   if (page === undefined) {
     console.log(`can't open url: ${String(url)}`);
     return;

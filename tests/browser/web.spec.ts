@@ -139,6 +139,19 @@ for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
   });
 }
 
+test("an iOS phone build keeps its share bar, even where its view has the browser's sheet", async ({
+  app,
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== "ios", "the iOS build shares through its bar");
+  await scriptShareSheet(page, "share");
+  await startOn(app, page);
+  await openFirstCard(page, true);
+  await tapOn(page, "#header .share", true);
+  await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
+  expect(await shares(page)).toEqual([]);
+});
+
 test.describe("browser back", () => {
   test("closes the share bar, then the article, then the favourites list; a screen the app closed gives its entry back", async ({
     app,

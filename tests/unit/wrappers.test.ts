@@ -90,6 +90,18 @@ describe("without the phone's browser and composer", () => {
     },
   );
 
+  it("in a phone build that lacks the plugins, tells what is missing and opens no tab", () => {
+    (window as CordovaWindow).cordova = { plugins: {} };
+    showWebPage("https://m.wirtel.example/", true);
+    sendEmail("S", "B");
+    delete (window as CordovaWindow).cordova;
+    expect(tab).not.toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([
+      ["can't open url: https://m.wirtel.example/"],
+      ["can't send email"],
+    ]);
+  });
+
   it("knows the store's web page for a developer's page too", () => {
     expect(storeWebPage("market://dev?id=7")).toBe("https://play.google.com/store/apps/dev?id=7");
   });
