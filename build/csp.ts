@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
-import { type SettingsEnv, settingsFrom } from "../src/app/settings.ts";
+import { measurementId, type SettingsEnv, settingsFrom } from "../src/app/settings.ts";
+import { GA4_ORIGIN } from "../src/presentation/ga4.ts";
 
 /**
  * The page's Content-Security-Policy, written into the built index.html as a
@@ -44,6 +45,8 @@ export function parseOrigins(list: string): string[] {
 export interface PolicySettings {
   configUrl: string;
   connectOrigins: string;
+  /** A measurement id lets the page reach Google Analytics; none keeps it out. */
+  ga4MeasurementId?: string;
 }
 
 export function contentSecurityPolicy(settings: PolicySettings): string {
@@ -51,6 +54,7 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   const configOrigin = originOf(settings.configUrl);
   if (configOrigin) connect.add(configOrigin);
   for (const origin of parseOrigins(settings.connectOrigins)) connect.add(origin);
+  if (measurementId(settings.ga4MeasurementId ?? "")) connect.add(GA4_ORIGIN);
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -1,4 +1,5 @@
 import { bridge } from "../platform/bridge";
+import { askForConsent } from "../presentation/consentSheet";
 import { Tools } from "../tools/Tools";
 import { Base } from "./Base";
 import { screenRecord } from "./platform";
@@ -17,6 +18,8 @@ export const Startup = {
   },
 
   _init(): void {
+    // Asked first, answered whenever the reader likes: nothing is measured until then.
+    askForConsent();
     Tools.analyticsStart();
     Base.screen = screenRecord(Tools.pixelRatio, window.innerWidth, window.innerHeight);
     Tools.config.fetch(
