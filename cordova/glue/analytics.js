@@ -8,8 +8,8 @@ document.addEventListener(
   () => {
     const ga = window.ga;
     if (!ga || typeof ga.trackView !== "function") {
-      const firebase = window.cordova?.plugins?.firebase?.analytics;
-      if (!firebase) console.log("glue: analytics plugin missing");
+      const plugins = (window.cordova && window.cordova.plugins) || {};
+      if (!plugins.firebase) console.log("glue: analytics plugin missing");
       return;
     }
     const trackView = ga.trackView;
