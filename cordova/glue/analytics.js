@@ -8,7 +8,8 @@ document.addEventListener(
   () => {
     const ga = window.ga;
     if (!ga || typeof ga.trackView !== "function") {
-      const plugins = (window.cordova && window.cordova.plugins) || {};
+      const cordova = window.cordova || {};
+      const plugins = cordova.plugins || {};
       if (!plugins.firebase) console.log("glue: analytics plugin missing");
       return;
     }

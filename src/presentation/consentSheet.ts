@@ -63,7 +63,7 @@ function button(label: string, className: string, action: () => void): HTMLButto
   return element;
 }
 
-function build(): HTMLElement {
+function build(returnFocus: Element | null): HTMLElement {
   const sheet = document.createElement("div");
   sheet.id = SHEET_ID;
   sheet.setAttribute("role", "dialog");
@@ -88,6 +88,10 @@ function build(): HTMLElement {
     sheet.remove();
     consent.answer(agreed);
     updateControls();
+    // Back where the reader came from (the favourites control), not lost on the page.
+    if (returnFocus instanceof HTMLElement && returnFocus.isConnected) {
+      returnFocus.focus({ preventScroll: true });
+    }
   };
   const buttons = document.createElement("div");
   buttons.className = "consentButtons";
@@ -101,7 +105,7 @@ function build(): HTMLElement {
 
 export function showConsentSheet(): void {
   if (document.getElementById(SHEET_ID)) return;
-  const sheet = build();
+  const sheet = build(document.activeElement);
   document.body.append(sheet);
   // The reader's keyboard or screen reader lands on the question; nothing behind it is locked.
   sheet.focus({ preventScroll: true });

@@ -36,10 +36,11 @@ test.describe("web analytics with a measurement id", () => {
       },
     );
     const demo = parseDemoOptions({ DEMO_NEW_ITEM_MINUTES: "1440" });
-    server = createAppServer({ demo, appDist: dist, log: () => {} });
+    const listening = createAppServer({ demo, appDist: dist, log: () => {} });
+    server = listening;
     origin = await new Promise<string>((done) =>
-      server?.listen(0, "127.0.0.1", () =>
-        done(`http://127.0.0.1:${(server?.address() as AddressInfo).port}`),
+      listening.listen(0, "127.0.0.1", () =>
+        done(`http://127.0.0.1:${(listening.address() as AddressInfo).port}`),
       ),
     );
   });

@@ -65,7 +65,10 @@ export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
             if (consent !== null && !sessionStorage.getItem("__consentSeeded")) {
               sessionStorage.setItem("__consentSeeded", "1");
               if (!storage || !("WirtelConsent" in storage)) {
-                localStorage.setItem("WirtelConsent", JSON.stringify({ analytics: consent, at: 1 }));
+                localStorage.setItem(
+                  "WirtelConsent",
+                  JSON.stringify({ analytics: consent, at: 1 }),
+                );
               }
             }
             // Seed storage once per test, not again on a reload.
