@@ -47,6 +47,11 @@ export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
   },
   app: async ({ page, pageErrors }, use) => {
     void pageErrors;
+    // Before any test's own scripts, which may replace it to make storage refuse writes.
+    await page.addInitScript(() => {
+      (window as unknown as { __setItem: Storage["setItem"] }).__setItem =
+        Storage.prototype.setItem;
+    });
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     const waitForLog = async (line: string | RegExp, timeout = 10_000) => {
@@ -65,10 +70,16 @@ export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
             if (consent !== null && !sessionStorage.getItem("__consentSeeded")) {
               sessionStorage.setItem("__consentSeeded", "1");
               if (!storage || !("WirtelConsent" in storage)) {
-                localStorage.setItem(
-                  "WirtelConsent",
-                  JSON.stringify({ analytics: consent, at: 1 }),
-                );
+                // Through the browser's own setItem: a test may make storage refuse the app's writes.
+                const setItem =
+                  (window as unknown as { __setItem?: Storage["setItem"] }).__setItem ??
+                  Storage.prototype.setItem;
+                try {
+                  const answer = JSON.stringify({ analytics: consent, at: 1 });
+                  setItem.call(localStorage, "WirtelConsent", answer);
+                } catch {
+                  // No storage at all: the reader is asked.
+                }
               }
             }
             // Seed storage once per test, not again on a reload.
