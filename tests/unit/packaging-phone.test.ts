@@ -212,6 +212,7 @@ describe("config.xml", () => {
     for (const src of splashes) expect(pictures.get(src)?.width).toBe(2732);
   });
 
+  // Rendering takes a moment on a loaded machine; no time is measured.
   it("draws the store icon without transparency", () => {
     const store = phonePictures().find((p) => p.file === "ios/icon-1024.png");
     if (!store) throw new Error("no store icon");
@@ -220,7 +221,7 @@ describe("config.xml", () => {
     // Colour type 2 (RGB) or a palette without a transparency chunk.
     expect([2, 3]).toContain(png[25]);
     expect(png.includes(Buffer.from("tRNS"))).toBe(false);
-  });
+  }, 60_000);
 
   it.each([
     [false, false, ["ProductInteraction", "DeviceID", "CoarseLocation"]],
