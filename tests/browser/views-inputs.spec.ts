@@ -70,6 +70,20 @@ test.describe("iOS resume", () => {
   test("fetches the configuration again and keeps the deck", async ({ app, page }, testInfo) => {
     test.skip(testInfo.project.name !== "ios", "the resume path is iOS only");
     await startWithDeck(app, page);
+    // The cards past the first three follow in idle time: the deck is whole once all are in.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const deck = (
+            window as unknown as {
+              Wirtel: { Zalbo: { View: { Index: { _deck?: { items: unknown[] } } } } };
+            }
+          ).Wirtel.Zalbo.View.Index._deck;
+          const built = document.querySelectorAll("#articlesList .sneakPeak").length;
+          return deck !== undefined && built === deck.items.length;
+        }),
+      )
+      .toBe(true);
     const cards = await page.locator("#articlesList .sneakPeak").count();
     const requests: string[] = [];
     page.on("request", (request) => requests.push(new URL(request.url()).pathname));
