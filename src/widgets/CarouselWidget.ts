@@ -1,4 +1,5 @@
 import { flags } from "../tools/flags";
+import { prefersReducedMotion } from "../tools/motion";
 import {
   type CarouselOptions,
   DOT_WIDTH_PX,
@@ -9,6 +10,7 @@ import {
 import {
   APPEND_REPLACE_MS,
   clampIndex,
+  decideJump,
   decideMove,
   decideRelease,
   offsetOf,
@@ -149,8 +151,11 @@ export class Carousel {
     else this.refreshItems(number);
   }
 
-  /** Pages instantly: "right" shows the next item, "left" the previous one. */
-  move(dir: unknown): void {
+  /**
+   * Pages by one item: "right" shows the next item, "left" the previous one.
+   * Instantly by default; the keyboard asks for the release's snap.
+   */
+  move(dir: unknown, time = 0): void {
     let changed = false;
     try {
       const decision = decideMove(
@@ -160,8 +165,11 @@ export class Carousel {
         this.childrenCount,
         this.myDivWidth,
       );
-      if (decision.step !== 0) this.setDot(this.pagingID, this.pagingCssName);
-      moveCSS3(this.el, { x: decision.target }, 0);
+      if (decision.step !== 0) {
+        this.setDot(this.pagingID, this.pagingCssName);
+        this.goingNext = decision.step > 0;
+      }
+      moveCSS3(this.el, { x: decision.target }, time);
       changed = decision.changed;
       this.carouselIndex = decision.index;
       this.pagingID = decision.pagingID;
@@ -174,6 +182,38 @@ export class Carousel {
     this.dx = 0;
     this.movingElement = false;
     this.notify(changed, true);
+  }
+
+  /** Goes to item `index` (clamped), as paging there would: dots, window and callback. */
+  jumpTo(index: number, time = 0): void {
+    let changed = false;
+    try {
+      const decision = decideJump(
+        index,
+        this.carouselIndex,
+        this.pagingID,
+        this.childrenCount,
+        this.myDivWidth,
+      );
+      this.setDot(this.pagingID, this.pagingCssName);
+      this.goingNext = decision.index >= this.carouselIndex;
+      moveCSS3(this.el, { x: decision.target }, time);
+      changed = decision.changed;
+      this.carouselIndex = decision.index;
+      this.pagingID = decision.pagingID;
+      this.setDot(this.pagingID, this.pagingCssNameSelected);
+      applyVisibilityWindow(this.artList, this.carouselIndex);
+    } catch (error) {
+      console.log(`Error ${String(error)}`);
+    }
+    this.dx = 0;
+    this.movingElement = false;
+    this.notify(changed, true);
+  }
+
+  /** The release's snap; none when the reader asks for less motion. */
+  snapTime(): number {
+    return prefersReducedMotion() ? 0 : SNAP_MS;
   }
 
   /** Re-measures W and places the strip at `newInd` (clamped). */
@@ -236,6 +276,7 @@ export class Carousel {
   touchEnd(_event?: Event): void {
     if (!this.movingElement) return;
     let changed = false;
+    const snap = this.snapTime();
     try {
       const decision = decideRelease({
         index: this.carouselIndex,
@@ -248,13 +289,13 @@ export class Carousel {
         followed: this.followed,
       });
       if (decision.kind === "springBack") {
-        moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+        moveCSS3(this.el, { x: decision.target }, snap);
       } else {
         if (decision.step !== 0) {
           this.setDot(this.pagingID, this.pagingCssName);
           this.goingNext = decision.step > 0;
         }
-        moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+        moveCSS3(this.el, { x: decision.target }, snap);
         changed = decision.changed;
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;
@@ -268,6 +309,8 @@ export class Carousel {
     this.startY = 0;
     this.movingElement = false;
     this.followed = false;
+    // A snap of no time ends no transition: its end steps run here.
+    if (snap === 0) this.afterMove();
     this.notify(changed, true);
   }
 
