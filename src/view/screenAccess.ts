@@ -119,6 +119,7 @@ export function syncScreens(): void {
     for (const name of opened) openers[name] = active;
   }
 
+  followToggles();
   const inert = inertParts(now);
   for (const part of Object.keys(inert) as Part[]) {
     const target = element(part);
@@ -143,6 +144,21 @@ export function syncScreens(): void {
       focus(target);
     }
   }
+}
+
+/** The header's toggles tell their state: the list open, the article kept. */
+function followToggles(): void {
+  const root = document.documentElement.classList;
+  const header = element("header");
+  const list = header?.querySelector(".favourites");
+  const add = header?.querySelector(".favouritesAdd");
+  const expanded = String(root.contains("favourites"));
+  const pressed = String(root.contains("added"));
+  if (list && list.getAttribute("aria-expanded") !== expanded) {
+    list.setAttribute("aria-expanded", expanded);
+  }
+  if (add && add.getAttribute("aria-pressed") !== pressed)
+    add.setAttribute("aria-pressed", pressed);
 }
 
 let watching = false;

@@ -294,6 +294,7 @@ test.describe("header, share bar and Escape", () => {
       await press(page, "#header .favourites", isTouch);
       await expectRoot(page, ["favourites", "showed"]);
       await focusInside(page, "#favourites");
+      await expect(page.locator("#header .favourites")).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("Escape");
       await expectDeck(page);
       expect(await page.evaluate(() => (window as unknown as Handle).__calls)).toBe(1);
