@@ -37,6 +37,15 @@ const RESERVED = ["container", "el", "events", "pagingElement", "followed", "low
 
 export type CarouselPhase = "idle" | "tracking" | "following" | "locked";
 
+interface PagingStep {
+  index: number;
+  pagingID: number;
+  changed: boolean;
+  target: number;
+  /** The direction of travel; unset when the decision stays put. */
+  forward: boolean | undefined;
+}
+
 /**
  * A horizontally paged deck over a container of equally sized items: one
  * item shows at a time, the strip follows a sideways finger and snaps at the
@@ -156,8 +165,7 @@ export class Carousel {
    * Instantly by default; the keyboard asks for the release's snap.
    */
   move(dir: unknown, time = 0): void {
-    let changed = false;
-    try {
+    this.goTo(() => {
       const decision = decideMove(
         dir,
         this.carouselIndex,
@@ -165,29 +173,13 @@ export class Carousel {
         this.childrenCount,
         this.myDivWidth,
       );
-      if (decision.step !== 0) {
-        this.setDot(this.pagingID, this.pagingCssName);
-        this.goingNext = decision.step > 0;
-      }
-      moveCSS3(this.el, { x: decision.target }, time);
-      changed = decision.changed;
-      this.carouselIndex = decision.index;
-      this.pagingID = decision.pagingID;
-      this.setDot(this.pagingID, this.pagingCssNameSelected);
-      // A 0 ms move ends no transition, so the window is applied here.
-      applyVisibilityWindow(this.artList, this.carouselIndex);
-    } catch (error) {
-      console.log(`Error ${String(error)}`);
-    }
-    this.dx = 0;
-    this.movingElement = false;
-    this.notify(changed, true);
+      return { ...decision, forward: decision.step === 0 ? undefined : decision.step > 0 };
+    }, time);
   }
 
   /** Goes to item `index` (clamped), as paging there would: dots, window and callback. */
   jumpTo(index: number, time = 0): void {
-    let changed = false;
-    try {
+    this.goTo(() => {
       const decision = decideJump(
         index,
         this.carouselIndex,
@@ -195,13 +187,25 @@ export class Carousel {
         this.childrenCount,
         this.myDivWidth,
       );
-      this.setDot(this.pagingID, this.pagingCssName);
-      this.goingNext = decision.index >= this.carouselIndex;
+      return { ...decision, forward: decision.index >= this.carouselIndex };
+    }, time);
+  }
+
+  /** Places the strip where a paging decision says; `forward` unset: the dot stays. */
+  private goTo(decide: () => PagingStep, time: number): void {
+    let changed = false;
+    try {
+      const decision = decide();
+      if (decision.forward !== undefined) {
+        this.setDot(this.pagingID, this.pagingCssName);
+        this.goingNext = decision.forward;
+      }
       moveCSS3(this.el, { x: decision.target }, time);
       changed = decision.changed;
       this.carouselIndex = decision.index;
       this.pagingID = decision.pagingID;
       this.setDot(this.pagingID, this.pagingCssNameSelected);
+      // A 0 ms move ends no transition, so the window is applied here.
       applyVisibilityWindow(this.artList, this.carouselIndex);
     } catch (error) {
       console.log(`Error ${String(error)}`);

@@ -38,13 +38,12 @@ describe("global inputs", () => {
     expect(backButtonAction(state)).toBe(back);
   });
 
-  it.each([
-    flags(false, false, true),
-    flags(true, false, true),
-    flags(false, true, false),
-  ])("an open share bar over %j closes first, before the error test", (state) => {
-    expect(backButtonAction({ ...state, shareBar: true })).toBe("hideShare");
-  });
+  it.each([flags(false, false, true), flags(true, false, true), flags(false, true, false)])(
+    "an open share bar over %j closes first, before the error test",
+    (state) => {
+      expect(backButtonAction({ ...state, shareBar: true })).toBe("hideShare");
+    },
+  );
 
   it("close gestures refresh in error mode", () => {
     expect(closeGestureAction(true)).toBe("refresh");
