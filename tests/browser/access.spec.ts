@@ -302,6 +302,41 @@ test.describe("header, share bar and Escape", () => {
     });
   }
 
+  test("the Facebook marks on the card and in the article share once per Enter, Space or click()", async ({
+    app,
+    page,
+  }) => {
+    await deck(app, page);
+    await page.evaluate(() => {
+      const handle = window as unknown as Handle & {
+        Wirtel: { Helpers: { fbShare(i: unknown): void } };
+      };
+      handle.__calls = 0;
+      handle.Wirtel.Helpers.fbShare = () => {
+        handle.__calls = (handle.__calls ?? 0) + 1;
+      };
+    });
+    const calls = () => page.evaluate(() => (window as unknown as Handle).__calls);
+    const pressAll = async (selector: string, from: number) => {
+      const mark = page.locator(selector);
+      await mark.press("Enter");
+      await expect.poll(calls).toBe(from + 1);
+      await mark.press(" ");
+      await expect.poll(calls).toBe(from + 2);
+      await mark.evaluate((m: HTMLElement) => m.click());
+      await expect.poll(calls).toBe(from + 3);
+    };
+    await pressAll("#articlesList .sneakPeak[tabindex='0'] > .fbShare", 0);
+    // The card's own mark shares; it does not open the article.
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains("articleOver")),
+    ).toBe(false);
+    await focusCard(page);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    await pressAll("#article .artContent > .fbShare", 3);
+  });
+
   test("the share bar is a modal dialog: everything else inert, its buttons by keyboard, Escape closes it first and the focus returns", async ({
     app,
     page,
