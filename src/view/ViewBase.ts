@@ -198,11 +198,7 @@ export const ViewBase = Base.cls(Base, {
     if (articleEl && Tools.isIOS) {
       // The iOS article moves under its touch scroller, not the page: the keys scroll it here.
       events.add(articleEl, "keydown", (event: KeyboardEvent) => {
-        if (
-          event.defaultPrevented ||
-          (event.target !== event.currentTarget && isControl(event.target))
-        )
-          return;
+        if (event.defaultPrevented || isControl(event.target)) return;
         const content = articleEl.querySelector<HTMLElement>(".scroller");
         const bottom = maxScroll(articleEl.clientHeight, content?.offsetHeight ?? 0);
         const y = scrollKeyTarget(
