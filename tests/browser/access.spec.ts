@@ -171,6 +171,19 @@ test.describe("deck for keyboard and screen readers", () => {
     await expect.poll(() => focused(page)).toBe("6 z 12: Artykuł 6");
     await page.keyboard.press("End");
     await expect.poll(() => currentIndex(page)).toBe(11);
+    // No page on its way any more: the count in the name is final.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                Wirtel: { Zalbo: { View: { Index: { _deck?: { isReady: boolean } } } } };
+              }
+            ).Wirtel.Zalbo.View.Index._deck?.isReady,
+        ),
+      )
+      .toBe(true);
     await page.keyboard.press("Home");
     await expect.poll(() => currentIndex(page)).toBe(0);
     const count = await page.locator("#articlesList .sneakPeak").count();
@@ -512,6 +525,8 @@ test.describe("reduced motion", () => {
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => currentIndex(page)).toBe(2);
     expect(await duration()).toBe("0ms");
+    // The card's article has come (its preload must not land in the detour below).
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 3");
 
     await page.keyboard.press("Enter");
     await expectRoot(page, ["articleOver", "showed"]);
