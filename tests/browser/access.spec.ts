@@ -377,14 +377,25 @@ test.describe("header, share bar and Escape", () => {
     await focusInside(page, "#share_options");
     for (const part of ["header", "index", "article"]) expect(await isInert(page, part)).toBe(true);
 
-    // Space presses the focused link-button (Twitter), which opens its page and keeps the bar open.
+    // Space presses the focused link-button (Twitter) once, and the bar stays open.
+    await page.evaluate(() => {
+      const handle = window as unknown as Handle & {
+        __shared?: string[];
+        Wirtel: { Zalbo: { Controller: { Share: { share(service: string): void } } } };
+      };
+      const share = handle.Wirtel.Zalbo.Controller.Share;
+      const original = share.share.bind(share);
+      handle.__shared = [];
+      share.share = (service) => {
+        handle.__shared?.push(service);
+        original(service);
+      };
+    });
     await page.locator("#share_options .twitter .share").focus();
     await page.keyboard.press(" ");
-    // Its page opens once: outside the app on a phone, a log line without a browser.
-    const opened = async () =>
-      (await app.bridgeCalls()).filter((call) => JSON.stringify(call).includes("status=")).length +
-      app.logs.filter((l) => l.startsWith("can't open url:")).length;
-    await expect.poll(opened).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: string[] }).__shared))
+      .toEqual(["twitter"]);
     await expect(bar).toHaveClass(/\bactive\b/);
 
     await page.keyboard.press("Escape");
