@@ -8,6 +8,7 @@ import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { applyVisibilityWindow, setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, type PendingCard } from "./deck";
+import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, SHARE_CLASS, showableItems } from "./teaserCard";
@@ -86,6 +87,11 @@ function wireStrip(deck: Deck, strip: HTMLElement): void {
 
 function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
   Helpers.gestFunction?.();
+  guarded("deck focus", () => {
+    const card = markCurrent(deck.cards, index);
+    announce(card);
+    followFocus(card);
+  });
   const item = deck.items[index];
   deck.pictures.show(index, index >= deck.seenIndex);
   deck.seenIndex = index;
@@ -178,6 +184,8 @@ function buildStep(deck: Deck): void {
       applyVisibilityWindow(deck.cards, index);
     }
     Helpers.titleCheck(cards, deck.sneakPeakHeight);
+    // The current card's "k z n" counts the new cards too.
+    markCurrent(deck.cards, index);
   });
   if (endsPage) deck.isReady = true;
   if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
@@ -250,6 +258,7 @@ function render(feedItems: ArticleItem[]): void {
     // The carousel takes the list's content into its strip; handlers go on after it.
     wireStrip(deck, deck.carousel.el);
   }
+  markCurrent(deck.cards, 0);
   markFavourite(first);
   for (const card of cards) setCardVisible(card, true);
   deck.sneakPeakHeight = cards[0]?.offsetHeight ?? 0;
@@ -277,6 +286,31 @@ function firstPictureWithAddress(cards: HTMLElement[]): HTMLImageElement | null 
   }
   return null;
 }
+
+function onDeckKey(event: KeyboardEvent): void {
+  const carousel = current?.carousel;
+  const key = deckKey(event.key);
+  if (!carousel || !key || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (key === "open") {
+    // Enter and Space on the card itself; its share mark is a button of its own.
+    const target = event.target;
+    if (!(target instanceof Element) || !target.classList.contains(CARD_CLASS)) return;
+    event.preventDefault();
+    if (!event.repeat) ViewIndex.showArticle();
+    return;
+  }
+  event.preventDefault();
+  pageByKey(carousel, key);
+}
+
+const deckList = listElement();
+deckList?.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
+// The strip is placed by its transform alone; a focus scrolled into view
+// must not shift the clipping list under it.
+deckList?.addEventListener("scroll", () => {
+  if (deckList.scrollLeft !== 0) deckList.scrollLeft = 0;
+  if (deckList.scrollTop !== 0) deckList.scrollTop = 0;
+});
 
 const ViewIndex = Base.cls(Base, {
   render(items: ArticleItem[]): void {

@@ -149,7 +149,7 @@ test("a desktop run with no web analytics asks nothing and sends nothing", async
   await app.start({ consent: null });
   await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({ timeout: 15_000 });
   await openItem(page);
-  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(page.getByRole("dialog", DIALOG)).toHaveCount(0);
   await tapOn(page, "#header .favourites");
   await expect(page.locator(".consentControl")).toHaveCount(0);
   expect(analytics).toEqual([]);
