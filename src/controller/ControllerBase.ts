@@ -19,6 +19,7 @@ import { present } from "../tools/values";
 import { guarded } from "../view/guarded";
 import { byId, setRootFlag } from "../view/viewFlags";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
+import { CACHE_KEY } from "./feedCache";
 import {
   afterPage,
   firstPageRequest,
@@ -31,6 +32,7 @@ import {
   type Pagination,
   pageItems,
   pageSize,
+  uniqueItems,
 } from "./feedState";
 import {
   ARTICLE_PICTURE_RULE_POSITION,
@@ -42,8 +44,7 @@ import {
   SHARE_BAR_BUTTONS,
 } from "./startRules";
 
-/** The cached list: the first page as it arrived, or the list the last refresh rendered. */
-export const CACHE_KEY = "ZalboData";
+export { CACHE_KEY } from "./feedCache";
 /** After a failed refresh, the offline article comes back this much later (error mode only). */
 export const REFRESH_FAILURE_DELAY_MS = 1000;
 
@@ -93,7 +94,43 @@ function setError(on: boolean): void {
   setRootFlag("error", on);
 }
 
+/**
+ * The list the deck was last built from. The refresh merges with this copy,
+ * not with what storage gives back: a full storage keeps an old list or none.
+ */
+let deckList: ArticleItem[] = [];
+
+/**
+ * The first page and the refresh each rebuild the deck. Each load gets a
+ * number; an answer acts only while its load is the latest, so that a late
+ * answer never undoes a newer deck.
+ */
+let latestLoad = 0;
+/** A first page or a refresh is waiting for its answer: a refresh tap does nothing meanwhile. */
+let loading = false;
+
+function beginLoad(): number {
+  loading = true;
+  latestLoad += 1;
+  return latestLoad;
+}
+
+/** Whether the answer of load `load` may still act; the first answer ends the wait. */
+function answered(load: number): boolean {
+  if (load !== latestLoad) return false;
+  loading = false;
+  return true;
+}
+
+/** After a successful answer: where the next refresh asks from. */
+function updateNewest(items: readonly unknown[]): void {
+  const now = Date.now();
+  ControllerBase.lastNewsTS = newestTimestamp(items, now, now);
+}
+
 function renderDeck(list: ArticleItem[]): void {
+  deckList = list;
+  storage.set(CACHE_KEY, list);
   guarded("deck render", () => use("Zalbo.View.Index").render(list));
 }
 
@@ -185,18 +222,21 @@ export const ControllerBase = Base.cls(Base, {
       results: results && results > 0 ? results : ControllerBase.pagination.results,
     };
     guarded("loader", () => Helpers.showCssLoader());
+    const load = beginLoad();
     const template = feedTemplate(source(), "pagination");
     if (!template) {
       console.log("no feed address: pagination");
-      enterErrorMode();
+      answered(load);
+      enterErrorMode(load);
       return;
     }
     use("Zalbo.Model.Base").fetch(
       paginationAddress(template, request.page, request.results),
       (answer) => {
+        if (!answered(load)) return;
         const list = pageItems(answer, request.results);
         if (!list) {
-          enterErrorMode();
+          enterErrorMode(load);
           return;
         }
         if (list.length === 0) {
@@ -204,13 +244,14 @@ export const ControllerBase = Base.cls(Base, {
           return;
         }
         ControllerBase.pagination = afterPage(ControllerBase.pagination);
-        ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, list[0]);
-        storage.set(CACHE_KEY, list);
+        updateNewest(list);
         setError(false);
         showArticleContainer();
-        renderDeck(list);
+        renderDeck(uniqueItems(list));
       },
-      enterErrorMode,
+      () => {
+        if (answered(load)) enterErrorMode(load);
+      },
     );
   },
 
@@ -229,6 +270,8 @@ export const ControllerBase = Base.cls(Base, {
   },
 
   refresh(): void {
+    // One at a time: a second tap would put the same items in the deck twice.
+    if (loading) return;
     const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
     if (banner) guarded("banner reload", () => ads()?.reloadBanner(banner.id, Base.screen));
     Base.refresh = true;
@@ -236,9 +279,12 @@ export const ControllerBase = Base.cls(Base, {
     guarded("close article", () => view.hideArticle());
     guarded("close favourites", () => view.hideFavourites());
     guarded("loader", () => Helpers.showCssLoader());
+    const load = beginLoad();
 
     const failed = (): void => {
       setTimeout(() => {
+        // A newer load has the indicator and the screen now.
+        if (load !== latestLoad) return;
         if (Base.error) guarded("offline article", () => use("Zalbo.Controller.Article").show());
         guarded("loader", () => Helpers.hideCssLoader());
       }, REFRESH_FAILURE_DELAY_MS);
@@ -246,12 +292,14 @@ export const ControllerBase = Base.cls(Base, {
     const template = feedTemplate(source(), "refresh");
     if (!template) {
       console.log("no feed address: refresh");
+      answered(load);
       failed();
       return;
     }
     use("Zalbo.Model.Base").fetch(
       refreshAddress(template, ControllerBase.lastNewsTS),
       (answer) => {
+        if (!answered(load)) return;
         const list = itemList(answer);
         if (!list) {
           failed();
@@ -260,16 +308,18 @@ export const ControllerBase = Base.cls(Base, {
         setError(false);
         showArticleContainer();
         if (list.length === 0) {
+          updateNewest(deckList);
           guarded("loader", () => Helpers.hideCssLoader());
           return;
         }
-        ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, list[0]);
-        const merged = mergeRefresh(list, storage.get(CACHE_KEY), ControllerBase.pagination);
+        const merged = mergeRefresh(list, deckList, ControllerBase.pagination);
         ControllerBase.pagination = merged.pagination;
-        storage.set(CACHE_KEY, merged.list);
+        updateNewest(merged.list);
         renderDeck(merged.list);
       },
-      failed,
+      () => {
+        if (answered(load)) failed();
+      },
     );
   },
 
@@ -289,7 +339,7 @@ export const ControllerBase = Base.cls(Base, {
 });
 
 /** The first page failed: the shipped offline article opens over the empty deck. */
-function enterErrorMode(): void {
+function enterErrorMode(load: number): void {
   setError(true);
   const offline = Tools.config.get("sourceOffline");
   if (typeof offline !== "string" || offline === "") {
@@ -297,12 +347,14 @@ function enterErrorMode(): void {
     return;
   }
   use("Zalbo.Model.Base").fetch(offline, (answer) => {
+    // A refresh since has its own answer to show.
+    if (load !== latestLoad) return;
     // An unreadable offline article changes nothing more: error mode and the indicator stay.
     if (!isArticleItem(answer)) {
       console.log("offline article unreadable");
       return;
     }
-    ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, answer);
+    updateNewest([answer]);
     showArticleContainer();
     guarded("loader", () => Helpers.hideCssLoader());
     const article = use("Zalbo.Controller.Article");
