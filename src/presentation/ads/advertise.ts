@@ -4,7 +4,7 @@ import { Helpers } from "../../tools/Helpers";
 import { Tools } from "../../tools/Tools";
 import { present } from "../../tools/values";
 import { cssUrl } from "../backgroundRules";
-import { bannerHeight } from "./bannerHeight";
+import { bannerFits, bannerHeight } from "./bannerHeight";
 import {
   BANNER_GAP_PX,
   bannerLayoutRules,
@@ -65,6 +65,12 @@ function placeBanner(ads: AdsModule, element: HTMLElement, record: AdRecord): vo
   // column in a desktop window.
   const width = byId("viewport")?.clientWidth || Base.screen.wo;
   const h = bannerHeight(record.width, record.height, width) ?? 0;
+  if (!bannerFits(h, window.innerHeight || Base.screen.ho)) {
+    // Skipped like a missing ad: no layout change, the branding step without offset.
+    console.log("nie ad");
+    branding(ads);
+    return;
+  }
   // Both offsets are measured before `promo` moves them.
   const headerTop = pageTop(byId("header")) + h + BANNER_GAP_PX;
   const indexTop = pageTop(byId("index"));
