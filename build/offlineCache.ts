@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, type Plugin, type ResolvedConfig } from "vite";
+import { integrityManifest } from "./integrity.ts";
 import { buildVersion, precacheList, SERVICE_WORKER_FILE } from "./precacheManifest.ts";
 
 /** The Vite mode of the phone build: Cordova serves the files, a worker would only get in the way. */
@@ -63,12 +64,12 @@ export function offlineCache(): Plugin {
         if (config.mode === PHONE_MODE || config.build.ssr) return;
         const outDir = resolve(config.root, config.build.outDir);
         const list = precacheList(filesBelow(outDir));
-        const version = buildVersion(
-          list.map((path) => ({ path, content: readFileSync(join(outDir, path)) })),
-        );
+        const files = list.map((path) => ({ path, content: readFileSync(join(outDir, path)) }));
+        const version = buildVersion(files);
         const code = await bundleWorker({
           __PRECACHE__: JSON.stringify(list),
           __BUILD_VERSION__: JSON.stringify(version),
+          __INTEGRITY__: JSON.stringify(integrityManifest(files)),
         });
         writeFileSync(join(outDir, SERVICE_WORKER_FILE), code);
       },
