@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { measureHostileMarkup } from "./markup.mjs";
 import { measureAppend, measureFirstCards, measureSwipes } from "./measure.mjs";
 
 const BENCH_LIMIT_MS = 240_000;
@@ -121,6 +122,10 @@ function printTable(results) {
       `append 20 cards at ${row.deck} (sync / to next frame / of it layout)`,
       `${ms(row.syncMs)} / ${ms(row.frameMs)} / ${ms(row.layoutMs)}`,
     ]),
+    [
+      "one hostile item (60 KB of unclosed <i>): deck / article",
+      `${ms(results.markup.deckRenderMs)} / ${ms(results.markup.articleRenderMs)}`,
+    ],
     ["JS, minified / gzipped", `${results.bundle.js.min} B / ${results.bundle.js.gzip} B`],
     ["CSS, minified / gzipped", `${results.bundle.css.min} B / ${results.bundle.css.gzip} B`],
   ];
@@ -157,7 +162,9 @@ async function main() {
   const swipes = await onPage((page, cdp) => measureSwipes(page, cdp));
   const append = await onPage((page, cdp) => measureAppend(page, cdp, APPEND_DECKS));
 
-  const results = { firstCards, swipes, append, bundle };
+  const markup = await onPage((page) => measureHostileMarkup(page));
+
+  const results = { firstCards, swipes, append, markup, bundle };
   printTable(results);
   console.log(`\n${JSON.stringify(results, null, 2)}`);
 }

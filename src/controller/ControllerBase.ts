@@ -94,31 +94,16 @@ function setError(on: boolean): void {
   setRootFlag("error", on);
 }
 
-/**
- * The list the deck was last built from. The refresh merges with this copy,
- * not with what storage gives back: a full storage keeps an old list or none.
- */
-let deckList: ArticleItem[] = [];
-
-/**
- * The first page and the refresh each rebuild the deck. Each load gets a
- * number; an answer acts only while its load is the latest, so that a late
- * answer never undoes a newer deck.
- */
-let latestLoad = 0;
-/** A first page or a refresh is waiting for its answer: a refresh tap does nothing meanwhile. */
-let loading = false;
-
 function beginLoad(): number {
-  loading = true;
-  latestLoad += 1;
-  return latestLoad;
+  ControllerBase._loading = true;
+  ControllerBase._latestLoad += 1;
+  return ControllerBase._latestLoad;
 }
 
 /** Whether the answer of load `load` may still act; the first answer ends the wait. */
 function answered(load: number): boolean {
-  if (load !== latestLoad) return false;
-  loading = false;
+  if (load !== ControllerBase._latestLoad) return false;
+  ControllerBase._loading = false;
   return true;
 }
 
@@ -129,7 +114,7 @@ function updateNewest(items: readonly unknown[]): void {
 }
 
 function renderDeck(list: ArticleItem[]): void {
-  deckList = list;
+  ControllerBase._deckList = list;
   storage.set(CACHE_KEY, list);
   guarded("deck render", () => use("Zalbo.View.Index").render(list));
 }
@@ -191,6 +176,19 @@ export const ControllerBase = Base.cls(Base, {
   /** `d` of the newest item shown; the refresh asks for items from this time on. */
   lastNewsTS: 0,
   pagination: initialPagination() as Pagination,
+  /**
+   * The list the deck was last built from. The refresh merges with this copy,
+   * not with what storage gives back: a full storage keeps an old list or none.
+   */
+  _deckList: [] as ArticleItem[],
+  /**
+   * The first page and the refresh each rebuild the deck. Each load gets a
+   * number; an answer acts only while its load is the latest, so that a late
+   * answer never undoes a newer deck.
+   */
+  _latestLoad: 0,
+  /** A first page or a refresh is waiting for its answer: a refresh tap does nothing meanwhile. */
+  _loading: false,
 
   start(isResuming?: boolean): void {
     guarded("rate prompt", () => Helpers.rateUs());
@@ -271,7 +269,7 @@ export const ControllerBase = Base.cls(Base, {
 
   refresh(): void {
     // One at a time: a second tap would put the same items in the deck twice.
-    if (loading) return;
+    if (ControllerBase._loading) return;
     const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
     if (banner) guarded("banner reload", () => ads()?.reloadBanner(banner.id, Base.screen));
     Base.refresh = true;
@@ -284,7 +282,7 @@ export const ControllerBase = Base.cls(Base, {
     const failed = (): void => {
       setTimeout(() => {
         // A newer load has the indicator and the screen now.
-        if (load !== latestLoad) return;
+        if (load !== ControllerBase._latestLoad) return;
         if (Base.error) guarded("offline article", () => use("Zalbo.Controller.Article").show());
         guarded("loader", () => Helpers.hideCssLoader());
       }, REFRESH_FAILURE_DELAY_MS);
@@ -308,11 +306,11 @@ export const ControllerBase = Base.cls(Base, {
         setError(false);
         showArticleContainer();
         if (list.length === 0) {
-          updateNewest(deckList);
+          updateNewest(ControllerBase._deckList);
           guarded("loader", () => Helpers.hideCssLoader());
           return;
         }
-        const merged = mergeRefresh(list, deckList, ControllerBase.pagination);
+        const merged = mergeRefresh(list, ControllerBase._deckList, ControllerBase.pagination);
         ControllerBase.pagination = merged.pagination;
         updateNewest(merged.list);
         renderDeck(merged.list);
@@ -348,7 +346,7 @@ function enterErrorMode(load: number): void {
   }
   use("Zalbo.Model.Base").fetch(offline, (answer) => {
     // A refresh since has its own answer to show.
-    if (load !== latestLoad) return;
+    if (load !== ControllerBase._latestLoad) return;
     // An unreadable offline article changes nothing more: error mode and the indicator stay.
     if (!isArticleItem(answer)) {
       console.log("offline article unreadable");
