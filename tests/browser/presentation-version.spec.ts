@@ -240,9 +240,10 @@ test.describe("prototype keys in the configuration", () => {
       const text = await (await route.fetch()).text();
       // Spelled as text: an object literal would take the key as its own prototype.
       const poisoned = '{"__proto__": {"ver": "9.9.9"}, "constructor": {"ver": "9.9.9"}}';
+      // Last, so that these members win over the service's own.
       const body = text.replace(
-        /^\{/,
-        `{"appVersion": ${poisoned}, "appVersionAnd": ${poisoned}, `,
+        /\}\s*$/,
+        `, "appVersion": ${poisoned}, "appVersionAnd": ${poisoned}}`,
       );
       await route.fulfill({ contentType: "application/json", body });
     });
