@@ -1,15 +1,8 @@
 // Feed markup built to be expensive: what one hostile item costs the phone.
+import { median, sleep } from "./measure.mjs";
 
 const REPEATS = 5;
 const SETTLE_MS = 1000;
-
-const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** 20,000 unclosed <i> in a 60 KB title and lead, and a body nested as deep. */
 function hostileItem(x) {

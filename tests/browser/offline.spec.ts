@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 // Every other test blocks service workers; these are about the one the web build installs.
@@ -52,6 +52,15 @@ const startsUp = (page: Page) =>
 
 /** The page a host answers every address with: a captive portal, a proxy's error. */
 const PORTAL = "<!doctype html><html><body><p>Zaloguj się do sieci</p></body></html>";
+
+/** The worker's own downloads of the build's files get the portal; the page loads as usual. */
+async function poisonWorkerDownloads(context: BrowserContext, seen: string[] = []): Promise<void> {
+  await context.route(/\/(assets|img|config|data)\//, (route) => {
+    if (!route.request().serviceWorker()) return route.fallback();
+    seen.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: "text/html", body: PORTAL });
+  });
+}
 
 test.describe("web build offline", () => {
   test("keeps the build's own files and none of the services' answers", async ({
@@ -141,12 +150,7 @@ test.describe("web build offline", () => {
   }, testInfo) => {
     test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
     const poisoned: string[] = [];
-    // Only the worker's downloads are poisoned: the page itself loads as usual.
-    await context.route(/\/(assets|img|config|data)\//, (route) => {
-      if (!route.request().serviceWorker()) return route.fallback();
-      poisoned.push(new URL(route.request().url()).pathname);
-      return route.fulfill({ status: 200, contentType: "text/html", body: PORTAL });
-    });
+    await poisonWorkerDownloads(context, poisoned);
     await app.start();
     await startsUp(page);
     await expect.poll(() => poisoned.length, { timeout: 15_000 }).toBeGreaterThan(0);
@@ -175,11 +179,7 @@ test.describe("web build offline", () => {
     expect(before.kept).toBeGreaterThan(0);
 
     // Another script address for the same scope is installed as an update; its downloads get the portal.
-    await context.route(/\/(assets|img|config|data)\//, (route) =>
-      route.request().serviceWorker()
-        ? route.fulfill({ status: 200, contentType: "text/html", body: PORTAL })
-        : route.fallback(),
-    );
+    await poisonWorkerDownloads(context);
     const installed = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.register("sw.js?update=1");
       const next = registration.installing;
