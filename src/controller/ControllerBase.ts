@@ -94,17 +94,16 @@ function setError(on: boolean): void {
   setRootFlag("error", on);
 }
 
+/** A new load of the deck: answers of earlier ones that come later must not undo it. */
 function beginLoad(): number {
-  ControllerBase._loading = true;
   ControllerBase._latestLoad += 1;
   return ControllerBase._latestLoad;
 }
 
-/** Whether the answer of load `load` may still act; the first answer ends the wait. */
-function answered(load: number): boolean {
-  if (load !== ControllerBase._latestLoad) return false;
-  ControllerBase._loading = false;
-  return true;
+/** Whether the refresh `load` is still the latest load; its answer ends the wait either way. */
+function refreshAnswered(load: number): boolean {
+  ControllerBase._refreshing = false;
+  return load === ControllerBase._latestLoad;
 }
 
 /** After a successful answer: where the next refresh asks from. */
@@ -182,13 +181,13 @@ export const ControllerBase = Base.cls(Base, {
    */
   _deckList: [] as ArticleItem[],
   /**
-   * The first page and the refresh each rebuild the deck. Each load gets a
-   * number; an answer acts only while its load is the latest, so that a late
-   * answer never undoes a newer deck.
+   * The first page and the refresh each rebuild the deck and number their
+   * load; the offline article and a refresh act only while theirs is the
+   * latest, so that a late answer never undoes a newer deck.
    */
   _latestLoad: 0,
-  /** A first page or a refresh is waiting for its answer: a refresh tap does nothing meanwhile. */
-  _loading: false,
+  /** A refresh is waiting for its answer: another refresh tap does nothing meanwhile. */
+  _refreshing: false,
 
   start(isResuming?: boolean): void {
     guarded("rate prompt", () => Helpers.rateUs());
@@ -224,14 +223,12 @@ export const ControllerBase = Base.cls(Base, {
     const template = feedTemplate(source(), "pagination");
     if (!template) {
       console.log("no feed address: pagination");
-      answered(load);
       enterErrorMode(load);
       return;
     }
     use("Zalbo.Model.Base").fetch(
       paginationAddress(template, request.page, request.results),
       (answer) => {
-        if (!answered(load)) return;
         const list = pageItems(answer, request.results);
         if (!list) {
           enterErrorMode(load);
@@ -247,9 +244,7 @@ export const ControllerBase = Base.cls(Base, {
         showArticleContainer();
         renderDeck(uniqueItems(list));
       },
-      () => {
-        if (answered(load)) enterErrorMode(load);
-      },
+      () => enterErrorMode(load),
     );
   },
 
@@ -269,7 +264,7 @@ export const ControllerBase = Base.cls(Base, {
 
   refresh(): void {
     // One at a time: a second tap would put the same items in the deck twice.
-    if (ControllerBase._loading) return;
+    if (ControllerBase._refreshing) return;
     const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
     if (banner) guarded("banner reload", () => ads()?.reloadBanner(banner.id, Base.screen));
     Base.refresh = true;
@@ -278,6 +273,7 @@ export const ControllerBase = Base.cls(Base, {
     guarded("close favourites", () => view.hideFavourites());
     guarded("loader", () => Helpers.showCssLoader());
     const load = beginLoad();
+    ControllerBase._refreshing = true;
 
     const failed = (): void => {
       setTimeout(() => {
@@ -290,14 +286,14 @@ export const ControllerBase = Base.cls(Base, {
     const template = feedTemplate(source(), "refresh");
     if (!template) {
       console.log("no feed address: refresh");
-      answered(load);
+      refreshAnswered(load);
       failed();
       return;
     }
     use("Zalbo.Model.Base").fetch(
       refreshAddress(template, ControllerBase.lastNewsTS),
       (answer) => {
-        if (!answered(load)) return;
+        if (!refreshAnswered(load)) return;
         const list = itemList(answer);
         if (!list) {
           failed();
@@ -316,7 +312,7 @@ export const ControllerBase = Base.cls(Base, {
         renderDeck(merged.list);
       },
       () => {
-        if (answered(load)) failed();
+        if (refreshAnswered(load)) failed();
       },
     );
   },

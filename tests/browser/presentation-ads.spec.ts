@@ -266,6 +266,19 @@ test.describe("advertising", () => {
       new RegExp(`^pr=\\d+(\\.\\d+)?&w=\\d+&h=\\d+&wo=${screen.width}&ho=${screen.height}$`),
     );
 
+    // One refresh at a time: the next one once the first has its answer.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                Wirtel: { Zalbo: { Controller: { Base: { _refreshing: boolean } } } };
+              }
+            ).Wirtel.Zalbo.Controller.Base._refreshing,
+        ),
+      )
+      .toBe(false);
     fail = true;
     await refresh();
     await app.waitForLog("Wystąpił błąd pobierania reklamy:(");
