@@ -33,7 +33,7 @@ export function settingsFrom(env: SettingsEnv) {
     /** The maker's web site: the rate prompt's fallback address. */
     makerUrl: setting("VITE_MAKER_URL", "https://m.wirtel.example/"),
     facebookShareHost: setting("VITE_FACEBOOK_SHARE_HOST", "https://m.facebook.com"),
-    twitterShareHost: setting("VITE_TWITTER_SHARE_HOST", "https://mobile.twitter.com"),
+    twitterShareHost: setting("VITE_TWITTER_SHARE_HOST", "https://x.com"),
     googlePlusShareHost: setting("VITE_GOOGLE_PLUS_SHARE_HOST", "https://plus.google.com"),
     /** A configuration or feed request without an answer fails after this long. */
     requestTimeoutMs: positiveMs(env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
@@ -43,6 +43,11 @@ export function settingsFrom(env: SettingsEnv) {
      * that the remote configuration names.
      */
     connectOrigins: setting("VITE_CONNECT_ORIGINS", ""),
+    /**
+     * The feed service's origin, put by the build in front of the shipped
+     * configuration's "/feed/…" addresses; none: the site that serves the app.
+     */
+    feedOrigin: setting("VITE_FEED_ORIGIN", ""),
   } as const;
 }
 

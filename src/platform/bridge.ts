@@ -78,6 +78,10 @@ function callable<T extends object>(value: unknown, method: keyof T): T | undefi
 }
 
 export const bridge = {
+  /** Whether the bridge glue is there at all (a phone build, or the tests' fake phone). */
+  present(): boolean {
+    return typeof win().cordova === "object" && win().cordova !== null;
+  },
   device(): DeviceInfo | undefined {
     const device = win().device;
     if (!device) return undefined;

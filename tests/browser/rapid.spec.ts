@@ -10,6 +10,7 @@ import {
   items,
   overlaysAtRest,
   PIXEL,
+  watchTheExits,
 } from "./builders";
 import { expect, test } from "./fixtures";
 import { isTouchProject } from "./teaser-kit";
@@ -224,6 +225,8 @@ test.describe("rapid input", () => {
     const seed = SEED + testInfo.project.name.length;
     testInfo.annotations.push({ type: "seed", description: String(seed) });
     const isTouch = isTouchProject(testInfo.project.name);
+    // A desktop browser opens share pages, ads and links in tabs; hundreds would pile up.
+    await watchTheExits(page);
     await routeFeed(page);
     await app.start({ bridge: { facebook: true } });
     await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({

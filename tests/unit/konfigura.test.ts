@@ -20,16 +20,19 @@ function stubFetch(answers: Record<string, Answer>) {
   return calls;
 }
 
-function run(config: Konfigura, order: string[], offline = false) {
+/** One fetch, until its `complete` has come as often as requests were expected to end. */
+function run(config: Konfigura, order: string[], completes = 2) {
   return new Promise<void>((resolve) => {
     config.fetch(
-      () => order.push("complete"),
+      () => {
+        order.push("complete");
+        if (order.filter((step) => step === "complete").length === completes) resolve();
+      },
       () => order.push("win"),
       () => order.push("fail"),
-      offline,
+      false,
       { pr: 2, w: 640, h: 960, wo: 320, ho: 480 },
     );
-    setTimeout(resolve, 50);
   });
 }
 
@@ -44,7 +47,7 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { body: doc } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
+    await run(config, order, 1);
     expect(order).toEqual(["win", "complete"]);
     expect(JSON.parse(localStorage.getItem(CONFIG_CACHE_KEY) ?? "null")).toEqual(JSON.parse(doc));
     expect(calls[0]?.url).toMatch(/^\/config\?wirtel&\d+$/);
@@ -56,7 +59,7 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { status: 500 } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
+    await run(config, order, 1);
     expect(order).toEqual(["fail", "win", "complete"]);
     expect(config.get("sourceOffline")).toBe("data/offline.json");
     expect(calls).toHaveLength(1);
@@ -94,6 +97,44 @@ describe("Konfigura.fetch", () => {
     await run(config, order);
     expect(order).toEqual(["fail", "complete", "win", "complete"]);
     expect(config.get("source")).toEqual({ pagination: "shipped" });
+  });
+
+  it.each<[number, { status?: number; body?: string }, string[]]>([
+    [405, { body: shipped }, ["fail", "complete", "win", "complete"]],
+    [501, { body: shipped }, ["fail", "complete", "win", "complete"]],
+    [405, { status: 404 }, ["fail", "complete", "fail", "complete"]],
+  ])(
+    "a static host refusing the POST (%i) is asked again with GET for the same file",
+    async (refusal, get, expected) => {
+      const calls: { url: string; method: string }[] = [];
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async (url: string, init: RequestInit) => {
+          calls.push({ url, method: String(init.method) });
+          if (url.startsWith("/config")) throw new TypeError("Failed to fetch");
+          if (init.method === "POST") return new Response("", { status: refusal });
+          return new Response(get.body ?? "", { status: get.status ?? 200 });
+        }),
+      );
+      const config = new Konfigura();
+      const order: string[] = [];
+      await run(config, order);
+      expect(order).toEqual(expected);
+      expect(calls.map((call) => call.method)).toEqual(["POST", "POST", "GET"]);
+      expect(calls[2]?.url).toBe(calls[1]?.url);
+      if (get.body) expect(config.get("source")).toEqual({ pagination: "shipped" });
+    },
+  );
+
+  it("the service's own refusal is a failure like any other, not asked again", async () => {
+    const calls = stubFetch({
+      "/config": { status: 405 },
+      "config/config.json": { body: shipped },
+    });
+    const order: string[] = [];
+    await run(new Konfigura(), order);
+    expect(order).toEqual(["fail", "complete", "win", "complete"]);
+    expect(calls).toHaveLength(2);
   });
 
   it("a cached copy that does not parse is treated as absent", async () => {
