@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
-import { type SettingsEnv, settingsFrom } from "../src/app/settings.ts";
+import { measurementId, type SettingsEnv, settingsFrom } from "../src/app/settings.ts";
+import { GA4_ORIGIN } from "../src/presentation/ga4.ts";
 
 /**
  * The page's Content-Security-Policy, written into the built index.html as a
@@ -46,6 +47,8 @@ export interface PolicySettings {
   connectOrigins: string;
   /** The origin put in front of the shipped configuration's feed addresses, when set. */
   feedOrigin?: string;
+  /** A measurement id lets the page reach Google Analytics; none keeps it out. */
+  ga4MeasurementId?: string;
 }
 
 /** Where the page may send requests: `'self'`, then each origin once. */
@@ -55,6 +58,7 @@ export function connectSources(settings: PolicySettings): string[] {
   if (configOrigin) connect.add(configOrigin);
   if (settings.feedOrigin) connect.add(feedOriginOf(settings.feedOrigin));
   for (const origin of parseOrigins(settings.connectOrigins)) connect.add(origin);
+  if (measurementId(settings.ga4MeasurementId ?? "")) connect.add(GA4_ORIGIN);
   return [...connect];
 }
 

@@ -14,6 +14,20 @@ function positiveMs(value: string | undefined, fallback: number): number {
   return Number.isFinite(ms) && ms > 0 ? ms : fallback;
 }
 
+const MEASUREMENT_ID = /^G-[A-Z0-9]{4,20}$/;
+
+/** The GA4 measurement id when one is set and well formed; a malformed one is refused. */
+export function measurementId(value: string): string | undefined {
+  const id = value.trim();
+  if (id === "") return undefined;
+  if (!MEASUREMENT_ID.test(id)) {
+    throw new Error(
+      `VITE_GA4_MEASUREMENT_ID: "${value}" is not a measurement id such as G-AB12CD34EF`,
+    );
+  }
+  return id;
+}
+
 export function settingsFrom(env: SettingsEnv) {
   const setting = (name: string, fallback: string): string => {
     const value = env[name];
@@ -48,6 +62,12 @@ export function settingsFrom(env: SettingsEnv) {
      * configuration's "/feed/…" addresses; none: the site that serves the app.
      */
     feedOrigin: setting("VITE_FEED_ORIGIN", ""),
+    /** Google Analytics 4 measurement id ("G-…") for the web build; none: no web analytics. */
+    ga4MeasurementId: setting("VITE_GA4_MEASUREMENT_ID", ""),
+    /** "1": the publisher's ads may be personalised once the reader agrees (iOS then asks to track). */
+    personalisedAds: setting("VITE_PERSONALISED_ADS", "") === "1",
+    /** The publisher's privacy page, linked from the consent sheet. */
+    privacyUrl: setting("VITE_PRIVACY_URL", "https://m.wirtel.example/prywatnosc"),
   } as const;
 }
 

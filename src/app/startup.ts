@@ -1,5 +1,6 @@
 import { bridge } from "../platform/bridge";
 import { markStartedWithoutBridge } from "../platform/web";
+import { askForConsent } from "../presentation/consentSheet";
 import { Tools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
 import { Base } from "./Base";
@@ -50,6 +51,8 @@ export const Startup = {
   _init(): void {
     if (initialised) return;
     initialised = true;
+    // Asked first, answered whenever the reader likes: nothing is measured until then.
+    askForConsent();
     Tools.analyticsStart();
     Base.screen = screenRecord(Tools.pixelRatio, window.innerWidth, window.innerHeight);
     Tools.config.fetch(

@@ -71,7 +71,10 @@ export const ViewArticle = Base.cls(Base, {
     this._item = item;
     this._fbButton = built.fbButton;
 
+    // A reader on the open screen keeps the focus on its (new) title.
+    const hadFocus = article?.contains(document.activeElement) === true;
     scroller?.replaceChildren(built.wrapper);
+    if (hadFocus) built.title.focus({ preventScroll: true });
 
     const open = article?.classList.contains("show") === true || Base.error;
     // A closed gallery loads only its first picture; opening the screen loads the rest.

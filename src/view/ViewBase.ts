@@ -3,8 +3,11 @@ import type { ViewBaseModule } from "../app/modules";
 import { createLevel, register, use } from "../app/registry";
 import { bridge } from "../platform/bridge";
 import { Helpers } from "../tools/Helpers";
+import { prefersReducedMotion } from "../tools/motion";
 import { Tools } from "../tools/Tools";
 import { EventStore } from "../widgets/EventStore";
+import { installKeyActivation } from "../widgets/keyActivation";
+import { maxScroll } from "../widgets/scrollPhysics";
 import { swipeListener } from "../widgets/swipeListener";
 import { onDoubleTap, onSingleTap, onTap } from "../widgets/taps";
 import { bindDragDown } from "./dragDownGesture";
@@ -17,8 +20,10 @@ import {
   type InputAction,
   logoAction,
 } from "./inputs";
+import { scrollKeyTarget } from "./keyScroll";
 import "./loader";
 import { hasEndEvent, type TransitionPlatform, watchOverlay } from "./overlays";
+import { watchScreens } from "./screenAccess";
 import { type OverlayScroller, pageScroller, touchScroller } from "./unifiedScroller";
 import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
@@ -34,7 +39,12 @@ function scrollerFor(element: HTMLElement | null, callbackTop: () => void): Over
 }
 
 function platform(): TransitionPlatform {
-  return { ios: Tools.isIOS, android: root().classList.contains("android"), lowend: Base.lowend };
+  return {
+    ios: Tools.isIOS,
+    android: root().classList.contains("android"),
+    lowend: Base.lowend,
+    reducedMotion: prefersReducedMotion(),
+  };
 }
 
 /** Start the exit of an overlay; safe when it is not shown. */
@@ -80,6 +90,11 @@ export const ViewBase = Base.cls(Base, {
 
   hideFavourites(): void {
     hideOverlay(favouritesEl, "favourites");
+  },
+
+  /** The phone's back button and the Escape key: one path, so that both agree. */
+  back(): void {
+    act(backButtonAction(screenFlags(Base.error)));
   },
 
   favouritesControl(): void {
@@ -144,9 +159,8 @@ export const ViewBase = Base.cls(Base, {
     bound = true;
     const header = byId("header");
     const shareBar = byId("share_container");
-    const act = (action: InputAction): void => {
-      guarded(`input ${action}`, () => perform(action));
-    };
+    watchScreens();
+    installKeyActivation();
 
     onSingleTap(header?.querySelector(".logo"), () => act(logoAction(screenFlags(Base.error))));
     onSingleTap(header?.querySelector(".favourites"), () =>
@@ -174,7 +188,31 @@ export const ViewBase = Base.cls(Base, {
       ),
     );
 
-    bridge.on("backbutton", () => act(backButtonAction(screenFlags(Base.error))));
+    bridge.on("backbutton", () => ViewBase.back());
+    events.add(document, "keydown", (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      ViewBase.back();
+    });
+
+    if (articleEl && Tools.isIOS) {
+      // The iOS article moves under its touch scroller, not the page: the keys scroll it here.
+      events.add(articleEl, "keydown", (event: KeyboardEvent) => {
+        if (event.defaultPrevented || isControl(event.target)) return;
+        const content = articleEl.querySelector<HTMLElement>(".scroller");
+        const bottom = maxScroll(articleEl.clientHeight, content?.offsetHeight ?? 0);
+        const y = scrollKeyTarget(
+          event.key,
+          event.shiftKey,
+          ViewBase.articleScroller.y,
+          articleEl.clientHeight,
+          bottom,
+        );
+        if (y === undefined) return;
+        event.preventDefault();
+        ViewBase.articleScroller.scrollTo(0, y, 0);
+      });
+    }
 
     if (articleEl) {
       const closeGesture = (): void => act(closeGestureAction(Base.error));
@@ -201,8 +239,20 @@ export const ViewBase = Base.cls(Base, {
   },
 });
 
+function act(action: InputAction): void {
+  guarded(`input ${action}`, () => perform(action));
+}
+
+/** Keys on a control are the control's own (Space presses a button). */
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("a, button, [role='button']") !== null;
+}
+
 function perform(action: InputAction): void {
   switch (action) {
+    case "hideShare":
+      use("Zalbo.Controller.Share").hide();
+      break;
     case "refresh":
       use("Zalbo.Controller.Base").refresh();
       break;

@@ -1,6 +1,7 @@
 import { Base } from "../app/Base";
 import type { FavouriteRecord, ViewFavouritesModule } from "../app/modules";
 import { register, use } from "../app/registry";
+import { consentControl } from "../presentation/consentSheet";
 import { bool } from "../tools/values";
 import { onSingleTap } from "../widgets/taps";
 import {
@@ -22,6 +23,7 @@ export const ViewFavourites = Base.cls(Base, {
     const filled = bool(items);
     list?.replaceChildren(
       ...(filled ? favouritesContent(Object.entries(items)) : [noFavourites()]),
+      ...consentControl(),
     );
     screen?.classList.toggle("empty", !filled);
   },

@@ -9,6 +9,7 @@ import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck } from "./deck";
+import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, SHARE_CLASS, showableItems } from "./teaserCard";
 import "./titleCheck";
@@ -83,6 +84,11 @@ function wireCard(deck: Deck, card: HTMLElement, item: ArticleItem): void {
 
 function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
   Helpers.gestFunction?.();
+  guarded("deck focus", () => {
+    const card = markCurrent(deck.carousel?.artList ?? cardsOf(listElement()), index);
+    announce(card);
+    followFocus(card);
+  });
   const item = deck.items[index];
   markFavourite(item);
   cancelPreload(deck);
@@ -116,6 +122,8 @@ function appendPage(deck: Deck, page: unknown): void {
       if (item) wireCard(deck, card, item);
     });
     Helpers.titleCheck(cards, deck.sneakPeakHeight);
+    // The current card's "k z n" counts the new cards too.
+    markCurrent(deck.carousel.artList, deck.carousel.carouselIndex);
   }
   deck.isReady = true;
 }
@@ -182,6 +190,7 @@ function render(feedItems: ArticleItem[]): void {
     const item = items[k];
     if (item) wireCard(deck, card, item);
   });
+  markCurrent(cards, 0);
   renderArticle(first);
   markFavourite(first);
   for (const card of cards.slice(0, FIRST_VISIBLE_CARDS)) setCardVisible(card, true);
@@ -190,6 +199,31 @@ function render(feedItems: ArticleItem[]): void {
   Helpers.titleCheck(cards, deck.sneakPeakHeight);
   Helpers.gestureTutorial();
 }
+
+function onDeckKey(event: KeyboardEvent): void {
+  const carousel = current?.carousel;
+  const key = deckKey(event.key);
+  if (!carousel || !key || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (key === "open") {
+    // Enter and Space on the card itself; its share mark is a button of its own.
+    const target = event.target;
+    if (!(target instanceof Element) || !target.classList.contains(CARD_CLASS)) return;
+    event.preventDefault();
+    if (!event.repeat) ViewIndex.showArticle();
+    return;
+  }
+  event.preventDefault();
+  pageByKey(carousel, key);
+}
+
+const deckList = listElement();
+deckList?.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
+// The strip is placed by its transform alone; a focus scrolled into view
+// must not shift the clipping list under it.
+deckList?.addEventListener("scroll", () => {
+  if (deckList.scrollLeft !== 0) deckList.scrollLeft = 0;
+  if (deckList.scrollTop !== 0) deckList.scrollTop = 0;
+});
 
 const ViewIndex = Base.cls(Base, {
   render(items: ArticleItem[]): void {

@@ -70,10 +70,15 @@ function block(tag: string, className: string, markup: unknown, bounds = {}): HT
  * loading chain, the placeholder shows meanwhile. Addresses that are not web
  * addresses or app paths get no image at all.
  */
-function pictureImage(address: string, id: string, containerWidth: number): HTMLImageElement {
+function pictureImage(
+  address: string,
+  id: string,
+  containerWidth: number,
+  alt: string,
+): HTMLImageElement {
   const image = document.createElement("img");
   image.id = id;
-  image.alt = "";
+  image.alt = alt;
   image.setAttribute("data-preload", "true");
   image.setAttribute("data-src", address);
   const size = sizeHint(address);
@@ -82,6 +87,44 @@ function pictureImage(address: string, id: string, containerWidth: number): HTML
     image.style.height = `${getHeight(size.width, size.height, containerWidth)}px`;
   }
   return image;
+}
+
+/** The plain text of a markup field, as a screen reader should hear it. */
+export function plainText(markup: unknown): string {
+  const holder = document.createElement("div");
+  holder.innerHTML = sanitizeHtml(text(markup));
+  return (holder.textContent ?? "").replace(/\s+/g, " ").trim();
+}
+
+/**
+ * Headings of the feed's markup follow the title (level 1) without a gap: a
+ * heading never lies more than one level below the one before it, and none
+ * stands level with the title.
+ */
+export function closeHeadingGaps(container: Element, title: Element): void {
+  let last = 1;
+  for (const heading of Array.from(container.querySelectorAll("h1, h2, h3, h4, h5, h6"))) {
+    if (heading === title) continue;
+    const level = Number(heading.tagName.slice(1));
+    const wanted = Math.min(Math.max(level, 2), last + 1);
+    last = wanted;
+    if (wanted === level) continue;
+    const replacement = document.createElement(`h${wanted}`);
+    for (const attribute of Array.from(heading.attributes)) {
+      replacement.setAttribute(attribute.name, attribute.value);
+    }
+    replacement.append(...Array.from(heading.childNodes));
+    heading.replaceWith(replacement);
+  }
+}
+
+/** Video blocks of the body open their film: a button for the keyboard and screen readers. */
+function markVideos(container: Element): void {
+  for (const video of Array.from(container.querySelectorAll(`.${VIDEO_CLASS}`))) {
+    video.setAttribute("role", "button");
+    video.setAttribute("tabindex", "0");
+    if (!video.hasAttribute("aria-label")) video.setAttribute("aria-label", "Odtwórz wideo");
+  }
 }
 
 function usableAddress(picture: Picture | undefined): string | undefined {
@@ -106,7 +149,7 @@ export function buildGallery(pictures: Picture[], containerWidth: number): Built
     const address = usableAddress(picture);
     if (address) {
       const id = `${IMAGE_ID_PREFIX}${position}`;
-      entry.append(pictureImage(address, id, containerWidth));
+      entry.append(pictureImage(address, id, containerWidth, plainText(picture.t)));
       pictureIds.push(id);
     }
     if (present(picture.d)) entry.append(block("div", "artText", picture.d));
@@ -120,6 +163,7 @@ export interface BuiltArticle {
   pictureIds: string[];
   isGallery: boolean;
   fbButton: HTMLElement;
+  title: HTMLElement;
   titleText: string;
 }
 
@@ -132,6 +176,8 @@ export function buildArticle(item: ArticleItem, containerWidth: number): BuiltAr
   let pictureIds: string[] = [];
 
   const title = block("h1", "artTitle", item.t, SHORT);
+  // Where the focus goes when the screen opens.
+  title.tabIndex = -1;
   wrapper.append(title);
   if (bool(item.l)) wrapper.append(block("div", "artLead", item.l, SHORT));
   if (isGallery) {
@@ -143,18 +189,24 @@ export function buildArticle(item: ArticleItem, containerWidth: number): BuiltAr
     const address = usableAddress(pictures[0]);
     if (address) {
       const id = `${IMAGE_ID_PREFIX}0`;
-      wrapper.append(pictureImage(address, id, containerWidth));
+      // The article's own picture: its title, else the article's.
+      const alt = plainText(pictures[0]?.t) || (title.textContent ?? "").trim();
+      wrapper.append(pictureImage(address, id, containerWidth, alt));
       pictureIds = [id];
     }
     if (bool(content.t)) wrapper.append(block("div", "artText", content.t));
   }
+
+  closeHeadingGaps(wrapper, title);
+  markVideos(wrapper);
 
   // Not a <button>: touches that start on form controls are left to the control.
   const fbButton = document.createElement("span");
   fbButton.className = FB_SHARE_CLASS;
   fbButton.setAttribute("role", "button");
   fbButton.setAttribute("aria-label", "Udostępnij na Facebooku");
+  fbButton.tabIndex = 0;
   wrapper.append(fbButton);
 
-  return { wrapper, pictureIds, isGallery, fbButton, titleText: title.textContent ?? "" };
+  return { wrapper, pictureIds, isGallery, fbButton, title, titleText: title.textContent ?? "" };
 }

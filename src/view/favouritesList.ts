@@ -19,6 +19,7 @@ function text(value: unknown): string {
 export function noFavourites(): HTMLElement {
   const heading = document.createElement("h2");
   heading.className = "noFavourites";
+  heading.tabIndex = -1;
   for (const line of ["Zbieraj ulubione", "artykuły i galerie."]) {
     const span = document.createElement("span");
     span.textContent = line;
@@ -35,7 +36,12 @@ export function favouriteRow(key: string, record: FavouriteRecord): HTMLElement 
   const remove = document.createElement("span");
   remove.className = REMOVE_CLASS;
   remove.setAttribute("role", "button");
-  remove.setAttribute("aria-label", "Usuń z ulubionych");
+  remove.tabIndex = 0;
+  const titleText = text(record.t);
+  remove.setAttribute(
+    "aria-label",
+    titleText ? `Usuń z ulubionych: ${titleText}` : "Usuń z ulubionych",
+  );
   row.append(remove);
   const thumbnail = text(record.tn);
   if (thumbnail !== "" && isWebAddress(thumbnail)) {
@@ -47,7 +53,11 @@ export function favouriteRow(key: string, record: FavouriteRecord): HTMLElement 
   }
   const title = document.createElement("span");
   title.className = "title";
-  title.textContent = text(record.t);
+  // The row opens its article; the title is its keyboard stop.
+  title.setAttribute("role", "button");
+  title.tabIndex = 0;
+  title.textContent = titleText;
+  if (titleText === "") title.setAttribute("aria-label", "Otwórz artykuł");
   row.append(title);
   return row;
 }
@@ -56,5 +66,7 @@ export function favouritesContent(entries: [string, FavouriteRecord][]): HTMLEle
   const heading = document.createElement("h1");
   heading.className = "viewTitle";
   heading.textContent = "Ulubione";
+  // Where the focus goes when the list opens.
+  heading.tabIndex = -1;
   return [heading, ...entries.map(([key, record]) => favouriteRow(key, record))];
 }

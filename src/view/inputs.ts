@@ -5,7 +5,8 @@ import type { ScreenFlags } from "./viewFlags";
  * the tests run in order and the first that holds decides.
  */
 
-export type InputAction = "refresh" | "hideArticle" | "hideFavourites" | "openFavourites" | "exit";
+export type InputAction =
+  "refresh" | "hideArticle" | "hideFavourites" | "openFavourites" | "hideShare" | "exit";
 
 /** Single tap on the logo. */
 export function logoAction(flags: ScreenFlags): InputAction {
@@ -14,8 +15,12 @@ export function logoAction(flags: ScreenFlags): InputAction {
   return "hideArticle";
 }
 
-/** The phone's back button: in error mode, or on the deck, it leaves the app. */
+/**
+ * The phone's back button, and Escape: an open share bar (a modal dialog over
+ * everything) closes first; in error mode, or on the deck, it leaves the app.
+ */
 export function backButtonAction(flags: ScreenFlags): InputAction {
+  if (flags.shareBar) return "hideShare";
   if (flags.error) return "exit";
   if (flags.favourites) return "hideFavourites";
   if (flags.articleOver) return "hideArticle";

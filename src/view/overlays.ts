@@ -5,7 +5,7 @@
  * iOS: the entrance ends with the "drop" animation, the exit with the
  * `dragout` transition. Android: both are transform transitions. Desktop:
  * the entrance animates as on iOS, the exit is immediate. Low-end: neither
- * animates. Where no end event comes, the end steps run at once instead
+ * animates, nor does anything when the reader asks for less motion. Where no end event comes, the end steps run at once instead
  * (see `watchOverlay`), so that the page-view report, the detour and the
  * error-mode toggle work everywhere and no input ever leads to a dead end.
  */
@@ -18,10 +18,12 @@ export interface TransitionPlatform {
   /** The root carries `android`: the Android transitions apply. */
   android: boolean;
   lowend: boolean;
+  /** `prefers-reduced-motion: reduce`: the overlays switch without sliding. */
+  reducedMotion?: boolean;
 }
 
 export function hasEndEvent(platform: TransitionPlatform, phase: OverlayPhase): boolean {
-  if (platform.lowend) return false;
+  if (platform.lowend || platform.reducedMotion) return false;
   if (phase === "entrance") return true;
   return platform.ios || platform.android;
 }

@@ -59,6 +59,8 @@ function shareButton(): HTMLElement {
   button.className = SHARE_CLASS;
   button.setAttribute("role", "button");
   button.setAttribute("aria-label", "Udostępnij na Facebooku");
+  // Reachable on the current card only (see deckAccess).
+  button.tabIndex = -1;
   return button;
 }
 
@@ -69,6 +71,11 @@ function shareButton(): HTMLElement {
 export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIElement {
   const card = document.createElement("li");
   card.className = CARD_CLASS;
+  // A slide of the deck; hidden from screen readers until it is the current one.
+  card.setAttribute("role", "group");
+  card.setAttribute("aria-roledescription", "artykuł");
+  card.setAttribute("aria-hidden", "true");
+  card.tabIndex = -1;
   const kind = cardKind(item);
   if (kind !== "title" || titleOnlyShare) card.append(shareButton());
   if (kind !== "title") {

@@ -47,6 +47,37 @@ function applyFits(cards: HTMLElement[], limit: number): void {
     card.classList.add(...fitClasses(fit));
     if (fit !== "shrinkFont" && title) rebuildAsWords(title);
   }
+  // A large text size can leave even a fitted title too tall: then the
+  // picture gives up all the height it must. Only such cards cost a second read.
+  const unfitted = fits.filter(({ fit }) => fit !== "fits");
+  const overflowing = unfitted.filter(({ card, title }) => title && overflows(card, title));
+  for (const { card } of overflowing) card.classList.add(YIELD_CLASS);
+  // Still too tall with the whole card: the title ends at the last whole line
+  // that fits (the card's name and the article carry all of it).
+  const clamps = overflowing.map(({ card, title }) => ({
+    title,
+    lines: linesThatFit(card, title),
+  }));
+  for (const { title, lines } of clamps) {
+    if (title && lines !== undefined) title.style.setProperty("-webkit-line-clamp", String(lines));
+  }
+}
+
+function linesThatFit(card: HTMLElement, title: HTMLElement | null): number | undefined {
+  if (!title || !overflows(card, title)) return undefined;
+  const style = getComputedStyle(title);
+  const lineHeight = Number.parseFloat(style.lineHeight);
+  const room = card.getBoundingClientRect().bottom - title.getBoundingClientRect().top;
+  const free = room - Number.parseFloat(style.paddingTop || "0");
+  if (!(lineHeight > 0)) return undefined;
+  return Math.max(1, Math.floor(free / lineHeight));
+}
+
+/** Class of a card whose picture shrinks as far as its title needs. */
+export const YIELD_CLASS = "yieldPicture";
+
+function overflows(card: HTMLElement, title: HTMLElement): boolean {
+  return title.getBoundingClientRect().bottom > card.getBoundingClientRect().bottom + 0.5;
 }
 
 /** The title's visible text, markup dropped, one inline box per piece. */

@@ -28,9 +28,16 @@ export interface ScreenFlags {
   error: boolean;
   favourites: boolean;
   articleOver: boolean;
+  /** The share bar is open over everything. */
+  shareBar?: boolean;
 }
 
-/** The shared `error` flag of `Base` joins the root's overlay flags. */
+/** The shared `error` flag of `Base` joins the root's overlay flags and the share bar's. */
 export function screenFlags(error: boolean): ScreenFlags {
-  return { error, favourites: hasRootFlag("favourites"), articleOver: hasRootFlag("articleOver") };
+  return {
+    error,
+    favourites: hasRootFlag("favourites"),
+    articleOver: hasRootFlag("articleOver"),
+    shareBar: byId("share_container")?.classList.contains("active") === true,
+  };
 }

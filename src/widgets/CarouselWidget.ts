@@ -1,4 +1,5 @@
 import { flags } from "../tools/flags";
+import { prefersReducedMotion } from "../tools/motion";
 import {
   type CarouselOptions,
   DOT_WIDTH_PX,
@@ -9,6 +10,7 @@ import {
 import {
   APPEND_REPLACE_MS,
   clampIndex,
+  decideJump,
   decideMove,
   decideRelease,
   offsetOf,
@@ -34,6 +36,15 @@ export const LOW_END: boolean = flags.pixelRatio < 1;
 const RESERVED = ["container", "el", "events", "pagingElement", "followed", "lowEnd"] as const;
 
 export type CarouselPhase = "idle" | "tracking" | "following" | "locked";
+
+interface PagingStep {
+  index: number;
+  pagingID: number;
+  changed: boolean;
+  target: number;
+  /** The direction of travel; unset when the decision stays put. */
+  forward: boolean | undefined;
+}
 
 /**
  * A horizontally paged deck over a container of equally sized items: one
@@ -149,10 +160,12 @@ export class Carousel {
     else this.refreshItems(number);
   }
 
-  /** Pages instantly: "right" shows the next item, "left" the previous one. */
-  move(dir: unknown): void {
-    let changed = false;
-    try {
+  /**
+   * Pages by one item: "right" shows the next item, "left" the previous one.
+   * Instantly by default; the keyboard asks for the release's snap.
+   */
+  move(dir: unknown, time = 0): void {
+    this.goTo(() => {
       const decision = decideMove(
         dir,
         this.carouselIndex,
@@ -160,8 +173,34 @@ export class Carousel {
         this.childrenCount,
         this.myDivWidth,
       );
-      if (decision.step !== 0) this.setDot(this.pagingID, this.pagingCssName);
-      moveCSS3(this.el, { x: decision.target }, 0);
+      return { ...decision, forward: decision.step === 0 ? undefined : decision.step > 0 };
+    }, time);
+  }
+
+  /** Goes to item `index` (clamped), as paging there would: dots, window and callback. */
+  jumpTo(index: number, time = 0): void {
+    this.goTo(() => {
+      const decision = decideJump(
+        index,
+        this.carouselIndex,
+        this.pagingID,
+        this.childrenCount,
+        this.myDivWidth,
+      );
+      return { ...decision, forward: decision.index >= this.carouselIndex };
+    }, time);
+  }
+
+  /** Places the strip where a paging decision says; `forward` unset: the dot stays. */
+  private goTo(decide: () => PagingStep, time: number): void {
+    let changed = false;
+    try {
+      const decision = decide();
+      if (decision.forward !== undefined) {
+        this.setDot(this.pagingID, this.pagingCssName);
+        this.goingNext = decision.forward;
+      }
+      moveCSS3(this.el, { x: decision.target }, time);
       changed = decision.changed;
       this.carouselIndex = decision.index;
       this.pagingID = decision.pagingID;
@@ -174,6 +213,11 @@ export class Carousel {
     this.dx = 0;
     this.movingElement = false;
     this.notify(changed, true);
+  }
+
+  /** The release's snap; none when the reader asks for less motion. */
+  snapTime(): number {
+    return prefersReducedMotion() ? 0 : SNAP_MS;
   }
 
   /** Re-measures W and places the strip at `newInd` (clamped). */
@@ -236,6 +280,7 @@ export class Carousel {
   touchEnd(_event?: Event): void {
     if (!this.movingElement) return;
     let changed = false;
+    const snap = this.snapTime();
     try {
       const decision = decideRelease({
         index: this.carouselIndex,
@@ -248,13 +293,13 @@ export class Carousel {
         followed: this.followed,
       });
       if (decision.kind === "springBack") {
-        moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+        moveCSS3(this.el, { x: decision.target }, snap);
       } else {
         if (decision.step !== 0) {
           this.setDot(this.pagingID, this.pagingCssName);
           this.goingNext = decision.step > 0;
         }
-        moveCSS3(this.el, { x: decision.target }, SNAP_MS);
+        moveCSS3(this.el, { x: decision.target }, snap);
         changed = decision.changed;
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;
@@ -268,6 +313,8 @@ export class Carousel {
     this.startY = 0;
     this.movingElement = false;
     this.followed = false;
+    // A snap of no time ends no transition: its end steps run here.
+    if (snap === 0) this.afterMove();
     this.notify(changed, true);
   }
 

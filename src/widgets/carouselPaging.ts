@@ -108,6 +108,28 @@ export function decideMove(
   return settle(index, pagingID, count, pageWidth, step);
 }
 
+/**
+ * A jump to item `target` (clamped), as the Home and End keys ask: the dot
+ * travels as far as the item does, around its cycle.
+ */
+export function decideJump(
+  target: number,
+  index: number,
+  pagingID: number,
+  count: number,
+  pageWidth: number,
+) {
+  const next = clampIndex(Math.round(target), count);
+  const travelled = next - index;
+  const dot = next === 0 ? 0 : (((pagingID + travelled) % DOT_COUNT) + DOT_COUNT) % DOT_COUNT;
+  return {
+    index: next,
+    pagingID: dot,
+    changed: next !== index,
+    target: offsetOf(next, pageWidth),
+  };
+}
+
 function settle(
   index: number,
   pagingID: number,

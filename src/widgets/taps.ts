@@ -9,10 +9,17 @@ import { fingers, firstTouch, suppress } from "./touchPoint";
  * tap) and a double tap. It listens to touch events only; on a desktop the
  * touch emulation turns the mouse into touches, so there is one code path.
  *
- * We bind taps, never clicks. A recognised tap cancels its touch end's
- * default, so the browser's synthesised click does not act a second time
- * (a ghost click on whatever the tap just opened) — except on text fields,
- * which need that default to take the focus.
+ * A recognised tap cancels its touch end's default, so the browser's
+ * synthesised click does not act a second time (a ghost click on whatever
+ * the tap just opened) — except on text fields, which need that default to
+ * take the focus.
+ *
+ * Plain and single taps also answer a click that no touch came before: the
+ * keyboard's Enter and Space on a button, `click()`, and the activation of a
+ * screen reader. A click that follows touches (the browser's own after a
+ * touch the tap did not cancel, or the mouse's own under the desktop
+ * emulation, whose touches already made the tap) is the same press and does
+ * not act again.
  */
 
 export interface TapInfo {
@@ -52,8 +59,16 @@ function bind(
   let touching: Touching | undefined;
   let pending: Pending | undefined;
   let singleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A touch began since the last click: the next pointer click belongs to it. */
+  let touched = false;
 
   const report = (info: TapInfo): void => handler(info.target, info);
+
+  const cancelClick = (event: TouchEvent, info: TapInfo): void => {
+    // A real touch whose default is cancelled gets no click; emulated touches
+    // leave the mouse's own click to come.
+    if (preventClick(event, info) && event.isTrusted) touched = false;
+  };
 
   const clearSingle = (): void => {
     if (singleTimer !== undefined) clearTimeout(singleTimer);
@@ -76,6 +91,7 @@ function bind(
 
   events.add(root, "touchstart", (event: TouchEvent) => {
     touching = undefined;
+    touched = true;
     const touch = event.touches[0];
     if (fingers(event) !== 1 || !touch) return;
     const target = event.target instanceof Element ? event.target : null;
@@ -106,12 +122,12 @@ function bind(
       isDoubleTap(pending, record);
 
     if (kind === "tap") {
-      preventClick(event, info);
+      cancelClick(event, info);
       report(info);
       return;
     }
     if (kind === "single") {
-      preventClick(event, info);
+      cancelClick(event, info);
       if (doubled) {
         // The second tap of a double: neither tap was a single tap.
         clearSingle();
@@ -126,12 +142,28 @@ function bind(
     }
     if (doubled) {
       pending = undefined;
-      preventClick(event, info);
+      cancelClick(event, info);
       report(info);
     } else {
       pending = record;
     }
   });
+
+  if (kind !== "double") {
+    events.add(root, "click", (event: MouseEvent) => {
+      const afterTouch = touched;
+      touched = false;
+      // Keyboard and programmatic clicks carry no click count; a pointer's does.
+      if (afterTouch && event.detail > 0) return;
+      const target = event.target instanceof Element ? event.target : null;
+      const element = selector ? target?.closest(selector) : root;
+      if (!target || !element || !root.contains(element)) return;
+      // A press has no second tap to wait for.
+      clearSingle();
+      pending = undefined;
+      report({ target, element, x: event.pageX, y: event.pageY });
+    });
+  }
 
   return () => {
     clearSingle();
@@ -141,8 +173,11 @@ function bind(
   };
 }
 
-function preventClick(event: TouchEvent, info: TapInfo): void {
-  if (!isWithin(info.target, TAP_EXEMPT)) suppress(event);
+/** Cancels the touch end's default unless a text field needs it; says whether it did. */
+function preventClick(event: TouchEvent, info: TapInfo): boolean {
+  if (isWithin(info.target, TAP_EXEMPT)) return false;
+  suppress(event);
+  return event.cancelable;
 }
 
 function overload(kind: Kind) {

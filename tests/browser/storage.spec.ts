@@ -213,7 +213,8 @@ test.describe("storage that refuses writes", () => {
     // On iOS the add is written when its fly-away ends; the mark then goes again.
     await addFails(app, page, isTouch);
     expect(await listTitles(page, isTouch)).toEqual([]);
-    expect(await stored(page)).toEqual({});
+    // Nothing the app wrote; only the consent answer the test put there first.
+    expect(await stored(page)).toEqual({ WirtelConsent: expect.any(String) });
     await expect.poll(() => app.logs).toContain("favourites not saved");
   });
 

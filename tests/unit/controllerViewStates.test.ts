@@ -38,6 +38,13 @@ describe("global inputs", () => {
     expect(backButtonAction(state)).toBe(back);
   });
 
+  it.each([flags(false, false, true), flags(true, false, true), flags(false, true, false)])(
+    "an open share bar over %j closes first, before the error test",
+    (state) => {
+      expect(backButtonAction({ ...state, shareBar: true })).toBe("hideShare");
+    },
+  );
+
   it("close gestures refresh in error mode", () => {
     expect(closeGestureAction(true)).toBe("refresh");
     expect(closeGestureAction(false)).toBe("hideArticle");
@@ -76,6 +83,8 @@ describe("overlay end events by platform", () => {
     ["Android", android, true, true],
     ["low-end", lowend, false, false],
     ["desktop", desktop, true, false],
+    ["iOS, less motion", { ...ios, reducedMotion: true }, false, false],
+    ["Android, less motion", { ...android, reducedMotion: true }, false, false],
   ])("%s: entrance %s, exit %s", (_name, platform, entrance, exit) => {
     expect(hasEndEvent(platform, "entrance")).toBe(entrance);
     expect(hasEndEvent(platform, "exit")).toBe(exit);

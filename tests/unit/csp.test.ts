@@ -43,6 +43,31 @@ describe("the page's security policy", () => {
   });
 
   it.each([
+    ["", ["'self'"]],
+    ["G-AB12CD34EF", ["'self'", "https://www.google-analytics.com"]],
+  ])("with the measurement id %j the page may reach %o", (ga4MeasurementId, connect) => {
+    const policy = directives(
+      contentSecurityPolicy({ configUrl: "/config?wirtel", connectOrigins: "", ga4MeasurementId }),
+    );
+    expect(policy["connect-src"]).toEqual(connect);
+    // Page views are requests: no script of Google's runs in the page.
+    expect(policy["script-src"]).toEqual(["'self'"]);
+  });
+
+  it.each(["UA-10000000-1", "G-ab12", "G-AB12 https://evil.example", "g-AB12CD"])(
+    "refuses %j as a measurement id",
+    (ga4MeasurementId) => {
+      expect(() =>
+        contentSecurityPolicy({
+          configUrl: "/config?wirtel",
+          connectOrigins: "",
+          ga4MeasurementId,
+        }),
+      ).toThrow(/VITE_GA4_MEASUREMENT_ID/);
+    },
+  );
+
+  it.each([
     "'unsafe-eval'",
     "*",
     "https:",

@@ -38,6 +38,8 @@ export class ButtonsCLS implements ButtonsModule {
     const button = document.createElement("a");
     button.textContent = caption ?? "Button";
     button.href = "#";
+    // It acts rather than leads anywhere; Space presses it as it does a button.
+    button.setAttribute("role", "button");
     button.id = `${BUTTON_ID_PREFIX}${this.buttonCount}`;
     if (options._class) button.className = options._class;
     if (options.data !== undefined) button.setAttribute("data-args", options.data);

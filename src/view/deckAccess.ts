@@ -1,0 +1,94 @@
+import type { Carousel } from "../widgets/CarouselWidget";
+
+/**
+ * The deck for keyboard and screen-reader users, after the carousel pattern:
+ * the current card is the deck's one tab stop and the only card in the
+ * accessibility tree, it is named by its position and title, and a polite
+ * live region tells of each new card once it has come.
+ */
+
+export type DeckKey = "previous" | "next" | "first" | "last" | "open";
+
+/** The keys that page the deck and open its card, as a swipe and a tap do. */
+export function deckKey(key: string): DeckKey | undefined {
+  switch (key) {
+    case "ArrowLeft":
+    case "PageUp":
+      return "previous";
+    case "ArrowRight":
+    case "PageDown":
+      return "next";
+    case "Home":
+      return "first";
+    case "End":
+      return "last";
+    case "Enter":
+    case " ":
+      return "open";
+    default:
+      return undefined;
+  }
+}
+
+/** "3 z 40: title"; a card without a title is named by its place alone. */
+export function cardLabel(index: number, count: number, title: string): string {
+  const place = `${index + 1} z ${count}`;
+  const text = title.replace(/\s+/g, " ").trim();
+  return text ? `${place}: ${text}` : place;
+}
+
+function titleOf(card: HTMLElement): string {
+  return card.querySelector(".title")?.textContent ?? "";
+}
+
+/** The focusables of a card other than the card itself (its share mark). */
+function innerStops(card: HTMLElement): HTMLElement[] {
+  return Array.from(card.querySelectorAll<HTMLElement>("[tabindex]"));
+}
+
+let marked: HTMLElement | undefined;
+
+/**
+ * Makes card `index` the current one: the previous current card goes back
+ * to being hidden and out of the tab order. Only these two cards are
+ * touched, whatever the deck's length.
+ */
+export function markCurrent(cards: ArrayLike<HTMLElement>, index: number): HTMLElement | undefined {
+  const card = cards[index];
+  if (marked && marked !== card) {
+    marked.setAttribute("aria-hidden", "true");
+    marked.tabIndex = -1;
+    for (const stop of innerStops(marked)) stop.tabIndex = -1;
+  }
+  marked = card;
+  if (!card) return undefined;
+  card.removeAttribute("aria-hidden");
+  card.tabIndex = 0;
+  for (const stop of innerStops(card)) stop.tabIndex = 0;
+  card.setAttribute("aria-label", cardLabel(index, cards.length, titleOf(card)));
+  return card;
+}
+
+/** Tells of the new card, once per change. */
+export function announce(card: HTMLElement | undefined): void {
+  const status = document.getElementById("deckStatus");
+  const label = card?.getAttribute("aria-label");
+  if (status && label) status.textContent = label;
+}
+
+/** The deck holds the focus: the new card takes it over. */
+export function followFocus(card: HTMLElement | undefined): void {
+  const list = document.getElementById("articlesList");
+  if (!card || !list?.contains(document.activeElement)) return;
+  // The strip is placed by its transform; scrolling to the card would shift it.
+  card.focus({ preventScroll: true });
+}
+
+/** A key on the deck: pages as a swipe does (with the same snap) or asks to open the card. */
+export function pageByKey(carousel: Carousel, key: DeckKey): void {
+  const time = carousel.lowEnd ? 0 : carousel.snapTime();
+  if (key === "previous") carousel.move("left", time);
+  else if (key === "next") carousel.move("right", time);
+  else if (key === "first") carousel.jumpTo(0, time);
+  else if (key === "last") carousel.jumpTo(carousel.childrenCount - 1, time);
+}

@@ -1,0 +1,642 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "@playwright/test";
+import type { FavouriteRecord } from "../../src/app/modules";
+import { type AppFixture, expect, test } from "./fixtures";
+import {
+  isTouchProject,
+  nextCard,
+  photo,
+  routeFeed,
+  servePictures,
+  startDeck,
+  teaser,
+  teasers,
+} from "./teaser-kit";
+import { expectDeck, expectRoot, FEED_REFRESH, tapOn, type WirtelWindow } from "./views-app";
+
+/**
+ * The app for keyboard and screen-reader users: the deck's semantics and
+ * keys, the screens on top (inert beneath, focus in and back), the share bar
+ * as a modal dialog, one action per press, axe on every screen, reduced
+ * motion and a doubled text size.
+ */
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
+  "utf8",
+);
+
+interface Handle extends WirtelWindow {
+  Wirtel: WirtelWindow["Wirtel"] & {
+    Zalbo: WirtelWindow["Wirtel"]["Zalbo"] & {
+      Controller: WirtelWindow["Wirtel"]["Zalbo"]["Controller"] & { Share: { url?: string } };
+      View: WirtelWindow["Wirtel"]["Zalbo"]["View"] & {
+        Share: { show(): void };
+        Index: { _deck?: { carousel?: { carouselIndex: number } } };
+      };
+    };
+  };
+  __calls?: number;
+  __status?: string[];
+}
+
+const DECK = teasers(1, 6);
+
+async function deck(
+  app: AppFixture,
+  page: Page,
+  items: unknown[] = DECK,
+  next: () => unknown[] = () => [],
+) {
+  await servePictures(page);
+  const feed = await routeFeed(page, items, next);
+  await startDeck(app, page);
+  return feed;
+}
+
+/** What has the focus: its accessible name as the tests name it. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return "body";
+    return (
+      active.getAttribute("aria-label") ??
+      (active.textContent ?? "").trim() ??
+      active.tagName
+    ).slice(0, 40);
+  });
+
+const currentIndex = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel?.carouselIndex,
+  );
+
+const status = (page: Page) => page.locator("#deckStatus").textContent();
+
+const isInert = (page: Page, id: string) =>
+  page.evaluate((name) => document.getElementById(name)?.inert, id);
+
+/** The serious and critical findings of axe on the page as it is now. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
+    interface AxeResult {
+      violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
+    }
+    const result = await axe.run(document);
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+}
+
+/** Focuses the deck's current card as Tab would reach it. */
+async function focusCard(page: Page): Promise<void> {
+  await page.locator("#articlesList .sneakPeak[tabindex='0']").focus();
+}
+
+/** Waits until an overlay or the share bar has the focus inside it. */
+const focusInside = (page: Page, selector: string) =>
+  expect
+    .poll(() =>
+      page.evaluate((s) => document.querySelector(s)?.contains(document.activeElement), selector),
+    )
+    .toBe(true);
+
+test.describe("deck for keyboard and screen readers", () => {
+  test("Tab goes from the first control through what is on screen only: the header, the current card, its share mark", async ({
+    app,
+    page,
+  }) => {
+    await deck(app, page);
+    const stops: string[] = [];
+    for (let k = 0; k < 5; k++) {
+      await page.keyboard.press("Tab");
+      const stop = await page.evaluate(() => {
+        const active = document.activeElement as HTMLElement | null;
+        if (!active || active === document.body) return null;
+        const box = active.getBoundingClientRect();
+        const onScreen =
+          box.width > 0 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.left < innerWidth &&
+          box.top < innerHeight;
+        return {
+          name: active.getAttribute("aria-label") ?? active.textContent ?? "",
+          usable: onScreen && active.closest("[inert], [aria-hidden='true']") === null,
+        };
+      });
+      if (!stop) break;
+      stops.push(stop.usable ? stop.name : `HIDDEN ${stop.name}`);
+    }
+    expect(stops).toEqual(["Ulubione", "Odśwież", "1 z 6: Artykuł 1", "Udostępnij na Facebooku"]);
+    // Only the current card is in the accessibility tree; the dots are decoration.
+    await expect(page.locator("#articlesList .sneakPeak:not([aria-hidden='true'])")).toHaveCount(1);
+    await expect(page.locator(".dotsBox")).toHaveAttribute("aria-hidden", "true");
+    await expect(page.locator("#index")).toHaveAttribute("aria-roledescription", "karuzela");
+  });
+
+  test("arrows and Page keys page by one card with the swipe's snap, Home and End go to the ends; focus and the live region follow", async ({
+    app,
+    page,
+  }) => {
+    const feed = await deck(app, page, DECK, () => teasers(7, 6));
+    await focusCard(page);
+    const steps: [string, number, string][] = [
+      ["ArrowRight", 1, "2 z 6: Artykuł 2"],
+      ["PageDown", 2, "3 z 6: Artykuł 3"],
+      ["ArrowLeft", 1, "2 z 6: Artykuł 2"],
+      ["PageUp", 0, "1 z 6: Artykuł 1"],
+    ];
+    for (const [key, index, label] of steps) {
+      await page.keyboard.press(key);
+      await expect.poll(() => currentIndex(page)).toBe(index);
+      expect(await focused(page)).toBe(label);
+      expect(await status(page)).toBe(label);
+    }
+    expect(
+      await page
+        .locator("#articlesList .carousel_strip")
+        .evaluate((s) => s.style.transitionDuration),
+    ).toBe("200ms");
+
+    // End reaches the last loaded card, which asks for the next page as a swipe there does.
+    await page.keyboard.press("End");
+    await expect.poll(() => currentIndex(page)).toBe(5);
+    await expect.poll(() => feed.requested.length).toBe(2);
+    await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(12);
+    await expect.poll(() => focused(page)).toBe("6 z 12: Artykuł 6");
+    await page.keyboard.press("End");
+    await expect.poll(() => currentIndex(page)).toBe(11);
+    // No page on its way any more: the count in the name is final.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                Wirtel: { Zalbo: { View: { Index: { _deck?: { isReady: boolean } } } } };
+              }
+            ).Wirtel.Zalbo.View.Index._deck?.isReady,
+        ),
+      )
+      .toBe(true);
+    await page.keyboard.press("Home");
+    await expect.poll(() => currentIndex(page)).toBe(0);
+    const count = await page.locator("#articlesList .sneakPeak").count();
+    expect(await status(page)).toBe(`1 z ${count}: Artykuł 1`);
+    await expect(page.locator("#articlesList .sneakPeak:not([aria-hidden='true'])")).toHaveCount(1);
+  });
+
+  test("a swipe is announced once, with the new card's place and title", async ({
+    app,
+    page,
+  }, testInfo) => {
+    await deck(app, page);
+    await page.evaluate(() => {
+      const handle = window as unknown as Handle;
+      handle.__status = [];
+      const box = document.getElementById("deckStatus");
+      if (!box) return;
+      new MutationObserver(() => handle.__status?.push(box.textContent ?? "")).observe(box, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    });
+    await nextCard(page, isTouchProject(testInfo.project.name));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Handle).__status))
+      .toEqual(["2 z 6: Artykuł 2"]);
+  });
+
+  for (const key of ["Enter", " "]) {
+    test(`${key === " " ? "Space" : key} opens the card's article with the deck inert; Escape closes it and the focus is back on that card`, async ({
+      app,
+      page,
+    }) => {
+      await deck(app, page);
+      await focusCard(page);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => currentIndex(page)).toBe(1);
+      await page.keyboard.press(key);
+      await expectRoot(page, ["articleOver", "showed"]);
+      await focusInside(page, "#article .artTitle");
+      expect(await isInert(page, "index")).toBe(true);
+      expect(await isInert(page, "article")).toBe(false);
+      expect(await isInert(page, "header")).toBe(false);
+      // Tab stays with the article and the header: never back into the deck.
+      for (let k = 0; k < 4; k++) {
+        await page.keyboard.press("Tab");
+        expect(
+          await page.evaluate(() =>
+            document.getElementById("index")?.contains(document.activeElement),
+          ),
+        ).toBe(false);
+      }
+      await page.keyboard.press("Escape");
+      await expectDeck(page);
+      await expect.poll(() => focused(page)).toBe("2 z 6: Artykuł 2");
+      expect(await isInert(page, "article")).toBe(true);
+      expect(await isInert(page, "index")).toBe(false);
+    });
+  }
+
+  test("arrow keys scroll the open article", async ({ app, page }) => {
+    const body = Array.from({ length: 60 }, (_, k) => `<p>Akapit ${k} długiego tekstu.</p>`).join(
+      "",
+    );
+    await deck(app, page, [
+      teaser(1, { c: { t: body, p: [{ f: photo(400, 100) }] } }),
+      ...teasers(2, 3),
+    ]);
+    await focusCard(page);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    await focusInside(page, "#article");
+    const offset = () =>
+      page.evaluate(() => {
+        const scroller = (window as unknown as Handle).Wirtel.Zalbo.View.Base.articleScroller;
+        const article = document.getElementById("article");
+        // The page, the open overlay itself or the touch scroller: whichever moves it.
+        return Math.abs(scroller.y) + (article?.scrollTop ?? 0) + window.scrollY;
+      });
+    const before = await offset();
+    for (let k = 0; k < 3; k++) await page.keyboard.press("ArrowDown");
+    await expect.poll(offset).toBeGreaterThan(before);
+  });
+});
+
+test.describe("header, share bar and Escape", () => {
+  const presses: [string, (page: Page, selector: string, isTouch: boolean) => Promise<void>][] = [
+    ["Enter", (page, selector) => page.locator(selector).press("Enter")],
+    ["Space", (page, selector) => page.locator(selector).press(" ")],
+    ["click()", (page, selector) => page.locator(selector).evaluate((b: HTMLElement) => b.click())],
+    ["a tap", (page, selector, isTouch) => tapOn(page, selector, isTouch)],
+  ];
+
+  for (const [name, press] of presses) {
+    test(`the refresh and favourites buttons each act exactly once per press: ${name}`, async ({
+      app,
+      page,
+    }, testInfo) => {
+      const isTouch = isTouchProject(testInfo.project.name);
+      let refreshes = 0;
+      await page.route(FEED_REFRESH, (route) => {
+        refreshes += 1;
+        return route.fulfill({ json: [] });
+      });
+      await deck(app, page);
+      await press(page, "#header .refresh", isTouch);
+      await expect.poll(() => refreshes).toBe(1);
+      await expect(page.locator("#loader")).toBeHidden();
+
+      await page.evaluate(() => {
+        const handle = window as unknown as Handle;
+        const view = handle.Wirtel.Zalbo.View.Base;
+        const control = view.favouritesControl.bind(view);
+        handle.__calls = 0;
+        view.favouritesControl = () => {
+          handle.__calls = (handle.__calls ?? 0) + 1;
+          control();
+        };
+      });
+      await press(page, "#header .favourites", isTouch);
+      await expectRoot(page, ["favourites", "showed"]);
+      await focusInside(page, "#favourites");
+      await expect(page.locator("#header .favourites")).toHaveAttribute("aria-expanded", "true");
+      await page.keyboard.press("Escape");
+      await expectDeck(page);
+      expect(await page.evaluate(() => (window as unknown as Handle).__calls)).toBe(1);
+      expect(refreshes).toBe(1);
+    });
+  }
+
+  test("the Facebook marks on the card and in the article share once per Enter, Space or click()", async ({
+    app,
+    page,
+  }) => {
+    await deck(app, page);
+    await page.evaluate(() => {
+      const handle = window as unknown as Handle & {
+        Wirtel: { Helpers: { fbShare(i: unknown): void } };
+      };
+      handle.__calls = 0;
+      handle.Wirtel.Helpers.fbShare = () => {
+        handle.__calls = (handle.__calls ?? 0) + 1;
+      };
+    });
+    const calls = () => page.evaluate(() => (window as unknown as Handle).__calls);
+    const pressAll = async (selector: string, from: number) => {
+      const mark = page.locator(selector);
+      await mark.press("Enter");
+      await expect.poll(calls).toBe(from + 1);
+      await mark.press(" ");
+      await expect.poll(calls).toBe(from + 2);
+      await mark.evaluate((m: HTMLElement) => m.click());
+      await expect.poll(calls).toBe(from + 3);
+    };
+    await pressAll("#articlesList .sneakPeak[tabindex='0'] > .fbShare", 0);
+    // The card's own mark shares; it does not open the article.
+    expect(
+      await page.evaluate(() => document.documentElement.classList.contains("articleOver")),
+    ).toBe(false);
+    await focusCard(page);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    await pressAll("#article .artContent > .fbShare", 3);
+  });
+
+  test("the share bar is a modal dialog: everything else inert, its buttons by keyboard, Escape closes it first and the focus returns", async ({
+    app,
+    page,
+  }, testInfo) => {
+    await deck(app, page);
+    await focusCard(page);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    // The native share sheet stands in for the bar on Android; the bar itself is the same.
+    if (testInfo.project.name === "android") {
+      await page.locator("#header .share").focus();
+      await page.evaluate(() => {
+        const zalbo = (window as unknown as Handle).Wirtel.Zalbo;
+        // What the header's button would have kept for the bar.
+        zalbo.Controller.Share.url = "https://m.wirtel.example/artykul/1";
+        zalbo.View.Share.show();
+      });
+    } else {
+      await page.locator("#header .share").press("Enter");
+    }
+    const bar = page.locator("#share_container");
+    await expect(bar).toHaveClass(/\bactive\b/);
+    await expect(bar).toHaveAttribute("role", "dialog");
+    await expect(bar).toHaveAttribute("aria-modal", "true");
+    await focusInside(page, "#share_options");
+    for (const part of ["header", "index", "article"]) expect(await isInert(page, part)).toBe(true);
+
+    // Space presses the focused link-button (Twitter) once, and the bar stays open.
+    await page.evaluate(() => {
+      const handle = window as unknown as Handle & {
+        __shared?: string[];
+        Wirtel: { Zalbo: { Controller: { Share: { share(service: string): void } } } };
+      };
+      const share = handle.Wirtel.Zalbo.Controller.Share;
+      const original = share.share.bind(share);
+      handle.__shared = [];
+      share.share = (service) => {
+        handle.__shared?.push(service);
+        original(service);
+      };
+    });
+    await page.locator("#share_options .twitter .share").focus();
+    await page.keyboard.press(" ");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: string[] }).__shared))
+      .toEqual(["twitter"]);
+    await expect(bar).toHaveClass(/\bactive\b/);
+
+    await page.keyboard.press("Escape");
+    await expect(bar).not.toHaveClass(/\bactive\b/);
+    await expectRoot(page, ["articleOver", "showed"]);
+    await expect.poll(() => focused(page)).toBe("Udostępnij");
+    expect(await isInert(page, "share_container")).toBe(true);
+    await page.keyboard.press("Escape");
+    await expectDeck(page);
+  });
+
+  test("the back button, like Escape, closes an open share bar before the article", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "the back button is the phone's");
+    await deck(app, page);
+    await focusCard(page);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    await page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.View.Share.show());
+    const back = () =>
+      page.evaluate(() => (window as unknown as { __fireBackButton(): void }).__fireBackButton());
+    await back();
+    await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
+    await expectRoot(page, ["articleOver"]);
+    await back();
+    await expectDeck(page);
+    expect((await app.bridgeCalls()).some(([s]) => s === "app.exitApp")).toBe(false);
+  });
+
+  test("the favourites list by keyboard: open a favourite, come back to the list, remove a row", async ({
+    app,
+    page,
+  }) => {
+    const records: Record<string, FavouriteRecord> = {
+      "3": { t: "Artykuł 3", tn: photo(10, 10, "t3"), xx: "3", u: false },
+      "4": { t: "Artykuł 4", tn: photo(10, 10, "t4"), xx: "4", u: false },
+    };
+    await page.route(/\/feed\/0\/\d+\/get\/content\//, (route) => {
+      const id = Number(/\/feed\/0\/(\d+)\//.exec(route.request().url())?.[1]);
+      return route.fulfill({ json: teaser(id) });
+    });
+    await servePictures(page);
+    await routeFeed(page, DECK);
+    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    await page.locator("#header .favourites").press("Enter");
+    await expectRoot(page, ["favourites", "showed"]);
+    await focusInside(page, "#favourites .viewTitle");
+
+    await page.locator("#favouritesList .favourite[data-xx='4'] .title").press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 4");
+    await page.keyboard.press("Escape");
+    // The detour ends on the list again.
+    await expectRoot(page, ["favourites", "showed"]);
+    await focusInside(page, "#favourites");
+
+    await page.locator("#favouritesList .favourite[data-xx='3'] .remove").press(" ");
+    await expect(page.locator("#favouritesList .favourite")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expectDeck(page);
+    await expect.poll(() => focused(page)).toBe("Ulubione");
+  });
+});
+
+test.describe("axe on every screen", () => {
+  const favourites: Record<string, FavouriteRecord> = {
+    "2": { t: "Artykuł 2", tn: photo(10, 10, "t2"), xx: "2", u: false },
+  };
+
+  test("deck, article, share bar and the favourites list, full and empty: nothing serious or critical", async ({
+    app,
+    page,
+  }) => {
+    await servePictures(page);
+    await routeFeed(page, [
+      teaser(1),
+      teaser(2, { p: "", c: { t: "<h3>Śródtytuł</h3><p>Tekst</p>", p: [{}] } }),
+      ...teasers(3, 4),
+    ]);
+    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(favourites) } });
+    const screens: Record<string, string[]> = {};
+    screens.deck = await axeFindings(page);
+
+    await focusCard(page);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => currentIndex(page)).toBe(1);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    screens.article = await axeFindings(page);
+
+    await page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.View.Share.show());
+    await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
+    screens.share = await axeFindings(page);
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await expectDeck(page);
+
+    await page.locator("#header .favourites").press("Enter");
+    await expectRoot(page, ["favourites", "showed"]);
+    screens.favourites = await axeFindings(page);
+    await page.locator("#favouritesList .remove").press("Enter");
+    await expect(page.locator("#favouritesList .noFavourites")).toBeVisible();
+    screens.noFavourites = await axeFindings(page);
+
+    expect(screens).toEqual({ deck: [], article: [], share: [], favourites: [], noFavourites: [] });
+  });
+});
+
+test.describe("reduced motion", () => {
+  test.use({ reducedMotion: "reduce" });
+
+  test("the deck moves without its snap and the overlays switch at once, with the end steps run", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const records: Record<string, FavouriteRecord> = {
+      "5": { t: "Artykuł 5", tn: photo(10, 10, "t5"), xx: "5", u: false },
+    };
+    await page.route(/\/feed\/0\/\d+\/get\/content\//, (route) =>
+      route.fulfill({ json: teaser(5) }),
+    );
+    await servePictures(page);
+    await routeFeed(page, DECK);
+    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    const strip = page.locator("#articlesList .carousel_strip");
+    const duration = () => strip.evaluate((s) => s.style.transitionDuration);
+
+    await nextCard(page, isTouchProject(testInfo.project.name));
+    expect(await duration()).toBe("0ms");
+    // The window still follows without a transition end: the card after the new one is drawn.
+    await expect(page.locator("#articlesList .sneakPeak").nth(2)).toHaveCSS(
+      "visibility",
+      "visible",
+    );
+    await focusCard(page);
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => currentIndex(page)).toBe(2);
+    expect(await duration()).toBe("0ms");
+    // The card's article has come (its preload must not land in the detour below).
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 3");
+
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    const article = page.locator("#article");
+    expect(await article.evaluate((e) => getComputedStyle(e).animationName)).toBe("none");
+    expect(await article.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe("0s");
+    expect(await page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.Base.refresh)).toBe(
+      false,
+    );
+
+    // The favourites detour runs its end steps too: list, article, back to the list.
+    await page.keyboard.press("Escape");
+    await expectDeck(page);
+    await page.locator("#header .favourites").press("Enter");
+    await expectRoot(page, ["favourites", "showed"]);
+    await page.locator("#favouritesList .favourite .title").press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 5");
+    await page.keyboard.press("Escape");
+    await expectRoot(page, ["favourites", "showed"]);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.Base.favourites))
+      .toBe(false);
+  });
+});
+
+test.describe("zoom and text size", () => {
+  test("pinch zoom stays allowed", async ({ app, page }) => {
+    await deck(app, page);
+    const viewport = await page.locator("meta[name='viewport']").getAttribute("content");
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/);
+  });
+
+  test("at 200 % text size a long title, the article and the favourites rows stay readable without overlapping", async ({
+    app,
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+    const long =
+      "Bardzo długi tytuł artykułu, który opowiada o wszystkim naraz i nie chce się skończyć przed końcem karty";
+    const records: Record<string, FavouriteRecord> = {
+      "1": { t: long, tn: photo(10, 10, "t1"), xx: "1", u: false },
+      "2": { t: "Artykuł 2", tn: photo(10, 10, "t2"), xx: "2", u: false },
+    };
+    await servePictures(page);
+    await routeFeed(page, [teaser(1, { t: long, l: "Krótki lead" }), ...teasers(2, 3)]);
+    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+
+    const card = page.locator("#articlesList .sneakPeak").first();
+    const title = card.locator(".title");
+    expect(
+      Number.parseFloat(await title.evaluate((e) => getComputedStyle(e).fontSize)),
+    ).toBeGreaterThan(40);
+    // The fitted title lies within its card, below its picture.
+    await expect
+      .poll(() =>
+        card.evaluate((c) => {
+          const box = c.getBoundingClientRect();
+          const t = c.querySelector(".title")?.getBoundingClientRect();
+          const picture = c.querySelector(".img")?.getBoundingClientRect();
+          if (!t) return false;
+          return t.bottom <= box.bottom + 1 && (!picture || picture.bottom <= t.top + 1);
+        }),
+      )
+      .toBe(true);
+
+    await focusCard(page);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    const inOrder = (selector: string) =>
+      page.evaluate((s) => {
+        const boxes = Array.from(document.querySelectorAll(s), (e) => e.getBoundingClientRect());
+        return boxes.every((b, k) => k === 0 || (boxes[k - 1]?.bottom ?? 0) <= b.top + 1);
+      }, selector);
+    expect(await inOrder("#article .artContent > .artTitle, #article .artContent > .artLead")).toBe(
+      true,
+    );
+    expect(
+      Number.parseFloat(
+        await page.locator("#article .artTitle").evaluate((e) => getComputedStyle(e).fontSize),
+      ),
+    ).toBeGreaterThan(40);
+    await page.keyboard.press("Escape");
+    await expectDeck(page);
+
+    await page.locator("#header .favourites").press("Enter");
+    await expectRoot(page, ["favourites", "showed"]);
+    expect(await inOrder("#favouritesList .favourite")).toBe(true);
+    // Each row holds its whole title.
+    expect(
+      await page.evaluate(() =>
+        Array.from(document.querySelectorAll("#favouritesList .favourite")).every((row) => {
+          const r = row.getBoundingClientRect();
+          const t = row.querySelector(".title")?.getBoundingClientRect();
+          return t !== undefined && t.top >= r.top - 1 && t.bottom <= r.bottom + 1;
+        }),
+      ),
+    ).toBe(true);
+    await cdp.detach();
+  });
+});
