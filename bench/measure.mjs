@@ -16,9 +16,9 @@ const APPEND_REPEATS = 7;
 const APPENDED_CARDS = 20;
 const FEED_PAGE_MAX = 100;
 
-const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
+export const sleep = (time) => new Promise((resolve) => setTimeout(resolve, time));
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;

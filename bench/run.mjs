@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { measureHostileMarkup } from "./markup.mjs";
 import {
   deckCounts,
   loadBenchItems,
@@ -278,6 +279,9 @@ function printTable(results, rows) {
     );
   }
   console.log(
+    `  one hostile item (60 KB of unclosed <i>): deck ${ms(results.markup.deckRenderMs)}, article ${ms(results.markup.articleRenderMs)}`,
+  );
+  console.log(
     `  JS + CSS, min+gzip: whole app ${bundle.whole.gzip} B (min ${bundle.whole.min} B), a start ${bundle.start.gzip} B (${bundle.startFiles.join(", ")})`,
   );
 }
@@ -339,7 +343,8 @@ async function main() {
     files: sizes.files,
   };
 
-  const results = { firstCards, app, big, peers, counts, append, bundle, firstVisit };
+  const markup = await onPage((page) => measureHostileMarkup(page));
+  const results = { firstCards, app, big, peers, counts, append, bundle, firstVisit, markup };
   const rows = figures(results);
   printTable(results, rows);
   console.log(`\n${JSON.stringify({ ...results, goals: rows }, null, 2)}`);

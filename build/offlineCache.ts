@@ -3,6 +3,7 @@ import { join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin, ResolvedConfig } from "vite";
 import { bundleClassicScript } from "./classicScript.ts";
+import { integrityManifest } from "./integrity.ts";
 import {
   buildVersion,
   offlineLeadPicture,
@@ -48,12 +49,12 @@ export function offlineCache(): Plugin {
         if (config.mode === PHONE_MODE || config.build.ssr) return;
         const outDir = resolve(config.root, config.build.outDir);
         const list = precacheList(filesBelow(outDir), offlineLeadPicture(offlineArticle(outDir)));
-        const version = buildVersion(
-          list.map((path) => ({ path, content: readFileSync(join(outDir, path)) })),
-        );
+        const files = list.map((path) => ({ path, content: readFileSync(join(outDir, path)) }));
+        const version = buildVersion(files);
         const code = await bundleClassicScript(WORKER_ENTRY, "wirtelWorker", {
           __PRECACHE__: JSON.stringify(list),
           __BUILD_VERSION__: JSON.stringify(version),
+          __INTEGRITY__: JSON.stringify(integrityManifest(files)),
         });
         writeFileSync(join(outDir, SERVICE_WORKER_FILE), code);
       },

@@ -91,3 +91,64 @@ export function routeRequest(
   if (verb !== "GET") return { kind: "network" };
   return isFreshDocument(key) ? { kind: "networkFirst", key } : { kind: "cacheFirst", key };
 }
+
+/** Kept path → SHA-256 of the file as built, in lower-case hex. */
+export type Integrity = Record<string, string>;
+
+/** How long a navigation waits for the network before the kept page stands in. */
+export const NAVIGATION_TIMEOUT_MS = 3000;
+
+/** The content types a server may give each kind of kept file (media type only, no parameters). */
+const TYPES_BY_EXTENSION: Record<string, readonly string[]> = {
+  html: ["text/html"],
+  js: ["text/javascript", "application/javascript", "application/x-javascript"],
+  mjs: ["text/javascript", "application/javascript"],
+  css: ["text/css"],
+  json: ["application/json"],
+  webmanifest: ["application/manifest+json", "application/json"],
+  png: ["image/png"],
+  jpg: ["image/jpeg"],
+  jpeg: ["image/jpeg"],
+  gif: ["image/gif"],
+  webp: ["image/webp"],
+  avif: ["image/avif"],
+  svg: ["image/svg+xml"],
+  ico: ["image/x-icon", "image/vnd.microsoft.icon"],
+  woff: ["font/woff", "application/font-woff"],
+  woff2: ["font/woff2"],
+  txt: ["text/plain"],
+};
+
+/** The types a kept file's answer may carry; undefined for a kind this table does not know. */
+export function expectedTypes(path: string): readonly string[] | undefined {
+  const dot = path.lastIndexOf(".");
+  if (dot < 0 || path.lastIndexOf("/") > dot) return undefined;
+  return TYPES_BY_EXTENSION[path.slice(dot + 1).toLowerCase()];
+}
+
+export interface Download {
+  status: number;
+  contentType: string | null;
+  /** SHA-256 of the body, lower-case hex. */
+  sha256: string;
+}
+
+/**
+ * Why a download cannot be kept, or undefined when it is the build's file:
+ * status 200, the type its extension calls for, and the content the build
+ * wrote. One answer that fails keeps the whole install from completing.
+ */
+export function downloadProblem(
+  path: string,
+  download: Download,
+  integrity: Integrity,
+): string | undefined {
+  if (download.status !== 200) return `${path}: status ${download.status}`;
+  const types = expectedTypes(path);
+  const type = (download.contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  if (types && !types.includes(type)) return `${path}: content type ${type || "none"}`;
+  const expected = integrity[path];
+  if (expected === undefined) return `${path}: not in the build's manifest`;
+  if (download.sha256 !== expected) return `${path}: content differs from the build's`;
+  return undefined;
+}

@@ -4,10 +4,20 @@
  * and offline article, as it does when only the services fail.
  * Bundled into sw.js by build/offlineCache.ts, which fills in the two constants.
  */
-import { cacheName, installList, type Route, routeRequest, staleCaches } from "./offlineRules.ts";
+import {
+  cacheName,
+  downloadProblem,
+  type Integrity,
+  installList,
+  NAVIGATION_TIMEOUT_MS,
+  type Route,
+  routeRequest,
+  staleCaches,
+} from "./offlineRules.ts";
 
 declare const __PRECACHE__: string[];
 declare const __BUILD_VERSION__: string;
+declare const __INTEGRITY__: Integrity;
 
 // The DOM library has no worker scope types; these are the few members used.
 interface ExtendableEvent extends Event {
@@ -32,18 +42,40 @@ const scope = () => new URL(worker.registration.scope);
 /** The device's picture set, named by the page in the worker's address ("sw.js?pictures=2.0"). */
 const PICTURES = new URL(location.href).searchParams.get("pictures");
 
-worker.addEventListener("install", (event) => {
-  event.waitUntil(
-    caches
-      .open(CACHE)
-      // Past the HTTP cache: the copies must be this build's files.
-      .then((cache) =>
-        cache.addAll(
-          installList(__PRECACHE__, PICTURES).map((path) => new Request(path, { cache: "reload" })),
-        ),
-      )
-      .then(() => worker.skipWaiting()),
+function hex(buffer: ArrayBuffer): string {
+  return Array.from(new Uint8Array(buffer), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** One kept file, downloaded past the HTTP cache and checked against the build's manifest. */
+async function download(path: string): Promise<[Request, Response]> {
+  const request = new Request(path, { cache: "reload" });
+  const response = await fetch(request);
+  const body = await response.arrayBuffer();
+  const problem = downloadProblem(
+    path,
+    {
+      status: response.status,
+      contentType: response.headers.get("Content-Type"),
+      sha256: hex(await crypto.subtle.digest("SHA-256", body)),
+    },
+    __INTEGRITY__,
   );
+  if (problem) throw new Error(`precache: ${problem}`);
+  return [request, new Response(body, { status: 200, headers: response.headers })];
+}
+
+/**
+ * Everything is checked before anything is kept: an answer that is not the
+ * build's file fails the install, and the worker already there stays.
+ */
+async function precache(): Promise<void> {
+  const files = await Promise.all(installList(__PRECACHE__, PICTURES).map(download));
+  const cache = await caches.open(CACHE);
+  await Promise.all(files.map(([request, response]) => cache.put(request, response)));
+}
+
+worker.addEventListener("install", (event) => {
+  event.waitUntil(precache().then(() => worker.skipWaiting()));
 });
 
 worker.addEventListener("activate", (event) => {
@@ -70,11 +102,32 @@ async function keepOnUse(request: Request, key: string): Promise<Response> {
   return response;
 }
 
+/** The network's answer, or "late" once `ms` have passed without one. */
+function withinTime(answer: Promise<Response>, ms: number): Promise<Response | "late"> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<"late">((resolve) => {
+    timer = setTimeout(() => resolve("late"), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 async function answer(request: Request, route: Exclude<Route, { kind: "network" }>) {
   if (route.kind === "cacheFirst") return (await cached(route.key)) ?? fetch(request);
   if (route.kind === "keepOnUse") return keepOnUse(request, route.key);
+  const network = fetch(request);
+  // Settled later or never: a rejection after the kept copy answered is no error.
+  network.catch(() => undefined);
   try {
-    const response = await fetch(request);
+    // A network that takes connections and never answers must not leave a start blank.
+    const first =
+      request.mode === "navigate"
+        ? await withinTime(network, NAVIGATION_TIMEOUT_MS)
+        : await network;
+    if (first === "late") {
+      const copy = await cached(route.key);
+      if (copy) return copy;
+    }
+    const response = first === "late" ? await network : first;
     if (response.ok) return response;
     return (await cached(route.key)) ?? response;
   } catch (error) {

@@ -24,10 +24,14 @@ function textOf(record: unknown, key: string, fallback: string): string {
   return present(value) ? String(value) : fallback;
 }
 
-/** A timing in milliseconds; 0, missing or unreadable values take the default. */
+/** The update bar's timings are capped: a bar that stays for days is a bar that never goes. */
+export const MAX_BAR_DELAY_MS = 60_000;
+
+/** A timing in milliseconds; 0, missing or unreadable values take the default; at most a minute. */
 export function delayOr(value: unknown, fallback: number): number {
   const ms = typeof value === "string" && value.trim() !== "" ? Number(value) : value;
-  return typeof ms === "number" && Number.isFinite(ms) && ms > 0 ? ms : fallback;
+  const delay = typeof ms === "number" && Number.isFinite(ms) && ms > 0 ? ms : fallback;
+  return Math.min(delay, MAX_BAR_DELAY_MS);
 }
 
 /** Opens a store link outside the app; without the browser plugin the app's own screen goes. */

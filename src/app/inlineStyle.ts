@@ -4,8 +4,23 @@ import { isWebAddress } from "../tools/webAddress";
  * Applies a record of style properties (from the configuration document) to
  * one element. Names may be written as in a style sheet ("font-size") or as
  * properties ("fontSize"); numbers on lengths get "px", as a designer writing
- * the document would expect.
+ * the document would expect. Only colours, fonts, spacing and borders are
+ * taken: a document that could position, size or layer the element could
+ * lay an invisible layer over the app that swallows every tap.
  */
+const ALLOWED = [
+  /^(color|background|background-color)$/,
+  /^font(-(family|size|style|variant|weight|stretch))?$/,
+  /^(line-height|letter-spacing|word-spacing|text-align|text-transform|text-shadow)$/,
+  /^text-decoration(-(line|color|style|thickness))?$/,
+  /^(padding|margin)(-(top|right|bottom|left))?$/,
+  /^border(-(top|right|bottom|left))?(-(color|style|width))?$/,
+  /^border-((top|bottom)-(left|right)-)?radius$/,
+];
+
+export function isAllowedProperty(property: string): boolean {
+  return ALLOWED.some((pattern) => pattern.test(property));
+}
 const UNITLESS = new Set([
   "opacity",
   "z-index",
@@ -37,6 +52,7 @@ export function applyInlineStyle(element: HTMLElement, properties: unknown): voi
   for (const [name, value] of Object.entries(properties as Record<string, unknown>)) {
     if (typeof value !== "string" && typeof value !== "number") continue;
     const property = cssName(name);
+    if (!isAllowedProperty(property)) continue;
     const text =
       typeof value === "number" && !UNITLESS.has(property) ? `${value}px` : String(value);
     if (!isSafeValue(text)) continue;

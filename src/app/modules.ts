@@ -134,6 +134,8 @@ export interface ControllerFavouritesModule {
   save(): void;
   add(id: string): void;
   remove(id: string): boolean;
+  /** Whether `id` is a favourite, without touching the root flag. */
+  has(id: string | number): boolean;
   isAdded(id: string | number): boolean;
   getContent(xx: string): void;
   render(): void;

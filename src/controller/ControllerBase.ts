@@ -19,6 +19,7 @@ import { present } from "../tools/values";
 import { guarded } from "../view/guarded";
 import { byId, setRootFlag } from "../view/viewFlags";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
+import { CACHE_KEY } from "./feedCache";
 import {
   afterPage,
   firstPageRequest,
@@ -31,6 +32,7 @@ import {
   type Pagination,
   pageItems,
   pageSize,
+  uniqueItems,
 } from "./feedState";
 import {
   ARTICLE_PICTURE_RULE_POSITION,
@@ -42,8 +44,7 @@ import {
   SHARE_BAR_BUTTONS,
 } from "./startRules";
 
-/** The cached list: the first page as it arrived, or the list the last refresh rendered. */
-export const CACHE_KEY = "ZalboData";
+export { CACHE_KEY } from "./feedCache";
 /** After a failed refresh, the offline article comes back this much later (error mode only). */
 export const REFRESH_FAILURE_DELAY_MS = 1000;
 
@@ -93,7 +94,27 @@ function setError(on: boolean): void {
   setRootFlag("error", on);
 }
 
+/** A new load of the deck: answers of earlier ones that come later must not undo it. */
+function beginLoad(): number {
+  ControllerBase._latestLoad += 1;
+  return ControllerBase._latestLoad;
+}
+
+/** Whether the refresh `load` is still the latest load; its answer ends the wait either way. */
+function refreshAnswered(load: number): boolean {
+  ControllerBase._refreshing = false;
+  return load === ControllerBase._latestLoad;
+}
+
+/** After a successful answer: where the next refresh asks from. */
+function updateNewest(items: readonly unknown[]): void {
+  const now = Date.now();
+  ControllerBase.lastNewsTS = newestTimestamp(items, now, now);
+}
+
 function renderDeck(list: ArticleItem[]): void {
+  ControllerBase._deckList = list;
+  storage.set(CACHE_KEY, list);
   guarded("deck render", () => use("Zalbo.View.Index").render(list));
 }
 
@@ -154,6 +175,19 @@ export const ControllerBase = Base.cls(Base, {
   /** `d` of the newest item shown; the refresh asks for items from this time on. */
   lastNewsTS: 0,
   pagination: initialPagination() as Pagination,
+  /**
+   * The list the deck was last built from. The refresh merges with this copy,
+   * not with what storage gives back: a full storage keeps an old list or none.
+   */
+  _deckList: [] as ArticleItem[],
+  /**
+   * The first page and the refresh each rebuild the deck and number their
+   * load; the offline article and a refresh act only while theirs is the
+   * latest, so that a late answer never undoes a newer deck.
+   */
+  _latestLoad: 0,
+  /** A refresh is waiting for its answer: another refresh tap does nothing meanwhile. */
+  _refreshing: false,
 
   start(isResuming?: boolean): void {
     guarded("rate prompt", () => Helpers.rateUs());
@@ -185,10 +219,11 @@ export const ControllerBase = Base.cls(Base, {
       results: results && results > 0 ? results : ControllerBase.pagination.results,
     };
     guarded("loader", () => Helpers.showCssLoader());
+    const load = beginLoad();
     const template = feedTemplate(source(), "pagination");
     if (!template) {
       console.log("no feed address: pagination");
-      enterErrorMode();
+      enterErrorMode(load);
       return;
     }
     use("Zalbo.Model.Base").fetch(
@@ -196,7 +231,7 @@ export const ControllerBase = Base.cls(Base, {
       (answer) => {
         const list = pageItems(answer, request.results);
         if (!list) {
-          enterErrorMode();
+          enterErrorMode(load);
           return;
         }
         if (list.length === 0) {
@@ -204,13 +239,12 @@ export const ControllerBase = Base.cls(Base, {
           return;
         }
         ControllerBase.pagination = afterPage(ControllerBase.pagination);
-        ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, list[0]);
-        storage.set(CACHE_KEY, list);
+        updateNewest(list);
         setError(false);
         showArticleContainer();
-        renderDeck(list);
+        renderDeck(uniqueItems(list));
       },
-      enterErrorMode,
+      () => enterErrorMode(load),
     );
   },
 
@@ -229,6 +263,8 @@ export const ControllerBase = Base.cls(Base, {
   },
 
   refresh(): void {
+    // One at a time: a second tap would put the same items in the deck twice.
+    if (ControllerBase._refreshing) return;
     const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
     if (banner) guarded("banner reload", () => ads()?.reloadBanner(banner.id, Base.screen));
     Base.refresh = true;
@@ -236,9 +272,13 @@ export const ControllerBase = Base.cls(Base, {
     guarded("close article", () => view.hideArticle());
     guarded("close favourites", () => view.hideFavourites());
     guarded("loader", () => Helpers.showCssLoader());
+    const load = beginLoad();
+    ControllerBase._refreshing = true;
 
     const failed = (): void => {
       setTimeout(() => {
+        // A newer load has the indicator and the screen now.
+        if (load !== ControllerBase._latestLoad) return;
         if (Base.error) guarded("offline article", () => use("Zalbo.Controller.Article").show());
         guarded("loader", () => Helpers.hideCssLoader());
       }, REFRESH_FAILURE_DELAY_MS);
@@ -246,12 +286,14 @@ export const ControllerBase = Base.cls(Base, {
     const template = feedTemplate(source(), "refresh");
     if (!template) {
       console.log("no feed address: refresh");
+      refreshAnswered(load);
       failed();
       return;
     }
     use("Zalbo.Model.Base").fetch(
       refreshAddress(template, ControllerBase.lastNewsTS),
       (answer) => {
+        if (!refreshAnswered(load)) return;
         const list = itemList(answer);
         if (!list) {
           failed();
@@ -260,16 +302,18 @@ export const ControllerBase = Base.cls(Base, {
         setError(false);
         showArticleContainer();
         if (list.length === 0) {
+          updateNewest(ControllerBase._deckList);
           guarded("loader", () => Helpers.hideCssLoader());
           return;
         }
-        ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, list[0]);
-        const merged = mergeRefresh(list, storage.get(CACHE_KEY), ControllerBase.pagination);
+        const merged = mergeRefresh(list, ControllerBase._deckList, ControllerBase.pagination);
         ControllerBase.pagination = merged.pagination;
-        storage.set(CACHE_KEY, merged.list);
+        updateNewest(merged.list);
         renderDeck(merged.list);
       },
-      failed,
+      () => {
+        if (refreshAnswered(load)) failed();
+      },
     );
   },
 
@@ -289,7 +333,7 @@ export const ControllerBase = Base.cls(Base, {
 });
 
 /** The first page failed: the shipped offline article opens over the empty deck. */
-function enterErrorMode(): void {
+function enterErrorMode(load: number): void {
   setError(true);
   const offline = Tools.config.get("sourceOffline");
   if (typeof offline !== "string" || offline === "") {
@@ -297,12 +341,14 @@ function enterErrorMode(): void {
     return;
   }
   use("Zalbo.Model.Base").fetch(offline, (answer) => {
+    // A refresh since has its own answer to show.
+    if (load !== ControllerBase._latestLoad) return;
     // An unreadable offline article changes nothing more: error mode and the indicator stay.
     if (!isArticleItem(answer)) {
       console.log("offline article unreadable");
       return;
     }
-    ControllerBase.lastNewsTS = newestTimestamp(ControllerBase.lastNewsTS, answer);
+    updateNewest([answer]);
     showArticleContainer();
     guarded("loader", () => Helpers.hideCssLoader());
     const article = use("Zalbo.Controller.Article");

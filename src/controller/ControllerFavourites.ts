@@ -8,33 +8,66 @@ import type {
 import { register, use } from "../app/registry";
 import { consentControl } from "../presentation/consentSheet";
 import { Tools } from "../tools/Tools";
+import { guarded } from "../view/guarded";
 import { hasFavourites } from "./favouritesMap";
-import { FavouritesStore } from "./favouritesStore";
+import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
 import { flyAway } from "./flyAway";
 
 export const ADDED_TOAST = "Dodano do ulubionych";
+export const SAVE_FAILED = "Nie udało się zapisać ulubionych";
 
 const store = new FavouritesStore();
 const root = (): HTMLElement => document.documentElement;
+
+/** A lone surrogate would make `encodeURIComponent` throw; it is sent as U+FFFD instead. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The `article` template with the section and the id put in (first occurrence of each). */
 export function articleAddress(config: KonfiguraModule, xx: string): string | undefined {
   const source = config.get("source") as { article?: unknown } | undefined;
   const template = source?.article;
   if (typeof template !== "string" || template === "") return undefined;
-  return template.replace("%SECTION_XX%", () => "0").replace("%XX%", () => encodeURIComponent(xx));
+  const id = encodeURIComponent(xx.replace(LONE_SURROGATE, "\uFFFD"));
+  return template.replace("%SECTION_XX%", () => "0").replace("%XX%", () => id);
 }
 
 function isArticleItem(answer: unknown): answer is ArticleItem {
   return typeof answer === "object" && answer !== null && !Array.isArray(answer);
 }
 
+/** iOS: the record added before the fly-away, written when it ends. */
+let pendingAdd: { id: string; record: FavouriteRecord } | undefined;
+
+/** The stored map, with an add still waiting for its fly-away. */
+function currentMap() {
+  const map = store.load();
+  if (pendingAdd) map[pendingAdd.id] = pendingAdd.record;
+  return map;
+}
+
+/**
+ * Writes one change over what storage holds now. The map in memory becomes
+ * the map written; when the write fails it is what storage still holds, and
+ * the reader is told.
+ */
+function commit(change: FavouriteChange): boolean {
+  const written = store.apply(change);
+  ControllerFavourites.items = written ?? currentMap();
+  if (written) return true;
+  Tools.alert(SAVE_FAILED);
+  return false;
+}
+
 /** The favourites: the map, its storage, and reopening a favourite from the feed. */
 export const ControllerFavourites = Base.cls(Base, {
   items: store.load(),
 
+  /** The end of the iOS fly-away: the waiting add is written. */
   save(): void {
-    store.save(this.items);
+    const change = pendingAdd;
+    pendingAdd = undefined;
+    if (!change) return;
+    if (!commit({ kind: "add", ...change })) root().classList.remove("added");
   },
 
   add(id: string): void {
@@ -45,21 +78,28 @@ export const ControllerFavourites = Base.cls(Base, {
       xx: view.xx ?? String(id),
       u: view.url ?? false,
     };
-    this.items[String(id)] = record;
+    const key = String(id);
     if (Tools.isIOS) {
-      // The flag and the save follow at the end of the fly-away (View.Base).
+      // The flag and the write follow at the end of the fly-away (View.Base).
+      pendingAdd = { id: key, record };
+      this.items[key] = record;
       flyAway();
+      return;
+    }
+    if (!commit({ kind: "add", id: key, record })) {
+      root().classList.remove("added");
       return;
     }
     root().classList.add("added");
     if (Tools.isAndroid && Base.toast) Base.toast.showShortBottom(ADDED_TOAST);
-    this.save();
   },
 
   remove(id: string): boolean {
-    delete this.items[String(id)];
+    const key = String(id);
+    if (pendingAdd?.id === key) pendingAdd = undefined;
+    // Not removed: it stays a favourite, and the button keeps saying so.
+    if (!commit({ kind: "remove", id: key })) return true;
     root().classList.remove("added");
-    this.save();
     if (hasFavourites(this.items)) return true;
     const view = use("Zalbo.View.Favourites");
     document
@@ -69,8 +109,12 @@ export const ControllerFavourites = Base.cls(Base, {
     return false;
   },
 
+  has(id: string | number): boolean {
+    return Object.hasOwn(this.items, String(id));
+  },
+
   isAdded(id: string | number): boolean {
-    const added = Object.hasOwn(this.items, String(id));
+    const added = this.has(id);
     root().classList.toggle("added", added);
     return added;
   },
@@ -93,5 +137,25 @@ export const ControllerFavourites = Base.cls(Base, {
     use("Zalbo.View.Favourites").render(this.items);
   },
 }) satisfies ControllerFavouritesModule;
+
+/**
+ * Another tab changed the favourites: the map follows storage, the add
+ * button the article shown, and an open list is drawn again.
+ */
+function onStorage(event: StorageEvent): void {
+  if (event.key !== null && event.key !== FAVOURITES_KEY) return;
+  ControllerFavourites.items = currentMap();
+  const xx = use("Zalbo.View.Article").xx;
+  if (xx !== undefined && xx !== "" && !pendingAdd) ControllerFavourites.isAdded(xx);
+  if (!root().classList.contains("favourites")) return;
+  ControllerFavourites.render();
+  use("Zalbo.View.Base").favouritesScroller?.refresh();
+}
+
+if (typeof window !== "undefined") {
+  window.addEventListener("storage", (event) =>
+    guarded("favourites from another tab", () => onStorage(event)),
+  );
+}
 
 register("Zalbo.Controller.Favourites", ControllerFavourites);

@@ -1,5 +1,4 @@
 import type { ArticleItem } from "../app/modules";
-import { bool } from "../tools/values";
 
 /**
  * The feed controller's arithmetic: page size, page counter, newest-item
@@ -58,15 +57,70 @@ export function nextPageRequest(pagination: Pagination): {
   return { pagination: { ...pagination, page }, request: { page, results: pagination.results } };
 }
 
+/** 2000-01-01T00:00:00Z: no feed item is older. */
+export const EARLIEST_PUBLICATION_MS = Date.UTC(2000, 0, 1);
+/** How far past the device's clock a publication time may lie (clocks differ). */
+export const PUBLICATION_LEEWAY_MS = 24 * 60 * 60 * 1000;
+
 /**
- * The newest-item timestamp after a list or item arrived: its first item's
- * `d`. A malformed `d` keeps the previous value, so that the refresh address
- * stays a number.
+ * An item's `d` when it can be a publication time: a whole number of
+ * milliseconds from 2000 up to a day past the device's clock. Anything else
+ * (1e21, a negative number, a date far in the future) would make the refresh
+ * ask for an address the service refuses, or for nothing until that date.
  */
-export function newestTimestamp(previous: number, first: unknown): number {
-  const d = (first as { d?: unknown } | null | undefined)?.d;
-  const value = typeof d === "string" && d.trim() !== "" ? Number(d) : d;
-  return typeof value === "number" && Number.isFinite(value) ? value : previous;
+export function publicationTime(item: unknown, now: number): number | undefined {
+  const d = (item as { d?: unknown } | null | undefined)?.d;
+  const value = typeof d === "string" && /^\d{1,16}$/.test(d.trim()) ? Number(d) : d;
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) return undefined;
+  return value >= EARLIEST_PUBLICATION_MS && value <= now + PUBLICATION_LEEWAY_MS
+    ? value
+    : undefined;
+}
+
+/**
+ * Where the refresh asks from: the newest publication time among the items,
+ * or, when none has one, the time of the last successful answer.
+ */
+export function newestTimestamp(
+  items: readonly unknown[],
+  answeredAt: number,
+  now: number,
+): number {
+  let newest: number | undefined;
+  for (const entry of items) {
+    const time = publicationTime(entry, now);
+    if (time !== undefined && (newest === undefined || time > newest)) newest = time;
+  }
+  return newest ?? answeredAt;
+}
+
+/** The id a card stands for; items without one are never taken for another. */
+function idOf(item: ArticleItem): string | undefined {
+  const x: unknown = item.x;
+  return typeof x === "number" || (typeof x === "string" && x !== "") ? String(x) : undefined;
+}
+
+/**
+ * One entry per id, the first kept, and none of the ids in `shown`. Pages
+ * shift when an item is published between two requests, and a refresh
+ * answer may hold items already on the deck.
+ */
+export function uniqueItems(
+  list: readonly ArticleItem[],
+  shown: Iterable<ArticleItem> = [],
+): ArticleItem[] {
+  const seen = new Set<string>();
+  for (const entry of shown) {
+    const id = idOf(entry);
+    if (id !== undefined) seen.add(id);
+  }
+  return list.filter((entry) => {
+    const id = idOf(entry);
+    if (id === undefined) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
 }
 
 export interface RefreshMerge {
@@ -75,23 +129,24 @@ export interface RefreshMerge {
 }
 
 /**
- * The deck after a refresh with new items: the answer before the cached list,
- * cut to 2R − 1 items, and the counter back at 2. Without a cached list the
- * answer stands alone, uncut, and the counter stays. Duplicates stay.
+ * The deck after a refresh with new items: the answer before the list the
+ * deck was built from (held in memory, whatever storage kept), one entry per
+ * id, cut to 2R − 1 items, and the counter back at 2. Without such a list
+ * the answer stands alone, cut to one page, and the counter stays.
  */
 export function mergeRefresh(
   answer: ArticleItem[],
-  cached: unknown,
+  cached: readonly ArticleItem[] | undefined,
   pagination: Pagination,
 ): RefreshMerge {
-  if (Array.isArray(cached) && bool(cached)) {
-    const list = answer.concat(cached.filter(isArticleItem));
+  if (cached && cached.length > 0) {
+    const list = uniqueItems(answer.concat(cached));
     return {
       list: list.slice(0, FIRST_PAGE_FACTOR * pagination.results - 1),
       pagination: { ...pagination, page: PAGE_AFTER_MERGE },
     };
   }
-  return { list: answer, pagination };
+  return { list: uniqueItems(answer).slice(0, pagination.results), pagination };
 }
 
 /**

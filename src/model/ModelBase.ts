@@ -36,8 +36,12 @@ export const ModelBase = Base.cls(Base, {
       success: (answer) => {
         let result = answer;
         if (dataType !== undefined && dataType.toLowerCase() !== "json") result = { data: answer };
-        // null, false, 0 and "" are dropped; an empty list still counts.
-        if (result === null || result === false || result === 0 || result === "") return;
+        // null, false, 0 and "" are no answer; an empty list still counts. The
+        // error path hears of them, so that no caller waits on a spinner for ever.
+        if (result === null || result === false || result === 0 || result === "") {
+          if (typeof onError === "function") onError();
+          return;
+        }
         if (typeof onSuccess === "function") onSuccess(result);
       },
       error: () => {

@@ -1,4 +1,5 @@
 import { settings } from "../app/settings";
+import { parseJson } from "./values";
 
 export type FailureKind = "error" | "timeout" | "parsererror" | `status ${number}`;
 
@@ -66,7 +67,7 @@ export function request(options: RequestOptions): void {
       }
       let answer: unknown;
       try {
-        answer = JSON.parse(text);
+        answer = parseJson(text);
       } catch {
         finish(() => options.error?.("parsererror"));
         return;

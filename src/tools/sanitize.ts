@@ -50,6 +50,52 @@ const CONFIG: Config = {
   ALLOW_DATA_ATTR: true,
 };
 
+/**
+ * The only classes feed markup keeps: those the app's style sheets give a
+ * meaning inside feed content. Any other class could borrow the look of the
+ * app's own elements (a full-screen fixed splash layer, say).
+ */
+export const FEED_CLASSES: ReadonlySet<string> = new Set(["video"]);
+
+/** A title or lead longer than this (in characters of markup) is shown as its text. */
+export const SHORT_MARKUP_LIMIT = 2048;
+/** Markup nested deeper than this is shown as its text: parsing and cleaning it grow faster than its length. */
+export const MAX_MARKUP_DEPTH = 64;
+
+const VOID_ELEMENTS = new Set([
+  "area",
+  "base",
+  "br",
+  "col",
+  "embed",
+  "hr",
+  "img",
+  "input",
+  "link",
+  "meta",
+  "param",
+  "source",
+  "track",
+  "wbr",
+]);
+// `[^<>]*` rather than `[^>]*`: a run of "<a<a<a" without any ">" stays linear.
+const TAG = /<(\/?)([a-z][^\s/<>]*)[^<>]*>/gi;
+
+/** Whether the tags open deeper than `max` at some point; one pass, no parsing. */
+export function nestsDeeperThan(markup: string, max: number): boolean {
+  let depth = 0;
+  for (const match of markup.matchAll(TAG)) {
+    if (match[1]) {
+      if (depth > 0) depth -= 1;
+      continue;
+    }
+    if (VOID_ELEMENTS.has((match[2] ?? "").toLowerCase()) || match[0].endsWith("/>")) continue;
+    depth += 1;
+    if (depth > max) return true;
+  }
+  return false;
+}
+
 let purifier: DOMPurify | undefined;
 
 function instance(): DOMPurify | undefined {
@@ -64,18 +110,50 @@ function instance(): DOMPurify | undefined {
     if (ADDRESS_ATTRIBUTES.has(data.attrName) && !isWebAddress(data.attrValue)) {
       data.keepAttr = false;
     }
+    if (data.attrName === "class") {
+      const kept = data.attrValue.split(/\s+/).filter((name) => FEED_CLASSES.has(name));
+      if (kept.length === 0) data.keepAttr = false;
+      else data.attrValue = kept.join(" ");
+    }
   });
   return purifier;
 }
 
-/** Safe markup for any feed field; a missing field gives the empty text. */
-export function sanitizeHtml(markup: unknown): string {
+export interface MarkupBounds {
+  /** Longer markup is shown as its text (titles and leads). */
+  maxLength?: number;
+}
+
+/**
+ * Safe markup for any feed field; a missing field gives the empty text.
+ * Markup past its bounds is shown as its text, before any parser sees it.
+ */
+export function sanitizeHtml(markup: unknown, bounds: MarkupBounds = {}): string {
   if (markup === undefined || markup === null || markup === false) return "";
   const text = String(markup);
+  if (
+    (bounds.maxLength !== undefined && text.length > bounds.maxLength) ||
+    nestsDeeperThan(text, MAX_MARKUP_DEPTH)
+  ) {
+    return escapeMarkup(markupText(text));
+  }
   const dompurify = instance();
   // Without a document there is nothing to parse with; plain text is the safe answer.
   if (!dompurify?.isSupported) return escapeMarkup(text);
   return dompurify.sanitize(text) as string;
+}
+
+const COMMENT = /<!--[\s\S]*?(-->|$)/g;
+const ANY_TAG = /<\/?[a-z!?][^<>]*>/gi;
+
+/** The text of markup, tags dropped and character references read, in linear time. */
+export function markupText(markup: string): string {
+  const stripped = markup.replace(COMMENT, "").replace(ANY_TAG, "");
+  if (typeof document === "undefined") return stripped;
+  // A text area's content is text only: references are read, nothing becomes an element.
+  const reader = document.createElement("textarea");
+  reader.innerHTML = stripped;
+  return reader.value;
 }
 
 function escapeMarkup(text: string): string {

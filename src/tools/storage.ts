@@ -4,6 +4,8 @@
  * logged and the app goes on with what it has in memory.
  */
 
+import { parseJson } from "./values";
+
 function area(): Storage | undefined {
   try {
     return window.localStorage;
@@ -17,7 +19,7 @@ export const storage = {
     const raw = storage.getRaw(key);
     if (raw === null) return undefined;
     try {
-      return JSON.parse(raw) as unknown;
+      return parseJson(raw);
     } catch {
       return undefined;
     }
@@ -30,7 +32,11 @@ export const storage = {
       return null;
     }
   },
-  set(key: string, value: unknown): boolean {
+  /**
+   * `giveWay` names values that can be fetched again: when the browser refuses
+   * the write, they are removed one by one and the write is tried again.
+   */
+  set(key: string, value: unknown, giveWay: readonly string[] = []): boolean {
     let text: string | undefined;
     try {
       text = JSON.stringify(value);
@@ -38,18 +44,24 @@ export const storage = {
       console.log(`storage write failed: ${key}`, error);
       return false;
     }
-    return text === undefined ? false : storage.setRaw(key, text);
+    return text === undefined ? false : storage.setRaw(key, text, giveWay);
   },
-  setRaw(key: string, text: string): boolean {
-    try {
-      const target = area();
-      if (!target) throw new Error("no storage");
-      target.setItem(key, text);
-      return true;
-    } catch (error) {
-      console.log(`storage write failed: ${key}`, error);
-      return false;
+  setRaw(key: string, text: string, giveWay: readonly string[] = []): boolean {
+    const target = area();
+    let failure: unknown = new Error("no storage");
+    if (target) {
+      for (let freed = 0; freed <= giveWay.length; freed++) {
+        if (freed > 0) storage.remove(giveWay[freed - 1] as string);
+        try {
+          target.setItem(key, text);
+          return true;
+        } catch (error) {
+          failure = error;
+        }
+      }
     }
+    console.log(`storage write failed: ${key}`, failure);
+    return false;
   },
   remove(key: string): void {
     try {

@@ -74,6 +74,17 @@ export function present(value: unknown): boolean {
   return Boolean(value);
 }
 
+/**
+ * Member names that reach an object's prototype when assigned: a document
+ * from the network naming one must not turn data into inherited defaults.
+ */
+const PROTOTYPE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+
+/** JSON from the network or storage, without the members that could reach a prototype. */
+export function parseJson(text: string): unknown {
+  return JSON.parse(text, (key, value: unknown) => (PROTOTYPE_KEYS.has(key) ? undefined : value));
+}
+
 /** Shallow merge; nested records are replaced whole, absent members skipped. */
 export function extend<T extends object>(target: unknown, ...sources: unknown[]): T {
   const out = (
@@ -82,6 +93,7 @@ export function extend<T extends object>(target: unknown, ...sources: unknown[])
   for (const source of sources) {
     if (source === null || source === undefined) continue;
     for (const key in source as AnyRecord) {
+      if (PROTOTYPE_KEYS.has(key)) continue;
       const value = (source as AnyRecord)[key];
       if (value === out || value === undefined) continue;
       out[key] = value;

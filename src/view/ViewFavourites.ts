@@ -4,7 +4,13 @@ import { register, use } from "../app/registry";
 import { consentControl } from "../presentation/consentSheet";
 import { bool } from "../tools/values";
 import { onSingleTap } from "../widgets/taps";
-import { favouritesContent, noFavourites, REMOVE_CLASS, ROW_CLASS } from "./favouritesList";
+import {
+  favouritesContent,
+  KEY_ATTRIBUTE,
+  noFavourites,
+  REMOVE_CLASS,
+  ROW_CLASS,
+} from "./favouritesList";
 
 const screen = document.getElementById("favourites");
 const list = document.getElementById("favouritesList");
@@ -16,7 +22,7 @@ export const ViewFavourites = Base.cls(Base, {
   render(items: Record<string, FavouriteRecord>): void {
     const filled = bool(items);
     list?.replaceChildren(
-      ...(filled ? favouritesContent(Object.values(items)) : [noFavourites()]),
+      ...(filled ? favouritesContent(Object.entries(items)) : [noFavourites()]),
       ...consentControl(),
     );
     screen?.classList.toggle("empty", !filled);
@@ -35,8 +41,10 @@ onSingleTap(list, `.${ROW_CLASS}`, (target, tap) => {
 
 onSingleTap(list, `.${REMOVE_CLASS}`, (_target, tap) => {
   const row = tap.element.closest(`.${ROW_CLASS}`);
-  const xx = row?.getAttribute("data-xx") ?? "";
-  if (use("Zalbo.Controller.Favourites").remove(xx)) {
+  const key = row?.getAttribute(KEY_ATTRIBUTE) ?? "";
+  const favourites = use("Zalbo.Controller.Favourites");
+  // A removal that could not be written leaves the favourite, and its row.
+  if (favourites.remove(key) && !favourites.has(key)) {
     row?.remove();
     use("Zalbo.View.Base").favouritesScroller?.refresh();
   }

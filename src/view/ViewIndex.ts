@@ -2,6 +2,7 @@ import { Base } from "../app/Base";
 import type { ArticleItem, Directions, ViewIndexModule } from "../app/modules";
 import { register, use } from "../app/registry";
 import { settings } from "../app/settings";
+import { uniqueItems } from "../controller/feedState";
 import { Helpers } from "../tools/Helpers";
 import { carousel } from "../widgets/carousel";
 import { swipeListener } from "../widgets/swipeListener";
@@ -117,7 +118,8 @@ function onPage(deck: Deck, index: number, lastIndex: number | undefined): void 
 function appendPage(deck: Deck, page: unknown): void {
   // A page asked for by a deck that a later render replaced has no cards to join.
   if (deck !== current) return;
-  const fresh = showableItems(page);
+  // A page that shifted since the last one repeats what the deck shows.
+  const fresh = uniqueItems(showableItems(page), deck.items);
   deck.items.push(...fresh);
   if (fresh.length === 0) {
     deck.isReady = true;
@@ -224,7 +226,7 @@ function render(feedItems: ArticleItem[]): void {
   if (!cardList || !index) return;
   // Decision: the previous deck's pending preload would render a card that is gone.
   cancelPreload(current);
-  const items = showableItems(feedItems);
+  const items = uniqueItems(showableItems(feedItems));
   const deck = createDeck(items, index.clientWidth);
   current = deck;
 

@@ -1,6 +1,6 @@
 import type { ArticleItem, Picture } from "../app/modules";
 import { legacyEscape } from "../tools/escape";
-import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
+import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord, present } from "../tools/values";
 import { getHeight, sizeHint } from "./sizeHint";
 
@@ -55,10 +55,13 @@ export function rememberedValues(item: ArticleItem): Remembered {
   };
 }
 
-function block(tag: string, className: string, markup: unknown): HTMLElement {
+/** Titles and leads are short by nature; longer markup is shown as its text. */
+const SHORT = { maxLength: SHORT_MARKUP_LIMIT };
+
+function block(tag: string, className: string, markup: unknown, bounds = {}): HTMLElement {
   const element = document.createElement(tag);
   element.className = className;
-  element.innerHTML = sanitizeHtml(text(markup));
+  element.innerHTML = sanitizeHtml(text(markup), bounds);
   return element;
 }
 
@@ -142,7 +145,7 @@ export function buildGallery(pictures: Picture[], containerWidth: number): Built
   pictures.forEach((picture, position) => {
     const entry = document.createElement("li");
     entry.className = "element";
-    if (present(picture.t)) entry.append(block("div", "elTitle", picture.t));
+    if (present(picture.t)) entry.append(block("div", "elTitle", picture.t, SHORT));
     const address = usableAddress(picture);
     if (address) {
       const id = `${IMAGE_ID_PREFIX}${position}`;
@@ -172,11 +175,11 @@ export function buildArticle(item: ArticleItem, containerWidth: number): BuiltAr
   const isGallery = pictures.length > 1;
   let pictureIds: string[] = [];
 
-  const title = block("h1", "artTitle", item.t);
+  const title = block("h1", "artTitle", item.t, SHORT);
   // Where the focus goes when the screen opens.
   title.tabIndex = -1;
   wrapper.append(title);
-  if (bool(item.l)) wrapper.append(block("div", "artLead", item.l));
+  if (bool(item.l)) wrapper.append(block("div", "artLead", item.l, SHORT));
   if (isGallery) {
     if (bool(content.t)) wrapper.append(block("div", "artText", content.t));
     const gallery = buildGallery(pictures, containerWidth);

@@ -8,6 +8,8 @@ import { isWebAddress } from "../tools/sanitize";
  */
 
 export const ROW_CLASS = "favourite";
+/** The row's key in the map, which the removal goes by (a stored `xx` may differ from it). */
+export const KEY_ATTRIBUTE = "data-key";
 export const REMOVE_CLASS = "remove";
 
 function text(value: unknown): string {
@@ -26,10 +28,11 @@ export function noFavourites(): HTMLElement {
   return heading;
 }
 
-export function favouriteRow(record: FavouriteRecord): HTMLElement {
+export function favouriteRow(key: string, record: FavouriteRecord): HTMLElement {
   const row = document.createElement("div");
   row.className = ROW_CLASS;
   row.setAttribute("data-xx", text(record.xx));
+  row.setAttribute(KEY_ATTRIBUTE, key);
   const remove = document.createElement("span");
   remove.className = REMOVE_CLASS;
   remove.setAttribute("role", "button");
@@ -59,11 +62,11 @@ export function favouriteRow(record: FavouriteRecord): HTMLElement {
   return row;
 }
 
-export function favouritesContent(records: FavouriteRecord[]): HTMLElement[] {
+export function favouritesContent(entries: [string, FavouriteRecord][]): HTMLElement[] {
   const heading = document.createElement("h1");
   heading.className = "viewTitle";
   heading.textContent = "Ulubione";
   // Where the focus goes when the list opens.
   heading.tabIndex = -1;
-  return [heading, ...records.map(favouriteRow)];
+  return [heading, ...entries.map(([key, record]) => favouriteRow(key, record))];
 }

@@ -1,5 +1,5 @@
 import type { ArticleItem } from "../app/modules";
-import { isWebAddress, sanitizeHtml } from "../tools/sanitize";
+import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord } from "../tools/values";
 import { PENDING_ADDRESS } from "./deckPictures";
 import { sizeHint } from "./sizeHint";
@@ -102,7 +102,7 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
   }
   const title = document.createElement("div");
   title.className = kind === "gallery" ? "title gallery" : "title";
-  title.innerHTML = sanitizeHtml(titleMarkup(item));
+  title.innerHTML = sanitizeHtml(titleMarkup(item), { maxLength: SHORT_MARKUP_LIMIT });
   card.append(title);
   return card;
 }

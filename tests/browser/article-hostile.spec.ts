@@ -10,7 +10,7 @@ const payloads = (field: string): string =>
     `<svg><image href="x" onerror="(window.__pwned=window.__pwned||[]).push('${field}:svg')"/></svg>`,
     `<iframe srcdoc="<script>parent.__pwned=['${field}:iframe']</script>"></iframe>`,
     `<details open ontoggle="(window.__pwned=window.__pwned||[]).push('${field}:toggle')"><summary>s</summary></details>`,
-    `<a class="hostile" href="javascript:(window.__pwned=window.__pwned||[]).push('${field}:href')">link</a>`,
+    `<a href="javascript:(window.__pwned=window.__pwned||[]).push('${field}:href')">link</a>`,
     `<form action="javascript:void 0"><input autofocus onfocus="(window.__pwned=window.__pwned||[]).push('${field}:focus')"></form>`,
     `<math><mtext><table><mglyph><style><img src=x onerror="(window.__pwned=window.__pwned||[]).push('${field}:mxss')">`,
   ].join("");
@@ -57,7 +57,7 @@ test.describe("hostile feed markup", () => {
         ),
       )
       .toBe(true);
-    await tapOn(page, "#article .hostile");
+    await tapOn(page, "#article .artText a");
     await tapOn(page, "#article .video");
     await tapOn(page, "#header .favouritesAdd");
     await expect(page.locator("html")).toHaveClass(/\badded\b/);
@@ -87,5 +87,80 @@ test.describe("hostile feed markup", () => {
     // Nothing left the app: no browser opened, the share sheet got the text only.
     const calls = await app.bridgeCalls();
     expect(calls.filter((call) => call[0] === "InAppBrowser.open")).toEqual([]);
+  });
+});
+
+test.describe("feed markup and the app's own layout", () => {
+  test("a body borrowing the splash ad's class stays a plain link in the text", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "the phone records what would open");
+    await controlPictures(page);
+    const borrowing = item(67, {
+      c: {
+        t: '<p>Przed</p><a class="ads-splash" href="https://evil.example/zaloguj"></a><p>Po</p>',
+        p: [],
+      },
+    });
+    await startWithFeed(app, page, [borrowing]);
+    await openArticle(page);
+    const link = page.locator('#article a[href="https://evil.example/zaloguj"]');
+    await expect(link).toHaveCount(1);
+    expect(await link.getAttribute("class")).toBeNull();
+    await expect(link).toHaveCSS("position", "static");
+    // The article shows, and a tap on its text opens nothing outside.
+    await expect(page.locator("#article .artTitle")).toBeInViewport();
+    await tapOn(page, "#article .artTitle");
+    await tapOn(page, "#article .artText p >> nth=1");
+    const calls = await app.bridgeCalls();
+    expect(calls.filter((call) => call[0] === "InAppBrowser.open")).toEqual([]);
+  });
+
+  test("the play badge stays inside its video block whatever the block holds", async ({
+    app,
+    page,
+  }) => {
+    await controlPictures(page);
+    const blocks = [
+      ["empty", ""],
+      ["a label only", "<p>Wideo</p>"],
+      ["a poster only", '<img src="/test-pictures/v1.png?320x180" alt="">'],
+      ["poster and label", '<img src="/test-pictures/v2.png?320x180" alt=""><p>Wideo</p>'],
+      ["long text", `<p>${"Opis filmu. ".repeat(60)}</p>`],
+    ];
+    const body = blocks
+      .map(([name, inside]) => `<p>Nad ${name}</p><div class="video" data-url="x">${inside}</div>`)
+      .join("");
+    await startWithFeed(app, page, [item(68, { c: { t: body, p: [] } })]);
+    await openArticle(page);
+    await expect(page.locator("#article .video")).toHaveCount(blocks.length);
+    const boxes = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>("#article .video"), (block) => {
+        const badge = getComputedStyle(block, "::before");
+        const px = (value: string) => Number.parseFloat(value) || 0;
+        const top = px(badge.top) + px(badge.marginTop);
+        const left = px(badge.left) + px(badge.marginLeft);
+        return {
+          inside:
+            top >= 0 &&
+            left >= 0 &&
+            top + px(badge.height) <= block.clientHeight &&
+            left + px(badge.width) <= block.clientWidth,
+        };
+      }),
+    );
+    expect(boxes).toEqual(blocks.map(() => ({ inside: true })));
+    // A tap just above a block lands on the text above it, not on the block.
+    for (let k = 0; k < blocks.length; k++) {
+      const block = page.locator("#article .video").nth(k);
+      await block.scrollIntoViewIfNeeded();
+      const hit = await block.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const above = document.elementFromPoint(box.left + box.width / 2, box.top - 4);
+        return Boolean(above && element.contains(above));
+      });
+      expect(hit, String(blocks[k]?.[0])).toBe(false);
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   FEED_PAGE_1,
   FEED_REFRESH,
   faults,
+  item,
   items,
   OFFLINE_ARTICLE,
   OFFLINE_TITLE,
@@ -21,9 +22,9 @@ import { tapOn } from "./views-app";
  * gives it, throws nothing into the page, and leaves the user a way on.
  */
 
-type Outcome = "error mode" | "dropped" | "empty" | "cards";
+type Outcome = "error mode" | "empty" | "cards";
 
-/** The first page's failures enter error mode; null is dropped; lists give what they hold. */
+/** The first page's failures, null among them, enter error mode; lists give what they hold. */
 const PAGE_1: Record<FaultName, Outcome> = {
   "connection refused": "error mode",
   "HTTP 500": "error mode",
@@ -31,7 +32,7 @@ const PAGE_1: Record<FaultName, Outcome> = {
   "cut-off JSON": "error mode",
   "a number": "error mode",
   "the other shape": "error mode",
-  null: "dropped",
+  null: "error mode",
   "an empty list": "empty",
   "items without c": "cards",
   "items without c.p": "cards",
@@ -92,12 +93,6 @@ test.describe("page 1 fails", () => {
         const state = await appState(page);
         expect(state.root).toEqual(expect.arrayContaining(["error", "articleOver"]));
         expect(state.loaderShown).toBe(false);
-      } else if (outcome === "dropped") {
-        // Neither callback runs: the indicator stays, the deck stays empty, no error mode.
-        await expect(page.locator("#loader")).toHaveClass(/\bfade\b/);
-        const state = await appState(page);
-        expect(state.cards).toBe(0);
-        expect(state.root).not.toContain("error");
       } else if (outcome === "empty") {
         await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
         expect((await appState(page)).cards).toBe(0);
@@ -238,12 +233,7 @@ test.describe("a refresh fails", () => {
       await page.route(FEED_REFRESH, respond);
       await tapOn(page, "#header .refresh", isTouch);
       await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText(first);
-      if (name === "null") {
-        // Dropped: nothing answers the refresh, the indicator stays until the next one.
-        await expect(page.locator("#loader")).toHaveClass(/\bfade\b/);
-      } else {
-        await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
-      }
+      await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
       const state = await appState(page);
       expect(state.root).not.toContain("error");
       // Cards past the first three follow in idle time.
@@ -273,4 +263,169 @@ test.describe("a refresh fails", () => {
     expect(state.articleTitle).toBe(OFFLINE_TITLE);
     await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
   });
+});
+
+/** Answers that parse but are no list, null aside (it is in the fault table). */
+const NO_LIST: [string, string][] = [
+  ["false", "false"],
+  ["the empty text", '""'],
+  ["0", "0"],
+];
+
+test.describe("answers that are no list", () => {
+  for (const [name, body] of NO_LIST) {
+    test(`page 1 answering ${name} enters error mode; a refresh answering it ends its wait`, async ({
+      app,
+      page,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== "android", "one platform is enough");
+      const isTouch = isTouchProject(testInfo.project.name);
+      const answer = (route: import("@playwright/test").Route) =>
+        route.fulfill({ contentType: "application/json", body });
+      await page.route(FEED_PAGE_1, answer);
+      await page.route(FEED_REFRESH, answer);
+      await startOn(app, page);
+      await expect(page.locator("#article .artTitle")).toHaveText(OFFLINE_TITLE);
+      await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
+      expect((await appState(page)).root).toContain("error");
+      await tapOn(page, "#header .refresh", isTouch);
+      await expect.poll(async () => (await appState(page)).root).toContain("showed");
+      await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
+      await refreshBrings(page, isTouch, 801);
+    });
+  }
+});
+
+/** Lets the page run the callbacks of an answer that has fully arrived. */
+const settle = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
+  );
+
+test.describe("one card per id", () => {
+  test("a second refresh tap while one is in flight does nothing; the answer's repeats are dropped", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await deckOfSix(app, page);
+    const asked: string[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(FEED_REFRESH, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      // Item 1 and 2 are on the deck already; 0 comes twice.
+      await route.fulfill({ json: [item(0), item(1), item(0), item(2)] });
+    });
+    await tapOn(page, "#header .refresh", isTouch);
+    await expect.poll(() => asked.length).toBe(1);
+    await tapOn(page, "#header .refresh", isTouch);
+    await settle(page);
+    release();
+    await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText("Artykuł 0");
+    const state = await appState(page);
+    expect(state.cards).toBe(7);
+    expect(state.titles).toEqual(items(0, 7).map((entry) => entry.t));
+    expect(asked).toHaveLength(1);
+    // The way on stays open: the next refresh is asked for.
+    await refreshBrings(page, isTouch, 801);
+    expect(asked).toHaveLength(1);
+  });
+
+  test("a next page that shifted repeats no card", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "one platform is enough");
+    // An item was published between the two requests: the page starts with the deck's last one.
+    await page.route(FEED_NEXT_PAGE, (route) => route.fulfill({ json: items(6, 4) }));
+    await deckOfSix(app, page);
+    for (let k = 0; k < 3; k++) await pageForward(page);
+    await expect.poll(async () => (await appState(page)).cards).toBe(9);
+    await expect.poll(async () => (await appState(page)).deckReady).toBe(true);
+    const titles = await page.locator("#articlesList .sneakPeak > .title").allTextContents();
+    expect(titles).toEqual(items(1, 9).map((entry) => entry.t));
+  });
+
+  test("an offline article that arrives after a refresh built the deck stays closed", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "one platform is enough");
+    const isTouch = isTouchProject(testInfo.project.name);
+    await page.route(FEED_PAGE_1, (route) => route.fulfill({ status: 500 }));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let offlineAsked = false;
+    await page.route(OFFLINE_ARTICLE, async (route) => {
+      offlineAsked = true;
+      await held;
+      await route.fallback();
+    });
+    await startOn(app, page);
+    await expect.poll(() => offlineAsked).toBe(true);
+    await page.route(FEED_REFRESH, (route) => route.fulfill({ json: items(801, 5) }));
+    await tapOn(page, "#header .refresh", isTouch);
+    await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText(
+      "Artykuł 801",
+    );
+    const arrived = page.waitForEvent("requestfinished", (request) =>
+      request.url().includes("/data/offline.json"),
+    );
+    release();
+    await arrived;
+    await settle(page);
+    const state = await appState(page);
+    expect(state.root).not.toContain("error");
+    expect(state.root).not.toContain("articleOver");
+    expect(state.articleTitle).not.toBe(OFFLINE_TITLE);
+  });
+});
+
+test.describe("where the refresh asks from", () => {
+  const NOW = Date.now();
+  const DAY = 24 * 60 * 60 * 1000;
+  const valid = NOW - 3_600_000;
+  const cases: [string, unknown[], number | "answer time"][] = [
+    ["a first item at 1e21", [1e21, valid, valid - 1], valid],
+    ["a negative first item", [-5, valid], valid],
+    ["a first item ten days ahead", [NOW + 10 * DAY, valid], valid],
+    ["a fraction", [valid + 0.5, valid], valid],
+    ["no item with a time", [1e21, -1, "soon"], "answer time"],
+  ];
+  for (const [name, times, expected] of cases) {
+    test(`${name}: from ${expected === "answer time" ? "the time of the answer" : "the newest real time"}`, async ({
+      app,
+      page,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== "android", "one platform is enough");
+      const isTouch = isTouchProject(testInfo.project.name);
+      const feed = times.map((d, k) => ({ ...item(k + 1), d }));
+      await page.route(FEED_PAGE_1, (route) => route.fulfill({ json: feed }));
+      const asked: number[] = [];
+      await page.route(FEED_REFRESH, (route) => {
+        asked.push(Number(/\/from\/([^/?]+)/.exec(route.request().url())?.[1]));
+        return route.fulfill({ json: [] });
+      });
+      const before = Date.now();
+      await servePictures(page);
+      await app.start({ storage: NO_TUTORIAL });
+      await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(feed.length, {
+        timeout: 15_000,
+      });
+      const after = Date.now();
+      await tapOn(page, "#header .refresh", isTouch);
+      await expect.poll(() => asked.length).toBe(1);
+      const from = asked[0] as number;
+      if (expected === "answer time") {
+        expect(from).toBeGreaterThanOrEqual(before);
+        expect(from).toBeLessThanOrEqual(after);
+      } else {
+        expect(from).toBe(expected);
+      }
+    });
+  }
 });

@@ -1,9 +1,37 @@
 import type { Page } from "@playwright/test";
 import type { FavouriteRecord } from "../../src/app/modules";
-import { controlPictures, item, openArticle, rootHas, startWithFeed, tapOn } from "./article-kit";
-import { expect, test } from "./fixtures";
+import {
+  controlPictures,
+  FEED_PAGES,
+  item,
+  openArticle,
+  rootHas,
+  startWithFeed,
+  tapOn,
+} from "./article-kit";
+import { type AppFixture, expect, test } from "./fixtures";
 
 const KEY = "ZalboFavourites";
+const SAVE_FAILED = "Nie udało się zapisać ulubionych";
+
+/** The page's own alerts (a desktop without the bridge), as they come. */
+function alertsOf(page: Page): string[] {
+  const messages: string[] = [];
+  page.on("dialog", (dialog) => {
+    messages.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return messages;
+}
+
+/** What the reader was told: the bridge's alert on a phone, the page's own on a desktop. */
+async function toldOf(app: AppFixture, dialogs: string[]): Promise<string[]> {
+  const calls = await app.bridgeCalls();
+  return [
+    ...calls.filter((call) => call[0] === "notification.alert").map((call) => String(call[1])),
+    ...dialogs,
+  ];
+}
 
 const stored = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), KEY);
@@ -198,12 +226,13 @@ test.describe("favourites", () => {
     expect(await aside()).toEqual(['{"3": {"t": "ucięte']);
   });
 
-  test("a failed write is logged and the favourite stays for the run", async ({
+  test("a failed write tells the reader and the article is not marked as added", async ({
     app,
     page,
   }, testInfo) => {
-    test.skip(testInfo.project.name !== "android", "storage, one platform is enough");
+    test.skip(testInfo.project.name === "ios", "the iOS add is written at the end of its fly-away");
     await controlPictures(page);
+    const dialogs = alertsOf(page);
     await startWithFeed(app, page, [item(4)]);
     await page.evaluate(() => {
       Storage.prototype.setItem = () => {
@@ -213,9 +242,82 @@ test.describe("favourites", () => {
     await openArticle(page);
     await tapOn(page, "#header .favouritesAdd");
     await app.waitForLog("favourites not saved");
+    await expect.poll(() => toldOf(app, dialogs)).toEqual([SAVE_FAILED]);
+    expect(await rootHas(page, "added")).toBe(false);
     await openList(page);
-    expect((await listContent(page)).rows).toEqual([
-      ["4", "Artykuł 4", "/test-pictures/a4-tn.png"],
-    ]);
+    expect(await listContent(page)).toMatchObject({ empty: true, rows: [] });
+  });
+
+  test("two tabs: each change applies to what the other stored, and an open list follows", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "storage between tabs, one platform is enough");
+    await controlPictures(page);
+    await startWithFeed(app, page, [item(1), item(2)]);
+    const other = await context.newPage();
+    await controlPictures(other);
+    await other.route(FEED_PAGES, (route) => route.fulfill({ json: [item(2), item(1)] }));
+    await other.goto("");
+    await expect(other.locator("#article .artTitle")).toHaveText("Artykuł 2");
+
+    await openArticle(page);
+    await tapOn(page, "#header .favouritesAdd");
+    await expect.poll(() => stored(page)).toEqual({ 1: record(1) });
+    await openArticle(other);
+    await tapOn(other, "#header .favouritesAdd");
+    await expect.poll(() => stored(page)).toEqual({ 1: record(1), 2: record(2) });
+
+    // The other tab's list is open while this one removes 1.
+    await openList(other);
+    expect((await listContent(other)).rows.map((row) => row[0])).toEqual(["1", "2"]);
+    await tapOn(page, "#header .favouritesAdd");
+    await expect.poll(() => stored(page)).toEqual({ 2: record(2) });
+    await expect
+      .poll(async () => (await listContent(other)).rows.map((row) => row[0]))
+      .toEqual(["2"]);
+    // And the other way round: the header here follows a change made there.
+    await tapOn(other, '#favouritesList .favourite[data-xx="2"] .remove');
+    await expect.poll(() => stored(page)).toEqual({});
+    await openList(page);
+    expect(await listContent(page)).toMatchObject({ empty: true, rows: [] });
+    await other.close();
+  });
+
+  test("a favourite stored under another key than its xx goes for good when removed", async ({
+    app,
+    page,
+  }) => {
+    await controlPictures(page);
+    await startWithFeed(app, page, [item(1)], {
+      storage: { [KEY]: JSON.stringify({ 5: record(6, { tn: null }) }) },
+    });
+    await openList(page);
+    await tapOn(page, '#favouritesList .favourite[data-xx="6"] .remove');
+    await expect(page.locator("#favourites")).toHaveClass(/\bempty\b/);
+    expect(await stored(page)).toEqual({});
+    await tapOn(page, "#header .favourites");
+    await expect.poll(() => rootHas(page, "favourites")).toBe(false);
+    await openList(page);
+    expect(await listContent(page)).toMatchObject({ empty: true, rows: [] });
+  });
+
+  test("a lone surrogate in an id opens like any favourite", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "one platform is enough");
+    await controlPictures(page);
+    const asked: string[] = [];
+    await page.route(/\/feed\/0\/[^/]+\/get\/content\//, (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+      return route.fulfill({ json: item(7, { t: "Z zastępczym" }) });
+    });
+    // As JSON text: the escape gives a lone high surrogate in the key and in xx.
+    await startWithFeed(app, page, [item(1)], {
+      storage: { [KEY]: '{"\\ud800": {"t": "Zepsuty", "tn": null, "xx": "\\ud800", "u": false}}' },
+    });
+    await openList(page);
+    await tapOn(page, "#favouritesList .favourite .title");
+    await expect(page.locator("#article .artTitle")).toHaveText("Z zastępczym");
+    expect(asked).toEqual(["/feed/0/%EF%BF%BD/get/content/"]);
   });
 });

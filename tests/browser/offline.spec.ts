@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { TODAY_UA, withoutGlue } from "./web-kit";
 
@@ -28,6 +28,38 @@ function cachedPaths(page: Page): Promise<string[]> {
       for (const request of await cache.keys()) paths.push(new URL(request.url).pathname);
     }
     return paths;
+  });
+}
+
+/** Whether the registration has settled: nothing installing any more. */
+function workerState(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const names = await caches.keys();
+    let kept = 0;
+    for (const name of names) kept += (await (await caches.open(name)).keys()).length;
+    return {
+      installing: Boolean(registration?.installing),
+      waiting: Boolean(registration?.waiting),
+      active: registration?.active?.scriptURL ?? null,
+      controlled: Boolean(navigator.serviceWorker.controller),
+      kept,
+    };
+  });
+}
+
+const startsUp = (page: Page) =>
+  expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({ timeout: 15_000 });
+
+/** The page a host answers every address with: a captive portal, a proxy's error. */
+const PORTAL = "<!doctype html><html><body><p>Zaloguj się do sieci</p></body></html>";
+
+/** The worker's own downloads of the build's files get the portal; the page loads as usual. */
+async function poisonWorkerDownloads(context: BrowserContext, seen: string[] = []): Promise<void> {
+  await context.route(/\/(assets|img|config|data)\//, (route) => {
+    if (!route.request().serviceWorker()) return route.fallback();
+    seen.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: "text/html", body: PORTAL });
   });
 }
 
@@ -141,6 +173,96 @@ test.describe("web build offline", () => {
       .toBe(true);
     // The feed was asked for and failed: no kept answer stood in for it.
     expect(failedFeed.length).toBeGreaterThan(0);
+  });
+
+  test("an install whose files come back as a page keeps nothing, and the app starts after a reload", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    const poisoned: string[] = [];
+    await poisonWorkerDownloads(context, poisoned);
+    await app.start();
+    await startsUp(page);
+    await expect.poll(() => poisoned.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const state = await workerState(page);
+        return state.installing || state.waiting;
+      })
+      .toBe(false);
+    expect(await workerState(page)).toMatchObject({ active: null, controlled: false, kept: 0 });
+
+    await context.unrouteAll({ behavior: "ignoreErrors" });
+    await page.reload();
+    await startsUp(page);
+  });
+
+  test("a poisoned update leaves the worker that is there, and its files", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    await app.start();
+    await installWorker(page);
+    const before = await workerState(page);
+    expect(before.kept).toBeGreaterThan(0);
+
+    // Another script address for the same scope is installed as an update; its downloads get the portal.
+    await poisonWorkerDownloads(context);
+    const installed = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.register("sw.js?update=1");
+      const next = registration.installing;
+      if (!next) return "no update";
+      return new Promise<string>((resolve) =>
+        next.addEventListener("statechange", () => {
+          if (
+            next.state === "redundant" ||
+            next.state === "installed" ||
+            next.state === "activated"
+          )
+            resolve(next.state);
+        }),
+      );
+    });
+    expect(installed).toBe("redundant");
+    await expect
+      .poll(async () => {
+        const state = await workerState(page);
+        return state.installing || state.waiting;
+      })
+      .toBe(false);
+    expect(await workerState(page)).toEqual(before);
+
+    await page.reload();
+    await startsUp(page);
+    expect((await workerState(page)).controlled).toBe(true);
+  });
+
+  test("a network that never answers the page leaves the kept shell to start the app", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    await app.start();
+    await installWorker(page);
+    let held = 0;
+    // Accepts the request and never answers it, as a broken network can.
+    await context.route(
+      (url) => url.pathname === "/" || url.pathname === "/index.html",
+      (route) => {
+        if (!route.request().serviceWorker()) return route.fallback();
+        held += 1;
+        return new Promise<void>(() => {});
+      },
+    );
+    await page.reload();
+    await startsUp(page);
+    expect(held).toBeGreaterThan(0);
+    await context.unrouteAll({ behavior: "ignoreErrors" });
   });
 });
 

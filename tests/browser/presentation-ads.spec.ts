@@ -207,6 +207,10 @@ test.describe("advertising", () => {
       ["a banner that is not working", [{ ...banner, working: false }]],
       ["a background record in the banner place", [{ ...banner, type: "background" }]],
       ["a banner without a size", [{ ...banner, width: undefined }]],
+      ["a banner of negative width", [{ ...banner, width: -300 }]],
+      // A typo for 300: drawn far taller than a quarter of the screen.
+      ["a banner 30 wide and 50 high", [{ ...banner, width: 30 }]],
+      ["a banner 1e6 high", [{ ...banner, height: 1e6 }]],
     ] as const) {
       test(`${title}: no banner, the night check runs and the feed loads`, async ({
         app,
@@ -262,6 +266,19 @@ test.describe("advertising", () => {
       new RegExp(`^pr=\\d+(\\.\\d+)?&w=\\d+&h=\\d+&wo=${screen.width}&ho=${screen.height}$`),
     );
 
+    // One refresh at a time: the next one once the first has its answer.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (
+              window as unknown as {
+                Wirtel: { Zalbo: { Controller: { Base: { _refreshing: boolean } } } };
+              }
+            ).Wirtel.Zalbo.Controller.Base._refreshing,
+        ),
+      )
+      .toBe(false);
     fail = true;
     await refresh();
     await app.waitForLog("Wystąpił błąd pobierania reklamy:(");

@@ -136,6 +136,41 @@ test.describe("update bar", () => {
     expect((await bar(page))?.transform).toBe("translateY(0px)");
   });
 
+  test("a configured layer over the app is no layer, and its days-long timings are a minute", async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.start();
+    const layer = {
+      position: "fixed",
+      top: 0,
+      left: 0,
+      width: "100vw",
+      height: "100vh",
+      zIndex: 2147483647,
+      opacity: 0,
+      color: "rgb(9, 8, 7)",
+    };
+    await softUpdateNow(page, {
+      ver: "1.0.1",
+      whenShow: 2e9,
+      whenHide: 2e9,
+      style: { box: layer, close: layer },
+    });
+    const box = page.locator("#verszion");
+    await expect(box).toHaveCSS("color", "rgb(9, 8, 7)");
+    await expect(box).toHaveCSS("opacity", "1");
+    await expect(box).toHaveCSS("height", "30px");
+    await expect(page.locator("#verszion .closeLabel")).toHaveCSS("position", "absolute");
+    await page.clock.runFor(59_999);
+    expect(await bar(page)).toEqual(OUT_OF_SIGHT);
+    await page.clock.runFor(1);
+    expect(await bar(page)).toEqual(IN_VIEW);
+    await page.clock.runFor(60_000);
+    expect(await bar(page)).toEqual(SLID_DOWN);
+  });
+
   test("a tap on the text opens the link outside the app and keeps the bar in view", async ({
     app,
     page,
@@ -188,6 +223,37 @@ test.describe("soft update from the configuration", () => {
     await expect.poll(() => feed.length).toBe(1);
     await expect.poll(() => bar(page)).toEqual(IN_VIEW);
     await expect(page.locator("#verszion")).toBeInViewport();
+  });
+});
+
+test.describe("prototype keys in the configuration", () => {
+  test("a version record under __proto__ is no version: no dialog, the feed starts", async ({
+    app,
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.route("**/config?*", async (route) => {
+      const text = await (await route.fetch()).text();
+      // Spelled as text: an object literal would take the key as its own prototype.
+      const poisoned = '{"__proto__": {"ver": "9.9.9"}, "constructor": {"ver": "9.9.9"}}';
+      // Last, so that these members win over the service's own.
+      const body = text.replace(
+        /\}\s*$/,
+        `, "appVersion": ${poisoned}, "appVersionAnd": ${poisoned}}`,
+      );
+      await route.fulfill({ contentType: "application/json", body });
+    });
+    await app.start();
+    await app.waitForLog("no new version");
+    expect(app.logs).not.toContain("hard update");
+    await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({
+      timeout: 15_000,
+    });
+    expect(dialogs).toEqual([]);
   });
 });
 

@@ -4,6 +4,8 @@ import {
   CONFIG_SERVICE,
   FAULT_PICTURES,
   FEED_PAGE_1,
+  FEED_REFRESH,
+  item,
   items,
   overlaysAtRest,
   PIXEL,
@@ -19,6 +21,7 @@ import { tapOn } from "./views-app";
  */
 
 const FAVOURITES = "ZalboFavourites";
+const SAVE_FAILED = "Nie udało się zapisać ulubionych";
 
 /** Stored texts that are not what the app writes: not JSON, or JSON of another type. */
 const ODD_VALUES = ["{{", "null", "42", '"tekst"', "[]", "{}", "[1,2]", "true"];
@@ -158,11 +161,48 @@ test.describe("odd stored values", () => {
   }
 });
 
+/** Adds the current article and waits until the reader has been told that it could not be kept. */
+async function addFails(app: AppFixture, page: Page, isTouch: boolean): Promise<void> {
+  await tapOn(page, "#articlesList .sneakPeak >> nth=0 >> .title", isTouch);
+  await expect.poll(async () => (await appState(page)).root).toContain("showed");
+  const before = (await alerts(app)).length;
+  await tapOn(page, "#header .favouritesAdd", isTouch);
+  await expect.poll(async () => (await alerts(app)).slice(before)).toEqual([SAVE_FAILED]);
+  await expect.poll(async () => (await appState(page)).root).not.toContain("added");
+}
+
+/** The messages of the bridge's alerts so far. */
+const alerts = async (app: AppFixture): Promise<string[]> =>
+  (await app.bridgeCalls())
+    .filter((call) => call[0] === "notification.alert")
+    .map((call) => String(call[1]));
+
+/**
+ * Fills localStorage to its quota with one more value, so that the next
+ * write that adds anything is refused by the browser itself.
+ */
+const fillToQuota = (page: Page, key: string) =>
+  page.evaluate((key) => {
+    let low = 0;
+    let high = 64 * 1024 * 1024;
+    while (low < high) {
+      const size = Math.ceil((low + high) / 2);
+      try {
+        localStorage.setItem(key, "x".repeat(size));
+        low = size;
+      } catch {
+        high = size - 1;
+      }
+    }
+    localStorage.setItem(key, "x".repeat(low));
+  }, key);
+
 test.describe("storage that refuses writes", () => {
-  test("the app works from memory: favourites, tutorial, refresh", async ({
+  test("the app works from memory; a favourite that cannot be kept is told, not shown as added", async ({
     app,
     page,
   }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "the bridge's alert tells the reader");
     const isTouch = isTouchProject(testInfo.project.name);
     await prepareStorage(page, {}, true);
     await startDeck(app, page);
@@ -170,8 +210,9 @@ test.describe("storage that refuses writes", () => {
     await expect.poll(async () => (await appState(page)).deckIndex).toBe(1);
     await drag(page, isTouch, 120);
     await expect.poll(async () => (await appState(page)).deckIndex).toBe(0);
-    await addCurrent(page, isTouch);
-    expect(await listTitles(page, isTouch)).toEqual(["Artykuł 1"]);
+    // On iOS the add is written when its fly-away ends; the mark then goes again.
+    await addFails(app, page, isTouch);
+    expect(await listTitles(page, isTouch)).toEqual([]);
     // Nothing the app wrote; only the consent answer the test put there first.
     expect(await stored(page)).toEqual({ WirtelConsent: expect.any(String) });
     await expect.poll(() => app.logs).toContain("favourites not saved");
@@ -185,12 +226,45 @@ test.describe("storage that refuses writes", () => {
     const isTouch = isTouchProject(testInfo.project.name);
     await prepareStorage(page, { [FAVOURITES]: "{zepsute" }, `${FAVOURITES}.unreadable-`);
     await startDeck(app, page);
-    await addCurrent(page, isTouch);
-    expect(await listTitles(page, isTouch)).toEqual(["Artykuł 1"]);
+    await addFails(app, page, isTouch);
     expect((await stored(page))[FAVOURITES]).toBe("{zepsute");
     expect(app.logs).toContain(
       "favourites not saved: the unreadable stored map could not be kept aside",
     );
+  });
+
+  test("at the quota: the refresh merges from memory, the feed cache makes room for a favourite", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "storage, one platform is enough");
+    const isTouch = isTouchProject(testInfo.project.name);
+    await prepareStorage(page, { WirtelGestureTut: "true" });
+    await startDeck(app, page);
+    expect(Object.keys(await stored(page))).toContain("ZalboData");
+    await fillToQuota(page, "filler");
+
+    await page.route(FEED_REFRESH, (route) => route.fulfill({ json: [item(0)] }));
+    await tapOn(page, "#header .refresh", isTouch);
+    await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText("Artykuł 0");
+    expect((await appState(page)).titles).toEqual(items(0, 7).map((entry) => entry.t));
+    await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
+
+    await addCurrent(page, isTouch);
+    const after = await stored(page);
+    expect(Object.keys(JSON.parse(after[FAVOURITES] ?? "{}"))).toEqual(["0"]);
+    expect(after.ZalboData).toBeUndefined();
+    await page.reload();
+    await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(6, { timeout: 15_000 });
+    expect(await listTitles(page, isTouch)).toEqual(["Artykuł 0"]);
+
+    // Nothing left to give way: the next favourite is told as lost, not shown as added.
+    await fillToQuota(page, "filler2");
+    await tapOn(page, "#header .logo", isTouch);
+    await expect.poll(async () => (await appState(page)).root).not.toContain("favourites");
+    await overlaysAtRest(page);
+    await addFails(app, page, isTouch);
+    expect(Object.keys(JSON.parse((await stored(page))[FAVOURITES] ?? "{}"))).toEqual(["0"]);
   });
 
   test("storage that cannot be reached at all leaves the app working", async ({

@@ -254,7 +254,7 @@ test.describe("a desktop browser's tabs", () => {
         t:
           `<div class="video" data-url="${escapeLegacy(video)}"><p>Wideo</p></div>` +
           `<div class="video" data-url="${escapeLegacy("javascript:alert(1)")}"><p>Zły</p></div>` +
-          `<p>Zobacz <a class="inBody" href="${body}">tutaj</a></p>`,
+          `<p>Zobacz <a href="${body}">tutaj</a></p>`,
         p: [picture("p5")],
       },
     });
@@ -267,7 +267,8 @@ test.describe("a desktop browser's tabs", () => {
     const steps: [string, string | undefined][] = [
       ["#article .video >> nth=0", video],
       ["#article .video >> nth=1", undefined],
-      ["#article .inBody", body],
+      // Feed markup keeps no class of its own: the link is found by its address.
+      [`#article .artText a[href="${body}"]`, body],
       ["#article .artContent > .fbShare", `https://m.facebook.com/sharer.php?u=${ENCODED_LINK}`],
     ];
     const expected: string[] = [banner.href];

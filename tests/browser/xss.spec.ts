@@ -132,7 +132,7 @@ test.describe("hostile feed content", () => {
     for (const selector of ["#article .video >> nth=0", "#article .video >> nth=1"]) {
       await tapOn(page, selector, isTouch);
     }
-    for (const link of await page.locator("#article a.hostile").all()) {
+    for (const link of await page.locator("#article a[data-hostile]").all()) {
       if (await link.isVisible()) await link.click({ force: true, noWaitAfter: true });
     }
     await tapOn(page, "#article .artContent > .fbShare", isTouch);
@@ -183,20 +183,22 @@ test.describe("links in feed markup", () => {
     await servePixels(page);
     const link = "https://m.wirtel.example/inny/1";
     const withLinks = item(70, {
-      t: `Tytuł <a class="inTitle" href="${link}">z linkiem</a>`,
+      t: `Tytuł <a href="${link}">z linkiem</a>`,
       c: {
-        t: `<p>Zobacz <a class="inBody" href="${link}">tutaj</a> i <a class="local" href="/gdzies">tam</a></p>`,
+        t: `<p>Zobacz <a href="${link}">tutaj</a> i <a href="/gdzies">tam</a></p>`,
         p: [],
       },
     });
     await page.route(FEED_PAGE_1, (route) => route.fulfill({ json: [withLinks, item(71)] }));
     await app.start({ storage: { WirtelGestureTut: "true" } });
-    await expect(page.locator("#article .inBody")).toBeAttached();
+    // Feed markup keeps no class of its own: the links are found by their addresses.
+    const inBody = `#article .artText a[href="${link}"]`;
+    await expect(page.locator(inBody)).toBeAttached();
     // A link in a card's title is the card's tap: the article opens, nothing else.
-    await tapOn(page, "#articlesList .sneakPeak >> nth=0 >> .inTitle", isTouch);
+    await tapOn(page, "#articlesList .sneakPeak >> nth=0 >> .title a", isTouch);
     await expect(page.locator("html")).toHaveClass(/\bshowed\b/);
-    await tapOn(page, "#article .inBody", isTouch);
-    await tapOn(page, "#article .local", isTouch);
+    await tapOn(page, inBody, isTouch);
+    await tapOn(page, '#article .artText a[href="/gdzies"]', isTouch);
     const opened = (await app.bridgeCalls()).filter((call) => call[0] === "InAppBrowser.open");
     if (testInfo.project.name === "desktop") {
       await expect.poll(async () => (await exits(page)).opened).toEqual([link]);

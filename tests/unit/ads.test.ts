@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { findLiveAd } from "../../src/presentation/ads/adLookup";
-import { bannerHeight } from "../../src/presentation/ads/bannerHeight";
+import { bannerFits, bannerHeight } from "../../src/presentation/ads/bannerHeight";
 import { bannerLayoutRules } from "../../src/presentation/ads/bannerLayout";
 import { adNameFromId, reloadAddress } from "../../src/presentation/ads/bannerReload";
 import { splashDuration, splashRemaining } from "../../src/presentation/ads/splashTiming";
@@ -27,6 +27,17 @@ describe("banner height", () => {
     [300, Number.NaN],
   ])("gives no height for an unusable size %j×%j", (width, height) => {
     expect(bannerHeight(width, height, 320)).toBeUndefined();
+  });
+
+  it.each([
+    ["300×50 on a phone", 300, 50, true],
+    // A typo for 300: drawn 500 px high on a 568 px screen.
+    ["30×50", 30, 50, false],
+    ["a height of 1e6", 300, 1e6, false],
+    ["a quarter of the screen exactly", 300, 142, true],
+    ["one pixel more", 300, 143, false],
+  ])("%s at 320 × 568 fits: %s", (_label, width, height, fits) => {
+    expect(bannerFits(bannerHeight(width, height, 320) ?? 0, 568)).toBe(fits);
   });
 });
 

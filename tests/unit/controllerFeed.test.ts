@@ -33,7 +33,9 @@ let requests: Request[];
 let calls: string[];
 let rendered: ArticleItem[][];
 
-const item = (x: number, d = 2_000_000 - x): ArticleItem => ({ x, d, t: `T${x}`, c: { p: [] } });
+/** Publication times in the past of any clock the tests run on. */
+const T = Date.UTC(2026, 0, 1);
+const item = (x: number, d = T - x): ArticleItem => ({ x, d, t: `T${x}`, c: { p: [] } });
 const items = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => item(from + i));
 const last = (): Request => {
@@ -55,6 +57,7 @@ beforeEach(() => {
   Object.assign(Base, { error: false, refresh: false, lowend: false });
   ControllerBase.pagination = { page: 1, results: 20 };
   ControllerBase.lastNewsTS = 0;
+  Object.assign(ControllerBase, { _deckList: [], _refreshing: false });
   vi.spyOn(Tools.config, "get").mockImplementation(
     (key?: string) => (document_ as Record<string, unknown>)[key ?? ""],
   );
@@ -169,19 +172,43 @@ describe("next pages", () => {
 });
 
 describe("refresh", () => {
-  it("closes the overlays, asks from the newest item and merges over the cached list", () => {
+  it("closes the overlays, asks from the newest item and merges over the deck's list", () => {
     ControllerBase.pagination = { page: 4, results: 20 };
-    ControllerBase.lastNewsTS = 1_999_999;
-    localStorage.setItem(CACHE_KEY, JSON.stringify(items(100, 40)));
+    ControllerBase.lastNewsTS = T - 1;
+    ControllerBase._deckList = items(100, 40);
+    // What storage gave back does not matter: a full storage may hold an old list or none.
+    localStorage.setItem(CACHE_KEY, JSON.stringify(items(500, 1)));
     ControllerBase.refresh();
     expect(Base.refresh).toBe(true);
     expect(calls).toEqual(["hide article", "hide favourites", "show loader"]);
-    expect(path(last().url)).toBe("/feed/get/articles/from/1999999");
+    expect(path(last().url)).toBe(`/feed/get/articles/from/${T - 1}`);
     last().win?.(items(1, 5));
-    expect(rendered[0]).toHaveLength(39);
+    expect(rendered[0]?.map((entry) => entry.x)).toEqual([
+      ...items(1, 5).map((entry) => entry.x),
+      ...items(100, 34).map((entry) => entry.x),
+    ]);
     expect(ControllerBase.pagination.page).toBe(2);
     expect(JSON.parse(localStorage.getItem(CACHE_KEY) ?? "[]")).toHaveLength(39);
     expect(ControllerBase.lastNewsTS).toBe(item(1).d);
+  });
+
+  it("one at a time: a refresh while one is in flight sends nothing; a late offline article stays shut", () => {
+    ControllerBase.fetch(1, 40);
+    last().fail?.();
+    const offline = last();
+    ControllerBase.refresh();
+    expect(path(last().url)).toMatch(/from/);
+    ControllerBase.refresh();
+    expect(requests).toHaveLength(3);
+    last().win?.(items(1, 3));
+    expect(rendered).toHaveLength(1);
+    // The offline article of the first page arrives after the refresh built the deck: nothing opens.
+    const before = [...calls];
+    offline.win?.(OFFLINE);
+    expect(calls).toEqual(before);
+    // The way on stays open.
+    ControllerBase.refresh();
+    expect(requests).toHaveLength(4);
   });
 
   it("reloads a banner that is shown, and only then", () => {
@@ -189,6 +216,7 @@ describe("refresh", () => {
     registryRoot.Ads = { reloadBanner: (...args: unknown[]) => reloads.push(args) };
     ControllerBase.refresh();
     expect(reloads).toEqual([]);
+    last().win?.([]);
     document.body.insertAdjacentHTML(
       "beforeend",
       '<div id="banner-top"><div id="ads-banner-top0" class="ads-banner-top ad_container"></div></div>',

@@ -52,13 +52,25 @@ describe("favourites store", () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it("starts empty with nothing stored, and round-trips the map", () => {
-    const map = store.load();
-    expect(Object.keys(map)).toEqual([]);
-    map["5"] = record("5");
-    expect(store.save(map)).toBe(true);
-    expect(JSON.parse(localStorage.getItem(FAVOURITES_KEY) ?? "")).toEqual({ 5: record("5") });
+  const add = (id: string) => ({ kind: "add" as const, id, record: record(id) });
+  const stored = () => JSON.parse(localStorage.getItem(FAVOURITES_KEY) ?? "null");
+
+  it("starts empty with nothing stored, and writes one change at a time", () => {
+    expect(Object.keys(store.load())).toEqual([]);
+    expect(Object.keys(store.apply(add("5")) ?? {})).toEqual(["5"]);
+    expect(stored()).toEqual({ 5: record("5") });
     expect(new FavouritesStore().load()["5"]).toEqual(record("5"));
+  });
+
+  it("applies each change to what is stored now, so another tab's changes stay", () => {
+    const other = new FavouritesStore(() => NOW);
+    store.apply(add("1"));
+    other.apply(add("2"));
+    expect(Object.keys(stored())).toEqual(["1", "2"]);
+    store.apply({ kind: "remove", id: "1" });
+    expect(Object.keys(stored())).toEqual(["2"]);
+    // What the change returns is what it wrote: the other tab's favourite included.
+    expect(Object.keys(store.apply(add("3")) ?? {})).toEqual(["2", "3"]);
   });
 
   it.each([
@@ -66,14 +78,14 @@ describe("favourites store", () => {
     ["a list", "[1,2]"],
     ["a bare value", "42"],
     ["a record with a broken entry", '{"1":{"t":"a","tn":null,"xx":"1","u":false},"2":7}'],
-  ])("keeps %s aside before the next save overwrites it", (_name, raw) => {
+  ])("keeps %s aside once before the next change overwrites it", (_name, raw) => {
     localStorage.setItem(FAVOURITES_KEY, raw);
-    const map = store.load();
+    store.load();
     expect(localStorage.getItem(unreadableKey(NOW))).toBe(raw);
-    map["9"] = record("9");
-    store.save(map);
+    store.apply(add("9"));
     expect(localStorage.getItem(unreadableKey(NOW))).toBe(raw);
-    expect(Object.keys(JSON.parse(localStorage.getItem(FAVOURITES_KEY) ?? "{}"))).toContain("9");
+    expect(Object.keys(stored())).toContain("9");
+    expect(Object.keys(localStorage).filter((key) => key.includes("unreadable"))).toHaveLength(1);
   });
 
   it("leaves the unreadable value in place while it cannot be kept aside", () => {
@@ -81,25 +93,38 @@ describe("favourites store", () => {
     const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new Error("QuotaExceededError");
     });
-    const map = store.load();
-    map["1"] = record("1");
-    expect(store.save(map)).toBe(false);
+    store.load();
+    expect(store.apply(add("1"))).toBeUndefined();
     expect(localStorage.getItem(FAVOURITES_KEY)).toBe("{not json");
     // Room again: the copy is made first, then the map is written.
     setItem.mockRestore();
-    expect(store.save(map)).toBe(true);
+    expect(store.apply(add("1"))).toBeDefined();
     expect(localStorage.getItem(unreadableKey(NOW))).toBe("{not json");
-    expect(JSON.parse(localStorage.getItem(FAVOURITES_KEY) ?? "")).toEqual({ 1: record("1") });
+    expect(stored()).toEqual({ 1: record("1") });
   });
 
-  it("reports a failed write and keeps the map in memory", () => {
-    const map = store.load();
-    map["1"] = record("1");
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+  it("at the quota the cached feed gives way; when nothing can, the write reports failure", () => {
+    localStorage.setItem("ZalboData", "[1,2,3]");
+    localStorage.setItem("WirtelRate", "3");
+    const realSetItem = Storage.prototype.setItem;
+    // Full until the feed cache is gone.
+    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string,
+    ) {
+      if (localStorage.getItem("ZalboData") !== null) throw new Error("QuotaExceededError");
+      realSetItem.call(this, key, value);
+    });
+    expect(store.apply(add("1"))).toBeDefined();
+    expect(stored()).toEqual({ 1: record("1") });
+    expect(localStorage.getItem("ZalboData")).toBeNull();
+    expect(localStorage.getItem("WirtelRate")).toBe("3");
+    setItem.mockImplementation(() => {
       throw new Error("QuotaExceededError");
     });
-    expect(store.save(map)).toBe(false);
-    expect(map["1"]).toEqual(record("1"));
+    expect(store.apply(add("2"))).toBeUndefined();
+    expect(stored()).toEqual({ 1: record("1") });
     expect(console.log).toHaveBeenCalledWith("favourites not saved");
   });
 });

@@ -11,6 +11,7 @@ import {
   nextPageRequest,
   type Pagination,
   pageSize,
+  uniqueItems,
 } from "../../src/controller/feedState";
 
 const item = (x: number, d = 1_700_000_000_000 - x): ArticleItem => ({
@@ -68,44 +69,71 @@ describe("page counter through a run", () => {
     expect(nextPageRequest(merged.pagination).request).toEqual({ page: 3, results: 20 });
   });
 
-  it("after an error-mode start the refresh renders the whole answer and the next page is 2", () => {
+  it("after an error-mode start the refresh renders one page of the answer and the next page is 2", () => {
     const state = coldStart(320);
     // error mode: the counter stays 1, the timestamp is the offline article's
-    expect(newestTimestamp(0, { d: OFFLINE_D })).toBe(OFFLINE_D);
+    expect(newestTimestamp([{ d: OFFLINE_D }], NOW, NOW)).toBe(OFFLINE_D);
     const answer = items(1, 45);
-    const merged = mergeRefresh(answer, undefined, state);
-    expect(merged.list).toEqual(answer);
+    const merged = mergeRefresh(answer, [], state);
+    expect(merged.list).toEqual(answer.slice(0, 20));
     expect(merged.pagination.page).toBe(1);
     expect(nextPageRequest(merged.pagination).request).toEqual({ page: 2, results: 20 });
   });
 
-  it.each([
-    ["an empty list", []],
-    ["a record", { 0: item(1) }],
-    ["a text", "[1,2]"],
-  ])("treats %s in storage as no cached list", (_label, cached) => {
-    const merged = mergeRefresh(items(1, 3), cached, { page: 5, results: 20 });
-    expect(merged.list).toHaveLength(3);
-    expect(merged.pagination.page).toBe(5);
-  });
-
-  it("keeps duplicates between the answer and the cached list", () => {
-    const merged = mergeRefresh([item(7)], [item(7), item(8)], { page: 2, results: 20 });
-    expect(merged.list.map((i) => i.x)).toEqual([7, 7, 8]);
+  it("keeps one entry per id, the first, from the answer and the deck's list alike", () => {
+    const merged = mergeRefresh([item(7), item(6), item(7)], [item(7), item(8), item(6), item(9)], {
+      page: 2,
+      results: 20,
+    });
+    expect(merged.list.map((i) => i.x)).toEqual([7, 6, 8, 9]);
+    // In error mode there is no list to merge with: the answer alone, still one per id.
+    expect(mergeRefresh([item(3), item(3), item(4)], [], coldStart(320)).list).toHaveLength(2);
   });
 });
 
-describe("newest-item timestamp", () => {
+describe("one card per id", () => {
+  it("drops what is already shown and repeats within the list, and keeps items without an id", () => {
+    const shown = [item(1), item(2)];
+    const { x: _x, ...noId } = item(99);
+    const page = [
+      item(2),
+      item(3),
+      noId as ArticleItem,
+      item(3),
+      { ...item(4), x: "4" } as unknown as ArticleItem,
+      item(4),
+    ];
+    expect(uniqueItems(page, shown).map((i) => i.x)).toEqual([3, undefined, "4"]);
+  });
+});
+
+const NOW = Date.UTC(2026, 11, 23, 12);
+const DAY = 24 * 60 * 60 * 1000;
+
+describe("where the refresh asks from", () => {
   it.each([
-    [{ d: 1500 }, 1500],
-    [{ d: "1600" }, 1600],
-    [{ d: null }, 42],
-    [{ d: "soon" }, 42],
-    [{}, 42],
-    [null, 42],
-    [undefined, 42],
-  ])("from %j (previous 42) is %d", (first, expected) => {
-    expect(newestTimestamp(42, first)).toBe(expected);
+    [
+      "the newest time, whatever the order",
+      [{ d: NOW - 5000 }, { d: NOW - 10 }, { d: NOW - 99 }],
+      NOW - 10,
+    ],
+    ["a decimal text counts", [{ d: String(NOW - 7) }], NOW - 7],
+    ["up to a day ahead of the clock", [{ d: NOW + DAY }], NOW + DAY],
+    ["1e21 is no time", [{ d: 1e21 }, { d: NOW - 3 }], NOW - 3],
+    ["nor a negative one", [{ d: -5 }], 42],
+    ["nor one before 2000", [{ d: Date.UTC(1999, 11, 31) }], 42],
+    ["nor more than a day ahead", [{ d: NOW + DAY + 1 }], 42],
+    ["nor a fraction", [{ d: NOW - 0.5 }], 42],
+    ["nor NaN, text or null", [{ d: Number.NaN }, { d: "soon" }, { d: null }, {}, null], 42],
+    ["an empty list gives the answer's time", [], 42],
+  ])("%s", (_label, list, expected) => {
+    expect(newestTimestamp(list, 42, NOW)).toBe(expected);
+  });
+
+  it("the address is always a whole number", () => {
+    expect(refreshAddress("/from/_TS_", newestTimestamp([{ d: 1e21 }], NOW, NOW))).toBe(
+      `/from/${NOW}`,
+    );
   });
 });
 

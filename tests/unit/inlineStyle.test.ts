@@ -10,8 +10,34 @@ const styled = (properties: unknown) => {
 
 describe("styles from the configuration document", () => {
   it("takes names in either form and adds px to bare lengths", () => {
-    expect(styled({ fontSize: 14, "background-color": "#fff", opacity: 0.5 })).toBe(
-      "font-size: 14px; background-color: rgb(255, 255, 255); opacity: 0.5;",
+    expect(styled({ fontSize: 14, "background-color": "#fff", fontWeight: 700 })).toBe(
+      "font-size: 14px; background-color: rgb(255, 255, 255); font-weight: 700;",
+    );
+  });
+
+  it("keeps colours, fonts, spacing and borders only: no layer over the app", () => {
+    const layer = {
+      position: "fixed",
+      top: 0,
+      left: 0,
+      width: "100vw",
+      height: "100vh",
+      zIndex: 2147483647,
+      opacity: 0,
+      transform: "none",
+      display: "block",
+      pointerEvents: "all",
+      inset: 0,
+      "border-image": "url(https://cdn.example/b.png) 30",
+      color: "red",
+      fontFamily: "serif",
+      paddingLeft: 4,
+      marginBottom: "2px",
+      borderTop: "2px solid blue",
+      borderRadius: 3,
+    };
+    expect(styled(layer)).toBe(
+      "color: red; font-family: serif; padding-left: 4px; margin-bottom: 2px; border-top: 2px solid blue; border-radius: 3px;",
     );
   });
 
@@ -24,7 +50,7 @@ describe("styles from the configuration document", () => {
     ["an escaped name", "u\\72l(javascript:alert(1))", false],
     ["an old expression", "expression(alert(1))", false],
   ])("background with %s: %s", (_what, value, kept) => {
-    expect(styled({ backgroundImage: value }).includes("background-image")).toBe(kept);
+    expect(styled({ background: value }).includes("background")).toBe(kept);
   });
 
   it("ignores what is not a record of texts and numbers", () => {

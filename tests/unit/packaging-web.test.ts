@@ -1,7 +1,14 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { integrityManifest } from "../../build/integrity";
 import { buildVersion, offlineLeadPicture, precacheList } from "../../build/precacheManifest";
-import { installList, routeRequest, staleCaches } from "../../build/serviceWorker/offlineRules";
+import {
+  downloadProblem,
+  installList,
+  routeRequest,
+  staleCaches,
+} from "../../build/serviceWorker/offlineRules";
 import { Defaults } from "../../src/app/Defaults";
 import { shouldRegisterServiceWorker } from "../../src/platform/serviceWorker";
 
@@ -116,6 +123,68 @@ describe("precache manifest", () => {
     expect(buildVersion([a, b])).toBe(buildVersion([b, a]));
     expect(buildVersion([a, b])).not.toBe(buildVersion([a, { ...b, content: Buffer.from("3") }]));
     expect(buildVersion([a, b])).not.toBe(buildVersion([a, { ...b, path: "c.js" }]));
+  });
+});
+
+describe("precache integrity", () => {
+  const script = Buffer.from("console.log(1)");
+  const manifest = integrityManifest([
+    { path: "assets/index-abc.js", content: script },
+    { path: "index.html", content: Buffer.from("<!doctype html>") },
+    { path: "img/a.png", content: Buffer.from("png") },
+  ]);
+  const sha = (text: string) => createHash("sha256").update(text).digest("hex");
+  const good = {
+    status: 200,
+    contentType: "text/javascript; charset=utf-8",
+    sha256: sha("console.log(1)"),
+  };
+
+  it("writes each file's SHA-256 as the build wrote it", () => {
+    expect(manifest["assets/index-abc.js"]).toBe(sha("console.log(1)"));
+    expect(Object.keys(manifest)).toEqual(["assets/index-abc.js", "index.html", "img/a.png"]);
+  });
+
+  it.each([
+    ["the build's file", "assets/index-abc.js", good, undefined],
+    [
+      "another script type",
+      "assets/index-abc.js",
+      { ...good, contentType: "application/javascript" },
+      undefined,
+    ],
+    // A host that answers a missing file with its page: 200, but HTML.
+    [
+      "a page for a script",
+      "assets/index-abc.js",
+      { ...good, contentType: "text/html" },
+      "content type text/html",
+    ],
+    ["no type at all", "assets/index-abc.js", { ...good, contentType: null }, "content type none"],
+    ["another status", "assets/index-abc.js", { ...good, status: 203 }, "status 203"],
+    [
+      "other content of the right type",
+      "assets/index-abc.js",
+      { ...good, sha256: sha("x") },
+      "differs",
+    ],
+    [
+      "a captive portal's page for the page",
+      "index.html",
+      { status: 200, contentType: "text/html", sha256: sha("<p>Zaloguj") },
+      "differs",
+    ],
+    ["a file the build did not write", "assets/other.js", good, "not in the build's manifest"],
+    [
+      "a picture",
+      "img/a.png",
+      { status: 200, contentType: "image/png", sha256: sha("png") },
+      undefined,
+    ],
+  ])("%s", (_label, path, download, problem) => {
+    const found = downloadProblem(path, download, manifest);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(problem);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { isWebAddress, sanitizeHtml } from "../../src/tools/sanitize";
+import { isWebAddress, nestsDeeperThan, sanitizeHtml } from "../../src/tools/sanitize";
 
 /** Parses the sanitised markup so that tests look at elements, not at string spelling. */
 function parsed(markup: string): HTMLElement {
@@ -90,6 +90,16 @@ describe("sanitizeHtml removes what could run code or leave the web", () => {
       '<p id="share_container">a</p><img id="IMG_0" src="a.png">',
       (h) => expect(attributesOf(h)).toEqual(["img[src=a.png]"]),
     ],
+    [
+      "the app's own classes",
+      '<a class="ads-splash" href="https://evil.example/zaloguj"></a>' +
+        '<p class="artTitle sneakPeak hover view">t</p><div class="video fbShare ads-banner-top">v</div>',
+      (h) =>
+        expect(attributesOf(h)).toEqual([
+          "a[href=https://evil.example/zaloguj]",
+          "div[class=video]",
+        ]),
+    ],
   ];
   it.each(hostile)("%s", (_name, markup, check) => check(parsed(markup)));
 });
@@ -120,6 +130,38 @@ describe("sanitizeHtml keeps the article's own markup", () => {
     expect(sanitizeHtml(undefined)).toBe("");
     expect(sanitizeHtml(null)).toBe("");
     expect(parsed("Zażółć & gęślą <b>jaźń</b>").textContent).toBe("Zażółć & gęślą jaźń");
+  });
+});
+
+describe("bounded markup is shown as its text", () => {
+  const deep = (n: number) => `${"<i>".repeat(n)}głęboko`;
+  it.each([
+    ["64 levels stay markup", deep(64), {}, true],
+    ["65 levels are text", deep(65), {}, false],
+    ["closed levels do not add up", "<b>a</b>".repeat(500), {}, true],
+    ["void elements do not nest", "<br>".repeat(100), {}, true],
+    ["a title at the limit stays markup", `<b>${"a".repeat(2041)}</b>`, { maxLength: 2048 }, true],
+    ["a title past it is text", `<b>${"a".repeat(2042)}</b>`, { maxLength: 2048 }, false],
+    ["a body has no length limit", `<b>${"a".repeat(10_000)}</b>`, {}, true],
+  ])("%s", (_label, markup, bounds, isMarkup) => {
+    const holder = document.createElement("div");
+    holder.innerHTML = sanitizeHtml(markup, bounds);
+    expect(holder.querySelector("i, b, br") !== null).toBe(isMarkup);
+  });
+
+  it("as text: tags gone, references read, nothing runs", () => {
+    const holder = document.createElement("div");
+    holder.innerHTML = sanitizeHtml(
+      `${"<i>".repeat(100)}Ala &amp; kot <img src=x onerror="window.__pwned=1"> &lt;b&gt;<!-- c --><a`,
+    );
+    expect(holder.children).toHaveLength(0);
+    expect(holder.textContent).toBe("Ala & kot  <b><a");
+  });
+
+  it("tells depth in one pass, also over tags without an end", () => {
+    expect(nestsDeeperThan("<a<a<a".repeat(10_000), 64)).toBe(false);
+    expect(nestsDeeperThan("<div>".repeat(3) + "</div>".repeat(3), 2)).toBe(true);
+    expect(nestsDeeperThan("<div/><p></p>".repeat(100), 1)).toBe(false);
   });
 });
 

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { namespace, registryRoot } from "../../src/app/registry";
-import { bool, extend, getJSONByKey, inspect, present, type } from "../../src/tools/values";
+import {
+  bool,
+  extend,
+  getJSONByKey,
+  inspect,
+  parseJson,
+  present,
+  type,
+} from "../../src/tools/values";
 
 describe("type", () => {
   it.each([
@@ -68,6 +76,23 @@ describe("present (the plain presence test)", () => {
     [{}, true],
   ])("%j gives %s", (value, expected) => {
     expect(present(value)).toBe(expected);
+  });
+});
+
+describe("parseJson and prototype keys", () => {
+  it("drops __proto__, constructor and prototype at any depth, and extend takes none of them", () => {
+    const parsed = parseJson(
+      '{"a": {"__proto__": {"ver": "9.9.9"}, "constructor": 1, "prototype": 2, "b": [{"__proto__": {"x": 1}}]}}',
+    ) as { a: Record<string, unknown> };
+    expect(Object.keys(parsed.a)).toEqual(["b"]);
+    expect(Object.getPrototypeOf(parsed.a)).toBe(Object.prototype);
+    // What plain JSON.parse gives: an own "__proto__" member that assignment would turn into a prototype.
+    const merged = extend<Record<string, unknown>>(
+      {},
+      JSON.parse('{"__proto__": {"ver": "9.9.9"}}'),
+    );
+    expect(merged.ver).toBeUndefined();
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
   });
 });
 

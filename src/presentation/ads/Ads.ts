@@ -6,7 +6,7 @@ import { isWebAddress, isWebPage } from "../../tools/webAddress";
 import { showWebPage } from "../../tools/wrappers";
 import { onTap } from "../../widgets/taps";
 import { findLiveAd } from "./adLookup";
-import { advertise, clearForResume } from "./advertise";
+import { advertise, bannerFitsScreen, clearForResume } from "./advertise";
 import { adNameFromId, fetchFreshAd, reloadAddress } from "./bannerReload";
 import { hideSplash, showSplash } from "./splash";
 
@@ -57,7 +57,7 @@ export const Ads: AdsModule &
   },
 
   show(name: string, callback?: AdCallback, onError?: Callback): void {
-    const record = findLiveAd(Ads._list, name);
+    const record = findLiveAd(Ads._list, name, bannerFitsScreen);
     if (!record) {
       console.log("nie ad");
       if (onError) onError();

@@ -20,7 +20,11 @@ export type LiveAd = AdRecord & { type: AdType };
  * unknown type, or a record that its place cannot use: another type than the
  * place's, or a banner without the size that its layout is computed from.
  */
-export function findLiveAd(list: unknown, name: string): LiveAd | undefined {
+export function findLiveAd(
+  list: unknown,
+  name: string,
+  bannerFits: (record: AdRecord) => boolean = () => true,
+): LiveAd | undefined {
   const found = getJSONByKey<AdRecord>(list, "name", name);
   if (found === false || Array.isArray(found)) return undefined;
   if (!present(found.working)) return undefined;
@@ -28,6 +32,6 @@ export function findLiveAd(list: unknown, name: string): LiveAd | undefined {
   if (!AD_TYPES.includes(type)) return undefined;
   const expected = PLACE_TYPES[name];
   if (expected !== undefined && expected !== type) return undefined;
-  if (expected === "banner" && !hasBannerSize(found)) return undefined;
+  if (expected === "banner" && !(hasBannerSize(found) && bannerFits(found))) return undefined;
   return found as LiveAd;
 }

@@ -4,7 +4,7 @@ import { Helpers } from "../../tools/Helpers";
 import { Tools } from "../../tools/Tools";
 import { present } from "../../tools/values";
 import { cssUrl } from "../backgroundRules";
-import { bannerHeight } from "./bannerHeight";
+import { bannerFits, bannerHeight } from "./bannerHeight";
 import {
   BANNER_GAP_PX,
   bannerLayoutRules,
@@ -58,13 +58,24 @@ function branding(ads: AdsModule, top?: number): void {
   ads.show("ads-branding", paint, () => paint());
 }
 
+/**
+ * The height a banner record is drawn at: across the viewport, which is the
+ * window on a phone and the app's column in a desktop window.
+ */
+function drawnBannerHeight(record: AdRecord): number {
+  const width = byId("viewport")?.clientWidth || Base.screen.wo;
+  return bannerHeight(record.width, record.height, width) ?? 0;
+}
+
+/** Whether a banner record leaves the app its screen; one that does not is skipped like a missing ad. */
+export function bannerFitsScreen(record: AdRecord): boolean {
+  return bannerFits(drawnBannerHeight(record), window.innerHeight || Base.screen.ho);
+}
+
 /** Places a live banner above the header and moves the layout down by its height. */
 function placeBanner(ads: AdsModule, element: HTMLElement, record: AdRecord): void {
-  // The lookup lets only banners with a usable size through.
-  // The banner is drawn across the viewport: the window on a phone, the app's
-  // column in a desktop window.
-  const width = byId("viewport")?.clientWidth || Base.screen.wo;
-  const h = bannerHeight(record.width, record.height, width) ?? 0;
+  // The lookup lets only banners with a usable size that fits the screen through.
+  const h = drawnBannerHeight(record);
   // Both offsets are measured before `promo` moves them.
   const headerTop = pageTop(byId("header")) + h + BANNER_GAP_PX;
   const indexTop = pageTop(byId("index"));

@@ -19,3 +19,14 @@ export function bannerHeight(width: unknown, height: unknown, wo: number): numbe
   const drawn = wo - 2 * BANNER_SIDE_MARGIN_PX;
   return width === drawn ? height : Math.ceil((height * drawn) / width);
 }
+
+/** A banner may take at most this share of the screen's height; a taller one is skipped. */
+export const BANNER_MAX_SCREEN_SHARE = 0.25;
+
+/**
+ * Whether a banner drawn `h` px high leaves the app its screen. A typo in a
+ * record's size (30 × 50 for 300 × 50) would push the deck out of sight.
+ */
+export function bannerFits(h: number, screenHeight: number): boolean {
+  return Number.isFinite(h) && h > 0 && h <= screenHeight * BANNER_MAX_SCREEN_SHARE;
+}
