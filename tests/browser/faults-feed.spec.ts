@@ -327,9 +327,9 @@ test.describe("one card per id", () => {
     await settle(page);
     release();
     await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText("Artykuł 0");
-    const state = await appState(page);
-    expect(state.cards).toBe(7);
-    expect(state.titles).toEqual(items(0, 7).map((entry) => entry.t));
+    // The first cards are built at once, the rest between frames.
+    await expect.poll(async () => (await appState(page)).cards).toBe(7);
+    expect((await appState(page)).titles).toEqual(items(0, 7).map((entry) => entry.t));
     expect(asked).toHaveLength(1);
     // The way on stays open: the next refresh is asked for.
     await refreshBrings(page, isTouch, 801);

@@ -247,7 +247,10 @@ test.describe("storage that refuses writes", () => {
     await page.route(FEED_REFRESH, (route) => route.fulfill({ json: [item(0)] }));
     await tapOn(page, "#header .refresh", isTouch);
     await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText("Artykuł 0");
-    expect((await appState(page)).titles).toEqual(items(0, 7).map((entry) => entry.t));
+    // The first cards are built at once, the rest between frames.
+    await expect
+      .poll(async () => (await appState(page)).titles)
+      .toEqual(items(0, 7).map((entry) => entry.t));
     await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
 
     await addCurrent(page, isTouch);
