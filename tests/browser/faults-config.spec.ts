@@ -76,11 +76,12 @@ test.describe("the service and the shipped file both fail", () => {
       });
       await page.route(CONFIG_SERVICE, (route) => route.abort("connectionrefused"));
       await page.route(SHIPPED_CONFIG, respond);
+      await page.clock.install();
       await app.start({ waitForLog: null });
       if (outcome === "splash") {
         await expect.poll(() => countLines(app.logs, "config ERROR!")).toBe(2);
-        // Give a wrongly started feed its chance to show up.
-        await page.waitForTimeout(300);
+        // Give a wrongly started feed its chance, on the page's timers.
+        await page.clock.runFor(300);
         const state = await appState(page);
         expect(state.splashShown).toBe(true);
         expect(feed).toEqual([]);

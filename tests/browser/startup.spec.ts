@@ -91,9 +91,11 @@ test.describe("start-up", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/config") configRequests++;
     });
+    await page.clock.install();
     await app.start({ bridge: { noDeviceReady: true }, waitForLog: null });
     await page.waitForLoadState("load");
-    await page.waitForTimeout(300);
+    // Past any fallback a start could wrongly take on its timers.
+    await page.clock.runFor(30_000);
     expect(configRequests).toBe(0);
     await expect(page.locator("#splash")).toBeVisible();
   });
