@@ -25,8 +25,9 @@ async function seededFavourite(page: Page): Promise<{ x: number; t: string; stor
   return { x: item.x, t: item.t, storage: JSON.stringify({ [item.x]: record }) };
 }
 
-const articleTitle = (page: Page) =>
-  page.evaluate(() => (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Article.titleText());
+/** The title the article screen shows. */
+const articleTitle = (page: Page): Promise<string> =>
+  page.locator("#article .artTitle").evaluateAll((titles) => titles[0]?.textContent ?? "");
 
 test.describe("view states", () => {
   test("in error mode the favourites button alternates between the list and the offline article", async ({
