@@ -15,6 +15,6 @@ export function pageOf<T>(list: readonly T[], page: number, results: number): T[
  * it shows and removes no duplicates, so answering that item again would put it on the deck
  * twice at every refresh.
  */
-export function newerThan(entries: readonly Entry[], ts: number): Entry[] {
+export function newerThan<T extends Entry>(entries: readonly T[], ts: number): T[] {
   return entries.filter((entry) => entry.d > ts);
 }

@@ -1,3 +1,5 @@
+import { resolve } from "node:path";
+
 /** The endpoints that `DEMO_FAIL` can switch to answering 500. */
 export const FAILABLE_ENDPOINTS = ["config", "pagination", "refresh", "article", "ads"] as const;
 export type FailableEndpoint = (typeof FAILABLE_ENDPOINTS)[number];
@@ -17,6 +19,23 @@ export interface DemoOptions {
   now?: () => number;
 }
 
+/** The publisher's feed that stands in for the demo articles. */
+export interface SourceOptions {
+  url: string;
+  refreshMinutes: number;
+  cacheFile: string;
+}
+
+/** Bounds on what clients can hold open. */
+export interface ConnectionLimits {
+  maxConnections: number;
+  maxPerAddress: number;
+  /** The request's headers must be complete this long after it starts. */
+  headersTimeoutMs: number;
+  /** The whole request must have arrived by then. */
+  requestTimeoutMs: number;
+}
+
 export interface ServerOptions {
   port: number;
   host: string;
@@ -24,7 +43,18 @@ export interface ServerOptions {
   /** Served at "/platform/" ahead of the built app: fake phone-bridge glue for tests. */
   fakeGlueDir: string | undefined;
   demo: DemoOptions;
+  source: SourceOptions | undefined;
+  limits: ConnectionLimits;
 }
+
+export const DEFAULT_REFRESH_MINUTES = 5;
+export const DEFAULT_CACHE_FILE = "feed-cache.json";
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  maxConnections: 2048,
+  maxPerAddress: 512,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+};
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_HOST = "127.0.0.1";
@@ -93,12 +123,48 @@ export function parseDemoOptions(env: Env): DemoOptions {
   };
 }
 
-export function parseServerOptions(env: Env): ServerOptions {
+function sourceAddress(text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== "http:" && url?.protocol !== "https:") {
+    throw new Error(`FEED_SOURCE must be an http or https address, not "${text}"`);
+  }
+  return url.href;
+}
+
+/** The publisher's feed, when FEED_SOURCE names one; the cache file lies in `base` by default. */
+export function parseSourceOptions(env: Env, base: string): SourceOptions | undefined {
+  const url = read(env, "FEED_SOURCE");
+  if (url === undefined) return undefined;
+  return {
+    url: sourceAddress(url),
+    refreshMinutes: wholeNumber(env, "FEED_REFRESH_MINUTES", DEFAULT_REFRESH_MINUTES, 1, 1440),
+    cacheFile: resolve(read(env, "FEED_CACHE_FILE") ?? resolve(base, DEFAULT_CACHE_FILE)),
+  };
+}
+
+export function parseServerOptions(env: Env, base = process.cwd()): ServerOptions {
   return {
     port: wholeNumber(env, "PORT", DEFAULT_PORT, 0, 65535),
     host: read(env, "HOST") ?? DEFAULT_HOST,
     appDist: read(env, "APP_DIST") ?? DEFAULT_APP_DIST,
     fakeGlueDir: read(env, "FAKE_GLUE_DIR"),
     demo: parseDemoOptions(env),
+    source: parseSourceOptions(env, base),
+    limits: {
+      ...DEFAULT_LIMITS,
+      maxConnections: wholeNumber(env, "MAX_CONNECTIONS", DEFAULT_LIMITS.maxConnections, 1, 1e6),
+      maxPerAddress: wholeNumber(
+        env,
+        "MAX_CONNECTIONS_PER_ADDRESS",
+        DEFAULT_LIMITS.maxPerAddress,
+        1,
+        1e6,
+      ),
+    },
   };
 }

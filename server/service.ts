@@ -2,6 +2,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { BANNER_LOOKS } from "./adArt";
 import { bannerAd } from "./ads";
+import type { ArticleItem } from "./articleTypes";
+import { contentTag } from "./compress";
 import { configDocument } from "./configDocument";
 import { createArticle } from "./content";
 import { newerThan, pageOf } from "./feedQueries";
@@ -9,8 +11,18 @@ import { parseScreenForm, readBody } from "./form";
 import { mediaSvg, PICTURE_MAX_AGE_S } from "./media";
 import type { DemoOptions, FailableEndpoint } from "./options";
 import { requestOrigin } from "./origin";
-import { CORS_HEADERS, HttpError, sendError, sendJson, sendPreflight } from "./respond";
+import { clientGone } from "./requestLog";
+import {
+  CORS_HEADERS,
+  HttpError,
+  PreparedJson,
+  sendBody,
+  sendError,
+  sendJson,
+  sendPreflight,
+} from "./respond";
 import { matchRoute, type Route, type RouteKind } from "./routes";
+import type { FeedSource } from "./source/feedSource";
 import { createTimeline, type Entry } from "./timeline";
 
 export type NextFunction = (error?: unknown) => void;
@@ -38,14 +50,38 @@ function splitUrl(url: string): { pathname: string; search: string } {
     : { pathname: url.slice(0, mark), search: url.slice(mark) };
 }
 
-function sendSvg(res: ServerResponse, svg: string, head: boolean): void {
-  res.writeHead(200, {
-    ...CORS_HEADERS,
-    "Content-Type": "image/svg+xml",
-    "Content-Length": Buffer.byteLength(svg),
-    "Cache-Control": `public, max-age=${PICTURE_MAX_AGE_S}`,
-  });
-  res.end(head ? undefined : svg);
+/** A picture's address always draws the same picture: a day's lifetime and a validator. */
+function sendSvg(res: ServerResponse, svg: string): Promise<void> {
+  return sendBody(
+    res,
+    200,
+    {
+      ...CORS_HEADERS,
+      "Content-Type": "image/svg+xml",
+      "Cache-Control": `public, max-age=${PICTURE_MAX_AGE_S}`,
+    },
+    svg,
+    { tag: contentTag(svg) },
+  );
+}
+
+/** Feed answers kept, serialised and compressed, while the feed they came from stays the same. */
+const KEPT_ANSWERS = 64;
+
+function answerCache() {
+  const kept = new Map<string, PreparedJson>();
+  return (key: string, build: () => unknown): PreparedJson => {
+    let answer = kept.get(key);
+    if (answer) {
+      // Most recently used last, so that the oldest goes first.
+      kept.delete(key);
+    } else {
+      answer = new PreparedJson(build());
+      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value as string);
+    }
+    kept.set(key, answer);
+    return answer;
+  };
 }
 
 function methodAllowed(route: Route, method: string): boolean {
@@ -56,11 +92,16 @@ function methodAllowed(route: Route, method: string): boolean {
 /**
  * The demo feed service as a Node request handler: configuration, feed, ad reload and the
  * pictures they point at. Addresses that are not the service's go to `next`, or get a 404.
+ * With a `source`, the feed's answers come from the publisher's feed instead of the demo's.
  */
-export function createDemoService(options: DemoOptions): RequestHandler {
+export function createDemoService(options: DemoOptions, source?: FeedSource): RequestHandler {
   const now = options.now ?? Date.now;
   const timeline = createTimeline(now(), options.newItemMinutes);
   let reloads = 0;
+  const kept = answerCache();
+  // Each new copy of the publisher's feed starts a new generation of kept answers.
+  let keptItems: readonly ArticleItem[] | undefined;
+  let generation = 0;
 
   const pause = async () => {
     if (options.delayMs > 0) await sleep(options.delayMs);
@@ -68,9 +109,55 @@ export function createDemoService(options: DemoOptions): RequestHandler {
   const articles = (entries: readonly Entry[], origin: string) =>
     entries.map((entry) => createArticle(entry.x, entry.d, origin));
 
+  async function sourceItems(): Promise<readonly ArticleItem[]> {
+    const items = await source?.items();
+    if (!items) throw new HttpError(503, "the feed source has not answered yet");
+    return items;
+  }
+
+  /** The feed's answers from the publisher's feed, in the same shapes as the demo's. */
+  async function answerFromSource(route: Route, res: ServerResponse): Promise<void> {
+    const items = await sourceItems();
+    if (items !== keptItems) {
+      keptItems = items;
+      generation++;
+    }
+    const keep = (key: string, build: () => unknown) => kept(`source ${generation} ${key}`, build);
+    switch (route.kind) {
+      case "full":
+        return sendJson(
+          res,
+          200,
+          keep("full", () => items),
+        );
+      case "pagination": {
+        const key = `page ${route.page} ${route.results}`;
+        return sendJson(
+          res,
+          200,
+          keep(key, () => pageOf(items, route.page, route.results)),
+        );
+      }
+      case "refresh":
+        return sendJson(
+          res,
+          200,
+          keep(`from ${route.ts}`, () => newerThan(items, route.ts)),
+        );
+      case "article": {
+        const item = await source?.byId(route.x);
+        if (!item) throw new HttpError(404, "no such article");
+        return sendJson(
+          res,
+          200,
+          keep(`article ${route.x}`, () => item),
+        );
+      }
+    }
+  }
+
   async function answer(route: Route, req: IncomingMessage, res: ServerResponse): Promise<void> {
     const origin = requestOrigin(req);
-    const head = req.method === "HEAD";
     await pause();
     if (POSTED.includes(route.kind)) {
       // Only checked: the demo's answers do not depend on the screen.
@@ -78,24 +165,37 @@ export function createDemoService(options: DemoOptions): RequestHandler {
     }
     const failName = FAIL_NAMES[route.kind];
     if (failName && options.fail.has(failName)) throw new HttpError(500, "demo failure");
+    const fromSource = ["full", "pagination", "refresh", "article"].includes(route.kind);
+    if (source && fromSource) return answerFromSource(route, res);
 
     switch (route.kind) {
       case "config":
         return sendJson(res, 200, configDocument(origin, options));
       case "full":
-        return sendJson(res, 200, articles(timeline.entriesAt(now()), origin), head);
-      case "pagination": {
-        const entries = pageOf(timeline.entriesAt(now()), route.page, route.results);
-        return sendJson(res, 200, articles(entries, origin), head);
-      }
+      case "pagination":
       case "refresh": {
-        const entries = newerThan(timeline.entriesAt(now()), route.ts);
-        return sendJson(res, 200, articles(entries, origin), head);
+        const all = timeline.entriesAt(now());
+        // The feed changes only when an article is published: the newest id says which one.
+        const key = `${origin} ${all[0]?.x} ${JSON.stringify(route)}`;
+        return sendJson(
+          res,
+          200,
+          kept(key, () => {
+            if (route.kind === "full") return articles(all, origin);
+            if (route.kind === "refresh") return articles(newerThan(all, route.ts), origin);
+            return articles(pageOf(all, route.page, route.results), origin);
+          }),
+        );
       }
       case "article": {
         const entry = timeline.entryById(route.x, now());
         if (!entry) throw new HttpError(404, "no such article");
-        return sendJson(res, 200, createArticle(entry.x, entry.d, origin), head);
+        const key = `${origin} article ${entry.x} ${entry.d}`;
+        return sendJson(
+          res,
+          200,
+          kept(key, () => createArticle(entry.x, entry.d, origin)),
+        );
       }
       case "reload":
         // Starts one past the configuration's banner, so that every reload shows a new look.
@@ -130,7 +230,7 @@ export function createDemoService(options: DemoOptions): RequestHandler {
     if (route.kind === "media") {
       const svg = mediaSvg(pathname, search);
       if (svg === undefined) throw new HttpError(404, "no such picture");
-      return sendSvg(res, svg, method === "HEAD");
+      return sendSvg(res, svg);
     }
     await answer(route, req, res);
   }
@@ -141,6 +241,8 @@ export function createDemoService(options: DemoOptions): RequestHandler {
         if (!res.headersSent) sendError(res, error.status, error.message);
         return;
       }
+      // The request's log line says "aborted"; there is no one to answer.
+      if (clientGone(req, error)) return;
       console.error("demo service:", error);
       if (res.headersSent) res.destroy();
       else sendError(res, 500, "internal error");

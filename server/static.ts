@@ -1,7 +1,8 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { readFile, realpath, stat } from "node:fs/promises";
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
+import { contentTag } from "./compress";
+import { sendBody } from "./respond";
 import type { NextFunction, RequestHandler } from "./service";
 
 export interface Mount {
@@ -32,19 +33,36 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".webmanifest": "application/manifest+json",
 };
 
+/** The build names its scripts and styles after their content: they never change. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const YEAR_S = 31_536_000;
+/** Files are read whole; the built app's largest are far below this. */
+const MAX_FILE_BYTES = 32 * 1024 * 1024;
+
 export function contentType(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 
 /**
  * The file that `relative` (a decoded address below a mount) names inside `root`, or undefined
- * when it would lead outside it: "..", an absolute part or a NUL byte never reach the disk.
+ * when it would lead outside it: "..", an absolute part, a NUL byte or a part starting with a
+ * dot (".env", ".git/") never reach the disk.
  */
 export function resolveInside(root: string, relative: string): string | undefined {
   if (relative.includes("\0")) return undefined;
+  if (relative.split(/[\\/]/).some((part) => part.startsWith("."))) return undefined;
   const base = resolve(root);
   const target = resolve(base, `.${sep}${relative}`);
   return target === base || target.startsWith(base + sep) ? target : undefined;
+}
+
+function inside(root: string, path: string): boolean {
+  return path.startsWith(root + sep);
+}
+
+/** How long a client may keep a shipped file: a year for hashed assets, else revalidate. */
+export function cacheControl(relative: string): string {
+  return HASHED_ASSET.test(relative) ? `public, max-age=${YEAR_S}, immutable` : "no-cache";
 }
 
 function decodePath(url: string): string | undefined {
@@ -56,17 +74,54 @@ function decodePath(url: string): string | undefined {
   }
 }
 
-async function findFile(path: string): Promise<{ path: string; size: number } | undefined> {
+interface FoundFile {
+  path: string;
+  relative: string;
+}
+
+/**
+ * A regular file whose real path, after every symbolic link, still lies inside the mount's
+ * real folder; a directory stands for its index.html.
+ */
+async function findFile(root: string, relative: string): Promise<FoundFile | undefined> {
+  const path = resolveInside(root, relative);
+  if (path === undefined) return undefined;
   try {
-    let info = await stat(path);
-    if (info.isDirectory()) {
-      path = join(path, "index.html");
-      info = await stat(path);
+    const realRoot = await realpath(root);
+    let real = await realpath(path);
+    let shown = relative;
+    if ((await stat(real)).isDirectory()) {
+      real = await realpath(join(real, "index.html"));
+      shown = join(relative, "index.html");
     }
-    return info.isFile() ? { path, size: info.size } : undefined;
+    if (!inside(realRoot, real)) return undefined;
+    const info = await stat(real);
+    return info.isFile() && info.size <= MAX_FILE_BYTES
+      ? { path: real, relative: shown.replace(/^\/+/, "") }
+      : undefined;
   } catch {
     return undefined;
   }
+}
+
+interface Loaded {
+  body: Buffer;
+  tag: string;
+  mtimeMs: number;
+  size: number;
+}
+
+/** Read files and their validators, until the file changes on disk. */
+const loaded = new Map<string, Loaded>();
+
+async function load(path: string): Promise<Loaded> {
+  const info = await stat(path);
+  const known = loaded.get(path);
+  if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
+  const body = await readFile(path);
+  const entry = { body, tag: contentTag(body), mtimeMs: info.mtimeMs, size: info.size };
+  loaded.set(path, entry);
+  return entry;
 }
 
 function sendText(res: ServerResponse, status: number, text: string): void {
@@ -96,7 +151,7 @@ export function createStaticHandler(mounts: readonly Mount[]): RequestHandler {
       sendText(res, 400, "Bad address");
       return;
     }
-    serve(mounts, pathname, method === "HEAD", res, next).catch(() => {
+    serve(mounts, pathname, res, next).catch(() => {
       if (res.headersSent) res.destroy();
       else sendText(res, 500, "Internal error");
     });
@@ -106,28 +161,25 @@ export function createStaticHandler(mounts: readonly Mount[]): RequestHandler {
 async function serve(
   mounts: readonly Mount[],
   pathname: string,
-  head: boolean,
   res: ServerResponse,
   next?: NextFunction,
 ): Promise<void> {
   for (const mount of mounts) {
     if (!pathname.startsWith(mount.prefix)) continue;
-    const path = resolveInside(mount.dir, pathname.slice(mount.prefix.length));
-    const file = path === undefined ? undefined : await findFile(path);
+    const file = await findFile(mount.dir, pathname.slice(mount.prefix.length));
     if (!file) continue;
-    res.writeHead(200, {
-      "Content-Type": contentType(file.path),
-      "Content-Length": file.size,
-      // Rebuilt files must show up at the next load.
-      "Cache-Control": "no-cache",
-    });
-    if (head) {
-      res.end();
-      return;
+    const { body, tag } = await load(file.path);
+    const type = contentType(file.path);
+    const headers: OutgoingHttpHeaders & { "Content-Type": string } = {
+      "Content-Type": type,
+      "Cache-Control": cacheControl(file.relative),
+    };
+    if (type.startsWith("text/html")) {
+      // A policy given in the page cannot forbid framing; only a header can.
+      headers["Content-Security-Policy"] = "frame-ancestors 'none'";
+      headers["X-Frame-Options"] = "DENY";
     }
-    const stream = createReadStream(file.path);
-    stream.on("error", () => res.destroy());
-    stream.pipe(res);
+    await sendBody(res, 200, headers, body, { tag });
     return;
   }
   if (next) next();

@@ -1,7 +1,9 @@
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
-import { parseDemoOptions } from "./options";
+import { parseDemoOptions, parseSourceOptions } from "./options";
 import { withRequestLog } from "./requestLog";
 import { createDemoService } from "./service";
+import { createFeedSource } from "./source/feedSource";
 
 const SERVICE_PATHS = /^\/(?:config(?:\?|$)|feed\/|ads\/|media\/)/;
 
@@ -10,8 +12,15 @@ export function demoService(): Plugin {
   return {
     name: "wirtel-demo-service",
     configureServer(server) {
+      const sourceOptions = parseSourceOptions(
+        process.env,
+        fileURLToPath(new URL(".", import.meta.url)),
+      );
+      const source = sourceOptions && createFeedSource(sourceOptions);
+      source?.start();
+      server.httpServer?.once("close", () => source?.stop());
       const handler = withRequestLog(
-        createDemoService(parseDemoOptions(process.env)),
+        createDemoService(parseDemoOptions(process.env), source),
         (line) => server.config.logger.info(line, { timestamp: true }),
         (url) => SERVICE_PATHS.test(url),
       );

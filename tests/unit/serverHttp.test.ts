@@ -1,79 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createAppServer } from "../../server/appServer";
 import type { ArticleItem } from "../../server/articleTypes";
-import { type DemoOptions, parseDemoOptions } from "../../server/options";
+import { type Running, START, send, start, stop } from "./serverKit";
 
 const MINUTE = 60_000;
-const START = Date.UTC(2024, 4, 10, 12, 1, 0);
 const SCREEN = "pr=2&w=640&h=1136&wo=320&ho=568";
 const FORM = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
-
-interface Answer {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  text: string;
-  json: () => unknown;
-}
-
-/** A raw request: fetch would normalise ".." away and refuses to set Host. */
-function send(
-  port: number,
-  method: string,
-  path: string,
-  options: { headers?: Record<string, string>; body?: string } = {},
-): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: "127.0.0.1", port, method, path, headers: options.headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
-        res.on("end", () => {
-          const text = Buffer.concat(chunks).toString("utf8");
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            text,
-            json: () => JSON.parse(text),
-          });
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(options.body);
-  });
-}
-
-interface Running {
-  port: number;
-  origin: string;
-  clock: { now: number };
-  server: Server;
-}
-
-async function start(env: Record<string, string> = {}, dirs?: { app: string; glue: string }) {
-  const clock = { now: START };
-  const demo: DemoOptions = { ...parseDemoOptions(env), now: () => clock.now };
-  const server = createAppServer({
-    demo,
-    appDist: dirs?.app ?? tmpdir(),
-    fakeGlueDir: dirs?.glue,
-    log: () => {},
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return { port, origin: `http://127.0.0.1:${port}`, clock, server } satisfies Running;
-}
-
-function stop(running: Running): Promise<void> {
-  running.server.closeAllConnections();
-  return new Promise((resolve) => running.server.close(() => resolve()));
-}
 
 const feedQuery = "?ts=1715342460000&resolution=640x1136";
 const list = async (port: number, path: string) =>

@@ -45,8 +45,36 @@ describe("server options from the environment", () => {
     ["DEMO_DELAY_MS", "999999999"],
     ["DEMO_STORE_VERSION", "1.0.x"],
     ["DEMO_NEW_ITEM_MINUTES", "0"],
+    ["FEED_SOURCE", "file:///etc/passwd"],
+    ["FEED_SOURCE", "news.example/rss"],
+    ["MAX_CONNECTIONS", "0"],
+    ["MAX_CONNECTIONS_PER_ADDRESS", "many"],
   ])("rejects %s=%s with a message naming it", (name, value) => {
     expect(() => parseServerOptions({ [name]: value })).toThrow(name);
+  });
+
+  it("reads a publisher's feed with its refresh and cache file, and none without FEED_SOURCE", () => {
+    expect(parseServerOptions({}, "/srv/wirtel/server").source).toBeUndefined();
+    expect(
+      parseServerOptions({ FEED_SOURCE: "https://news.example/rss" }, "/srv/wirtel/server").source,
+    ).toEqual({
+      url: "https://news.example/rss",
+      refreshMinutes: 5,
+      cacheFile: "/srv/wirtel/server/feed-cache.json",
+    });
+    const options = parseServerOptions({
+      FEED_SOURCE: "http://wp.example",
+      FEED_REFRESH_MINUTES: "15",
+      FEED_CACHE_FILE: "/var/cache/wirtel/feed.json",
+    });
+    expect(options.source).toEqual({
+      url: "http://wp.example/",
+      refreshMinutes: 15,
+      cacheFile: "/var/cache/wirtel/feed.json",
+    });
+    expect(() =>
+      parseServerOptions({ FEED_SOURCE: "https://x.example", FEED_REFRESH_MINUTES: "0" }),
+    ).toThrow("FEED_REFRESH_MINUTES");
   });
 
   it("accepts a two-part store version, which the version check treats as no update", () => {
