@@ -20,17 +20,19 @@ function stubFetch(answers: Record<string, Answer>) {
   return calls;
 }
 
-function run(config: Konfigura, order: string[], offline = false) {
-  return new Promise<void>((resolve) => {
-    config.fetch(
-      () => order.push("complete"),
-      () => order.push("win"),
-      () => order.push("fail"),
-      offline,
-      { pr: 2, w: 640, h: 960, wo: 320, ho: 480 },
-    );
-    setTimeout(resolve, 50);
-  });
+/** Runs a fetch and waits until its callbacks came in the `expected` order, however slow the machine. */
+async function run(config: Konfigura, order: string[], expected: string[], offline = false) {
+  config.fetch(
+    () => order.push("complete"),
+    () => order.push("win"),
+    () => order.push("fail"),
+    offline,
+    { pr: 2, w: 640, h: 960, wo: 320, ho: 480 },
+  );
+  await vi.waitFor(() => expect(order).toEqual(expected), { timeout: 30_000 });
+  // Nothing more follows: a further callback would be on its way by the next turns.
+  for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
+  expect(order).toEqual(expected);
 }
 
 const doc = JSON.stringify({ source: { pagination: "x" }, sourceOffline: "data/offline.json" });
@@ -44,8 +46,7 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { body: doc } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
-    expect(order).toEqual(["win", "complete"]);
+    await run(config, order, ["win", "complete"]);
     expect(JSON.parse(localStorage.getItem(CONFIG_CACHE_KEY) ?? "null")).toEqual(JSON.parse(doc));
     expect(calls[0]?.url).toMatch(/^\/config\?wirtel&\d+$/);
     expect(calls[0]?.body).toBe("pr=2&w=640&h=960&wo=320&ho=480");
@@ -56,8 +57,7 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { status: 500 } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
-    expect(order).toEqual(["fail", "win", "complete"]);
+    await run(config, order, ["fail", "win", "complete"]);
     expect(config.get("sourceOffline")).toBe("data/offline.json");
     expect(calls).toHaveLength(1);
   });
@@ -66,8 +66,7 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": "network", "config/config.json": { body: shipped } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
-    expect(order).toEqual(["fail", "complete", "win", "complete"]);
+    await run(config, order, ["fail", "complete", "win", "complete"]);
     expect(config.get("source")).toEqual({ pagination: "shipped" });
     // The shipped file is asked like the service, without data, and never cached.
     expect(calls[1]?.url).toMatch(/^config\/config\.json\?\d+$/);
@@ -78,8 +77,7 @@ describe("Konfigura.fetch", () => {
   it("both fail: fail, complete, fail, complete; win never fires", async () => {
     stubFetch({});
     const order: string[] = [];
-    await run(new Konfigura(), order);
-    expect(order).toEqual(["fail", "complete", "fail", "complete"]);
+    await run(new Konfigura(), order, ["fail", "complete", "fail", "complete"]);
   });
 
   it.each([
@@ -91,8 +89,7 @@ describe("Konfigura.fetch", () => {
     stubFetch({ "/config": { body }, "config/config.json": { body: shipped } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order);
-    expect(order).toEqual(["fail", "complete", "win", "complete"]);
+    await run(config, order, ["fail", "complete", "win", "complete"]);
     expect(config.get("source")).toEqual({ pagination: "shipped" });
   });
 
@@ -100,8 +97,7 @@ describe("Konfigura.fetch", () => {
     localStorage.setItem(CONFIG_CACHE_KEY, "{broken");
     stubFetch({ "/config": "network", "config/config.json": { body: shipped } });
     const order: string[] = [];
-    await run(new Konfigura(), order);
-    expect(order).toEqual(["fail", "complete", "win", "complete"]);
+    await run(new Konfigura(), order, ["fail", "complete", "win", "complete"]);
   });
 });
 
