@@ -37,7 +37,8 @@ test.describe("the configuration service fails", () => {
       const usable = name === "2,000 items";
       expect(countLines(app.logs, "config ERROR!")).toBe(usable ? 0 : 1);
       if (!usable) expect(app.logs).toContain("konfiguracja pobrana w trybie offline");
-      // The deck is the user's: it pages.
+      // The deck is the user's: it pages, once the loading indicator no longer covers it.
+      await expect(page.locator("#loader")).toBeHidden();
       await drag(page, isTouchProject(testInfo.project.name), -120);
       await expect.poll(async () => (await appState(page)).deckIndex).toBe(1);
     });
