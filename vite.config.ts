@@ -1,11 +1,12 @@
 import { defineConfig } from "vite";
 import { contentSecurityPolicyPlugin } from "./build/csp.ts";
 import { offlineCache } from "./build/offlineCache.ts";
+import { shippedConfigPlugin } from "./build/shippedConfig.ts";
 
 // Relative base: the same build runs from a web server and from a phone's files.
 export default defineConfig({
   base: "./",
-  plugins: [contentSecurityPolicyPlugin(), offlineCache()],
+  plugins: [contentSecurityPolicyPlugin(), shippedConfigPlugin(), offlineCache()],
   build: {
     outDir: process.env.APP_DIST ?? "dist",
     emptyOutDir: true,

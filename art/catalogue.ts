@@ -1,4 +1,4 @@
-import { appIcon, ICON_GRID, ICON_SIZES } from "./appIcon";
+import { appIcon, ICON_GRID, ICON_SIZES, MASKABLE_SIZE, maskableIcon } from "./appIcon";
 import { facebookBadge, removeBadge } from "./badges";
 import { BUTTON_PX, buttonSprites } from "./buttons";
 import { dotsSprite } from "./dots";
@@ -48,13 +48,21 @@ export function ratioPictures(): Picture[] {
 /** Launcher icons, made once: `width` is the pixel size, the drawing is on ICON_GRID. */
 export function iconPictures(): (Picture & { grid: number })[] {
   const body = appIcon();
-  return ICON_SIZES.map((px) => ({
+  const launcher = ICON_SIZES.map((px) => ({
     file: `icon-${px}.png`,
     width: px,
     height: px,
     body,
     grid: ICON_GRID,
   }));
+  const maskable = {
+    file: `icon-maskable-${MASKABLE_SIZE}.png`,
+    width: MASKABLE_SIZE,
+    height: MASKABLE_SIZE,
+    body: maskableIcon(),
+    grid: ICON_GRID,
+  };
+  return [...launcher, maskable];
 }
 
 /** Pixel size of a 1x length in a ratio set (halves round up). */

@@ -1,5 +1,6 @@
 import type { Plugin } from "vite";
-import { type SettingsEnv, settingsFrom } from "../src/app/settings.ts";
+import { measurementId, type SettingsEnv, settingsFrom } from "../src/app/settings.ts";
+import { GA4_ORIGIN } from "../src/presentation/ga4.ts";
 
 /**
  * The page's Content-Security-Policy, written into the built index.html as a
@@ -44,20 +45,48 @@ export function parseOrigins(list: string): string[] {
 export interface PolicySettings {
   configUrl: string;
   connectOrigins: string;
+  /** The origin put in front of the shipped configuration's feed addresses, when set. */
+  feedOrigin?: string;
+  /** A measurement id lets the page reach Google Analytics; none keeps it out. */
+  ga4MeasurementId?: string;
 }
 
-export function contentSecurityPolicy(settings: PolicySettings): string {
+/** Where the page may send requests: `'self'`, then each origin once. */
+export function connectSources(settings: PolicySettings): string[] {
   const connect = new Set(["'self'"]);
   const configOrigin = originOf(settings.configUrl);
   if (configOrigin) connect.add(configOrigin);
+  if (settings.feedOrigin) connect.add(feedOriginOf(settings.feedOrigin));
   for (const origin of parseOrigins(settings.connectOrigins)) connect.add(origin);
+  if (measurementId(settings.ga4MeasurementId ?? "")) connect.add(GA4_ORIGIN);
+  return [...connect];
+}
+
+/** The feed origin setting, checked like the other origins. */
+export function feedOriginOf(value: string): string {
+  let origin: string | undefined;
+  try {
+    origin = originOf(value.trim());
+  } catch {
+    origin = undefined;
+  }
+  if (!origin || origin !== value.trim().replace(/\/$/, "")) {
+    throw new Error(
+      `VITE_FEED_ORIGIN must be an http(s) origin such as https://feed.example.pl, not "${value}"`,
+    );
+  }
+  return origin;
+}
+
+export function contentSecurityPolicy(settings: PolicySettings): string {
+  const connect = connectSources(settings);
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     // data: for the style sheets' own transparent pixel; feed markup never keeps one.
     "img-src 'self' http: https: data:",
-    `connect-src ${[...connect].join(" ")}`,
+    `connect-src ${connect.join(" ")}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -4,17 +4,37 @@
  * adds the plugin shims where the platform detector loads them, and writes
  * config.xml and package.json from the settings. Cordova's own cordova.js
  * is placed by the project's after_prepare hook (hooks/placeGlue.js).
- * Then: cd cordova && npx cordova platform add android && npx cordova build android.
+ * It renders the phone projects' icons and launch pictures from art/, copies
+ * the publisher's Firebase files in, and remembers the app id, name and
+ * configuration address for the next run (build-inputs.json in the project).
  */
-import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import {
+  copyFileSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build, loadEnv } from "vite";
+import { phonePictures } from "../art/phone.ts";
+import { renderPng } from "../art/render.ts";
 import { PHONE_MODE } from "../build/offlineCache.ts";
 import { SERVICE_WORKER_FILE } from "../build/precacheManifest.ts";
 import { Defaults } from "../src/app/Defaults.ts";
 import { GLUE } from "../src/app/platform.ts";
-import { configXml, IOS_LAUNCH_PICTURES, IOS_RES_DIR } from "./phone/configXml.ts";
+import {
+  appIdChangeRefusal,
+  type BuildInputs,
+  INPUTS_FILE,
+  parseInputs,
+  widgetId,
+  withRemembered,
+} from "./phone/buildInputs.ts";
+import { type AndroidSdk, configXml, FIREBASE_FILES, RES_DIR } from "./phone/configXml.ts";
 import { shimCopies } from "./phone/glue.ts";
 import { type PhoneSettings, PhoneSettingsError, phoneSettings } from "./phone/phoneSettings.ts";
 import { LOCAL_PLUGINS_DIR, phonePlugins } from "./phone/plugins.ts";
@@ -24,6 +44,14 @@ import { phoneShippedConfig } from "./phone/shippedConfig.ts";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const sourceProject = join(root, "cordova");
 const SHIPPED_CONFIG = "config/config.json";
+const CORDOVA_IOS = "8.1.1";
+
+interface RootPackage {
+  version: string;
+  description: string;
+  devDependencies: Record<string, string>;
+}
+const rootPackage = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as RootPackage;
 
 function readJson(path: string): unknown {
   return JSON.parse(readFileSync(path, "utf8"));
@@ -33,13 +61,14 @@ function writeJson(path: string, value: unknown): void {
   writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`);
 }
 
-function readSettings(): PhoneSettings {
-  const rootPackage = readJson(join(root, "package.json")) as {
-    version: string;
-    description: string;
-  };
+function fail(message: string): never {
+  console.error(`build:phone: ${message}`);
+  process.exit(1);
+}
+
+function readSettings(remembered: Partial<BuildInputs>): PhoneSettings {
   // The variables Vite gives the app in this mode: .env files, then the environment.
-  const env = loadEnv(PHONE_MODE, root, ["VITE_", "PHONE_"]);
+  const env = withRemembered(loadEnv(PHONE_MODE, root, ["VITE_", "PHONE_"]), remembered);
   try {
     return phoneSettings(env, {
       name: Defaults.name,
@@ -49,15 +78,34 @@ function readSettings(): PhoneSettings {
     });
   } catch (error) {
     if (!(error instanceof PhoneSettingsError)) throw error;
-    console.error(`build:phone: ${error.message}`);
-    process.exit(1);
+    fail(error.message);
   }
+}
+
+/** The platforms Cordova has added to the project so far. */
+function addedPlatforms(project: string): string[] {
+  const dir = join(project, "platforms");
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+}
+
+/** cordova-android's own minimum and target SDK, which the project states so no plugin lowers them. */
+function androidSdk(): AndroidSdk {
+  const defaults = readJson(
+    join(root, "node_modules/cordova-android/framework/cdv-gradle-config-defaults.json"),
+  ) as { MIN_SDK_VERSION: number; SDK_VERSION: number };
+  return { minSdk: defaults.MIN_SDK_VERSION, targetSdk: defaults.SDK_VERSION };
 }
 
 async function buildApp(settings: PhoneSettings, www: string): Promise<void> {
   // What the app and its security policy get baked in: the absolute endpoint and every service.
   process.env.VITE_CONFIG_URL = settings.configUrl;
   process.env.VITE_CONNECT_ORIGINS = settings.origins.join(" ");
+  // Phones report to Firebase; web analytics is the web build's.
+  process.env.VITE_GA4_MEASUREMENT_ID = "";
   await build({
     root,
     mode: PHONE_MODE,
@@ -82,38 +130,96 @@ function finishWww(settings: PhoneSettings, www: string): void {
   }
 }
 
-function writeProject(settings: PhoneSettings, project: string, www: string): void {
+function copyFirebaseFiles(settings: PhoneSettings, project: string): void {
+  if (!settings.firebase) return;
+  for (const platform of ["android", "ios"] as const) {
+    const from = resolve(settings.firebase[platform]);
+    if (!existsSync(from))
+      fail(`no Firebase file at ${from} (PHONE_FIREBASE_${platform.toUpperCase()})`);
+    const to = join(project, FIREBASE_FILES[platform]);
+    mkdirSync(dirname(to), { recursive: true });
+    copyFileSync(from, to);
+  }
+}
+
+function renderPictures(project: string): void {
+  for (const picture of phonePictures()) {
+    const to = join(project, RES_DIR, picture.file);
+    mkdirSync(dirname(to), { recursive: true });
+    writeFileSync(
+      to,
+      renderPng(picture.body, picture.grid, picture.grid, picture.width, picture.height),
+    );
+  }
+}
+
+function writeProject(settings: PhoneSettings, project: string): void {
   // A project elsewhere gets the hook and the local plugins it refers to.
   if (resolve(project) !== sourceProject) {
     for (const folder of ["hooks", LOCAL_PLUGINS_DIR]) {
       cpSync(join(sourceProject, folder), join(project, folder), { recursive: true });
     }
   }
-  const plugins = phonePlugins({ facebookAppId: settings.facebookAppId, appName: settings.name });
+  const plugins = phonePlugins({
+    facebookAppId: settings.facebookAppId,
+    appName: settings.name,
+    firebase: settings.firebase !== undefined,
+    personalisedAds: settings.personalisedAds,
+  });
   writeFileSync(
     join(project, "config.xml"),
-    configXml(settings, plugins, { bgColor: Defaults.bgColor ?? "" }),
+    configXml(settings, plugins, { bgColor: Defaults.bgColor ?? "", android: androidSdk() }),
   );
   const packagePath = join(project, "package.json");
   const existing = existsSync(packagePath) ? readJson(packagePath) : {};
   writeJson(packagePath, projectPackage(existing, settings, plugins));
-  mkdirSync(join(project, IOS_RES_DIR), { recursive: true });
-  for (const { from, to } of IOS_LAUNCH_PICTURES) {
-    copyFileSync(join(www, from), join(project, IOS_RES_DIR, to));
-  }
+  const inputs: BuildInputs = {
+    appId: settings.appId,
+    name: settings.name,
+    configUrl: settings.configUrl,
+  };
+  writeJson(join(project, INPUTS_FILE), inputs);
 }
 
-const settings = readSettings();
 const project = resolve(root, process.env.PHONE_PROJECT_DIR || "cordova");
+const inputsPath = join(project, INPUTS_FILE);
+const remembered = parseInputs(existsSync(inputsPath) ? readJson(inputsPath) : undefined);
+const settings = readSettings(remembered);
+const configPath = join(project, "config.xml");
+const refusal = appIdChangeRefusal({
+  previous:
+    remembered.appId ??
+    widgetId(existsSync(configPath) ? readFileSync(configPath, "utf8") : undefined),
+  next: settings.appId,
+  platforms: addedPlatforms(project),
+  project,
+});
+if (refusal) fail(refusal);
+
 const www = join(project, "www");
 mkdirSync(project, { recursive: true });
+copyFirebaseFiles(settings, project);
 await buildApp(settings, www);
 finishWww(settings, www);
-writeProject(settings, project, www);
+renderPictures(project);
+writeProject(settings, project);
 
 const nearby = relative(process.cwd(), project) || ".";
 const shown = nearby.startsWith("..") ? project : nearby;
-console.log(`build:phone: ${settings.appId} ${settings.version} in ${shown}/`);
+const cordova = `npx cordova@${rootPackage.devDependencies.cordova}`;
+const android = `android@${rootPackage.devDependencies["cordova-android"]}`;
+console.log(`build:phone: ${settings.appId} "${settings.name}" ${settings.version} in ${shown}/`);
 console.log(`  configuration: ${settings.configUrl}`);
 console.log(`  services allowed: ${settings.origins.join(", ")}`);
-console.log(`next: cd ${shown} && npx cordova platform add android && npx cordova build android`);
+console.log(
+  `  Firebase Analytics: ${settings.firebase ? "on (after the reader's consent)" : "off (no PHONE_FIREBASE_ANDROID / PHONE_FIREBASE_IOS)"}`,
+);
+console.log(`  personalised ads: ${settings.personalisedAds ? "on" : "off"}`);
+console.log(`  remembered in ${join(shown, INPUTS_FILE)}`);
+console.log("next, in a shell:");
+console.log(`  cd "${project}"`);
+console.log(`  ${cordova} platform add ${android}`);
+console.log(`  ${cordova} build android --release`);
+console.log(
+  `  ${cordova} platform add ios@${CORDOVA_IOS} && ${cordova} prepare ios   # on macOS with Xcode`,
+);

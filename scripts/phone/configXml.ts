@@ -1,19 +1,29 @@
+import {
+  ANDROID_DENSITIES,
+  ANDROID_SPLASH_FILE,
+  androidIconFile,
+  IOS_ICON_SIZES,
+  IOS_LAUNCH_FILES,
+  iosIconFile,
+} from "../../art/phone.ts";
 import type { PhoneSettings } from "./phoneSettings.ts";
 import type { PhonePlugin } from "./plugins.ts";
+import { privacyManifestLines } from "./privacyManifest.ts";
 
 export const GLUE_HOOK = "hooks/placeGlue.js";
-export const IOS_RES_DIR = "res/ios";
+/** The phone projects' own pictures, rendered from art/ by the build. */
+export const RES_DIR = "res";
+/** Where the build puts the publisher's Firebase files inside the project. */
+export const FIREBASE_FILES = {
+  android: "firebase/google-services.json",
+  ios: "firebase/GoogleService-Info.plist",
+} as const;
 
-/** iOS launch-storyboard pictures, named by the pattern cordova-ios matches (scale~idiom~size). */
-export const IOS_LAUNCH_PICTURES = [
-  { from: "img/1.0x/splash.png", to: "Default@1x~universal~anyany.png" },
-  { from: "img/2.0x/splash.png", to: "Default@2x~universal~anyany.png" },
-  { from: "img/2.0x/splash.png", to: "Default@2x~iphone~comany.png" },
-] as const;
+/** Shown by iOS when it asks for permission to track, only in builds with personalised ads. */
+export const TRACKING_PURPOSE =
+  "Za Twoją zgodą reklamy w aplikacji mogą być dopasowane do Twoich zainteresowań.";
 
-/** One picture for every launcher density: made for the densest, scaled down for the others. */
-const ANDROID_ICON = "www/img/icons/icon-192.png";
-const ANDROID_DENSITIES = ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"];
+const res = (file: string) => `${RES_DIR}/${file}`;
 
 /** Addresses the app hands to the system: web pages, and the two stores' own schemes. */
 const INTENTS = ["http:*", "https:*", "market:*", "itms-apps:*"];
@@ -35,39 +45,106 @@ export function hexColour(rgb: string): string {
   return `#${parts.map((n) => n.toString(16).padStart(2, "0")).join("")}`;
 }
 
-function plainHttpHosts(origins: readonly string[]): string[] {
-  return origins
-    .filter((origin) => origin.startsWith("http:"))
-    .map((origin) => new URL(origin).hostname);
-}
-
 /**
- * Plain-http services (the demo service on a laptop) need the platforms'
- * permission: Android loads the app over http then, so its requests are not
- * mixed content, and iOS gets transport-security exceptions for those hosts.
+ * Network access per platform. Android's allow-list takes every service. On
+ * iOS <access> means App Transport Security exceptions, and secure services
+ * need none, so it lists the plain-http ones only (cordova-ios writes one
+ * exception per host). Plain http also needs Android's cleartext mode (the
+ * app is then loaded over http, so its requests are not mixed content) and
+ * iOS's local-network loads, for a demo on a laptop.
  */
-function plainHttp(origins: readonly string[]): { android: string[]; ios: string[] } {
-  const hosts = plainHttpHosts(origins);
-  if (hosts.length === 0) return { android: [], ios: [] };
-  const domains = hosts
-    .map(
-      (host) =>
-        `<key>${attr(host)}</key><dict><key>NSExceptionAllowsInsecureHTTPLoads</key><true/></dict>`,
-    )
-    .join("");
+function access(origins: readonly string[]): { android: string[]; ios: string[] } {
+  const line = (origin: string) => `<access origin="${attr(origin)}" />`;
+  const plain = origins.filter((origin) => origin.startsWith("http:"));
+  const secure = origins.filter((origin) => !origin.startsWith("http:"));
+  if (plain.length === 0) return { android: secure.map(line), ios: [] };
+  // One entry per host: several ports of one host are one ATS exception.
+  const seen = new Set<string>();
+  const iosPlain = plain.filter((origin) => {
+    const host = new URL(origin).hostname;
+    if (seen.has(host)) return false;
+    seen.add(host);
+    return true;
+  });
   return {
     android: [
+      ...origins.map(line),
       '<preference name="scheme" value="http" />',
       '<edit-config file="app/src/main/AndroidManifest.xml" mode="merge" target="/manifest/application">',
       '  <application android:usesCleartextTraffic="true" />',
       "</edit-config>",
     ],
     ios: [
+      ...iosPlain.map(line),
       '<edit-config file="*-Info.plist" mode="merge" target="NSAppTransportSecurity">',
-      `  <dict><key>NSAllowsLocalNetworking</key><true/><key>NSExceptionDomains</key><dict>${domains}</dict></dict>`,
+      "  <dict><key>NSAllowsLocalNetworking</key><true/></dict>",
       "</edit-config>",
     ],
   };
+}
+
+export interface AndroidSdk {
+  minSdk: number;
+  targetSdk: number;
+}
+
+function androidLines(settings: PhoneSettings, sdk: AndroidSdk, background: string): string[] {
+  const personalised = String(settings.personalisedAds);
+  return [
+    // Stated here, so that no plugin's lower minimum wins; cordova-android's own values.
+    `<preference name="android-minSdkVersion" value="${sdk.minSdk}" />`,
+    `<preference name="android-targetSdkVersion" value="${sdk.targetSdk}" />`,
+    ...ANDROID_DENSITIES.map(
+      ({ density }) =>
+        `<icon density="${density}" src="${res(androidIconFile(density))}" ` +
+        `foreground="${res(androidIconFile(density, "foreground"))}" ` +
+        `background="${res(androidIconFile(density, "background"))}" ` +
+        `monochrome="${res(androidIconFile(density, "foreground"))}" />`,
+    ),
+    `<preference name="AndroidWindowSplashScreenAnimatedIcon" value="${res(ANDROID_SPLASH_FILE)}" />`,
+    `<preference name="AndroidWindowSplashScreenBackground" value="${background}" />`,
+    ...(settings.firebase
+      ? [
+          `<resource-file src="${FIREBASE_FILES.android}" target="app/google-services.json" />`,
+          // The advertising id only for personalised ads; collection itself waits for consent.
+          '<config-file target="AndroidManifest.xml" parent="/manifest/application">',
+          `  <meta-data android:name="google_analytics_adid_collection_enabled" android:value="${personalised}" />`,
+          `  <meta-data android:name="google_analytics_default_allow_ad_personalization_signals" android:value="${personalised}" />`,
+          "</config-file>",
+        ]
+      : []),
+  ];
+}
+
+function iosLines(settings: PhoneSettings, background: string): string[] {
+  return [
+    ...IOS_ICON_SIZES.map(
+      (px) => `<icon src="${res(iosIconFile(px))}" width="${px}" height="${px}" />`,
+    ),
+    // The launch storyboard's picture, centred and cropped to every screen.
+    ...IOS_LAUNCH_FILES.map((file) => `<splash src="${res(file)}" />`),
+    `<preference name="SplashScreenBackgroundColor" value="${background}" />`,
+    // The app hides the launch picture itself once its first screen is ready.
+    '<preference name="AutoHideSplashScreen" value="false" />',
+    "<privacy-manifest>",
+    ...indent(privacyManifestLines(settings.personalisedAds)),
+    "</privacy-manifest>",
+    ...(settings.personalisedAds
+      ? [
+          '<edit-config file="*-Info.plist" mode="merge" target="NSUserTrackingUsageDescription">',
+          `  <string>${attr(TRACKING_PURPOSE)}</string>`,
+          "</edit-config>",
+        ]
+      : []),
+    ...(settings.firebase
+      ? [
+          `<resource-file src="${FIREBASE_FILES.ios}" target="GoogleService-Info.plist" />`,
+          '<edit-config file="*-Info.plist" mode="merge" target="GOOGLE_ANALYTICS_DEFAULT_ALLOW_AD_PERSONALIZATION_SIGNALS">',
+          `  ${settings.personalisedAds ? "<true/>" : "<false/>"}`,
+          "</edit-config>",
+        ]
+      : []),
+  ];
 }
 
 function pluginLines(plugin: PhonePlugin): string[] {
@@ -94,16 +171,15 @@ const indent = (lines: readonly string[], depth = 1) =>
 export function configXml(
   settings: PhoneSettings,
   plugins: readonly PhonePlugin[],
-  colours: { bgColor: string },
+  options: { bgColor: string; android: AndroidSdk },
 ): string {
-  const background = hexColour(colours.bgColor);
-  const http = plainHttp(settings.origins);
+  const background = hexColour(options.bgColor);
+  const network = access(settings.origins);
   const body = [
     `<name>${attr(settings.name)}</name>`,
     `<description>${attr(settings.description)}</description>`,
     '<content src="index.html" />',
     "",
-    ...settings.origins.map((origin) => `<access origin="${attr(origin)}" />`),
     ...INTENTS.map((href) => `<allow-intent href="${href}" />`),
     "",
     '<preference name="Orientation" value="portrait" />',
@@ -113,22 +189,10 @@ export function configXml(
     `<hook type="after_prepare" src="${GLUE_HOOK}" />`,
     "",
     '<platform name="android">',
-    ...indent([
-      ...ANDROID_DENSITIES.map((density) => `<icon src="${ANDROID_ICON}" density="${density}" />`),
-      '<preference name="AndroidWindowSplashScreenAnimatedIcon" value="www/img/icons/icon-512.png" />',
-      `<preference name="AndroidWindowSplashScreenBackground" value="${background}" />`,
-      ...http.android,
-    ]),
+    ...indent([...network.android, ...androidLines(settings, options.android, background)]),
     "</platform>",
     '<platform name="ios">',
-    ...indent([
-      '<icon src="www/img/icons/icon-1024.png" width="1024" height="1024" />',
-      ...IOS_LAUNCH_PICTURES.map(({ to }) => `<splash src="${IOS_RES_DIR}/${to}" />`),
-      `<preference name="SplashScreenBackgroundColor" value="${background}" />`,
-      // The app hides the launch picture itself once its first screen is ready.
-      '<preference name="AutoHideSplashScreen" value="false" />',
-      ...http.ios,
-    ]),
+    ...indent([...network.ios, ...iosLines(settings, background)]),
     "</platform>",
     "",
     ...plugins.flatMap(pluginLines),

@@ -14,6 +14,10 @@ export interface PhoneSettings {
   /** The services the app talks to: the allow-list and the page's request policy. */
   origins: string[];
   facebookAppId: string;
+  /** The publisher's Firebase files (paths as given), both or none: none leaves Firebase out. */
+  firebase?: { android: string; ios: string };
+  /** Ads may be personalised once the reader agrees: iOS then asks to track. */
+  personalisedAds: boolean;
 }
 
 export const DEFAULT_APP_ID = "pl.wirtel.app";
@@ -72,6 +76,12 @@ export function phoneSettings(
   env: SettingsEnv,
   app: { name: string; version: string; packageVersion: string; description: string },
 ): PhoneSettings {
+  const name = read(env, "PHONE_APP_NAME") ?? app.name;
+  if (/[<>&"]/.test(name) || name.length > 30) {
+    throw new PhoneSettingsError(
+      `PHONE_APP_NAME must be a plain name of at most 30 characters, not "${name}"`,
+    );
+  }
   if (app.version !== app.packageVersion) {
     throw new PhoneSettingsError(
       `the app's version (Defaults.version ${app.version}) and package.json (${app.packageVersion}) differ; the stores and the version check must agree`,
@@ -88,14 +98,29 @@ export function phoneSettings(
   const origins = [
     ...new Set([configOrigin, feedOrigin, ...parseOrigins(settings.connectOrigins)]),
   ];
+  const firebaseAndroid = read(env, "PHONE_FIREBASE_ANDROID");
+  const firebaseIos = read(env, "PHONE_FIREBASE_IOS");
+  if ((firebaseAndroid === undefined) !== (firebaseIos === undefined)) {
+    throw new PhoneSettingsError(
+      [
+        "Firebase needs both of its files: PHONE_FIREBASE_ANDROID (google-services.json) and",
+        "PHONE_FIREBASE_IOS (GoogleService-Info.plist). The app would not start on iOS without",
+        "its file; leave both unset to build without Firebase Analytics.",
+      ].join("\n"),
+    );
+  }
   return {
     appId,
-    name: app.name,
+    name,
     version: app.version,
     description: app.description,
     configUrl,
     feedOrigin,
     origins,
     facebookAppId: settings.facebookAppId,
+    ...(firebaseAndroid && firebaseIos
+      ? { firebase: { android: firebaseAndroid, ios: firebaseIos } }
+      : {}),
+    personalisedAds: settings.personalisedAds,
   };
 }

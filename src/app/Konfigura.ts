@@ -61,31 +61,48 @@ export class Konfigura implements KonfiguraModule {
     }
 
     const mode = offline ? "offline" : "online";
-    request({
-      url: `${source}${source.includes("?") ? "&" : "?"}${Date.now()}`,
-      method: "post",
-      ...(data ? { form: { pr: data.pr, w: data.w, h: data.h, wo: data.wo, ho: data.ho } } : {}),
-      success: (answer) => {
-        // A document must be a record; null, a list or a number is a failure, and so is a
-        // service answer without the feed's addresses. The shipped file is the last resort.
-        if (!isRecord(answer) || (!offline && !isUsable(answer))) {
-          this._failed(
-            complete,
-            win,
-            fail,
-            offline,
-            isRecord(answer) ? "unusable" : "not a record",
-          );
-          return;
-        }
-        console.log(`konfiguracja pobrana w trybie ${mode}`);
-        this._config = answer;
-        win();
-        if (!offline) storage.set(CONFIG_CACHE_KEY, answer);
-      },
-      error: (kind) => this._failed(complete, win, fail, offline, kind),
-      complete: () => complete?.(),
-    });
+    const url = `${source}${source.includes("?") ? "&" : "?"}${Date.now()}`;
+    const send = (method: "post" | "get"): void => {
+      let retried = false;
+      request({
+        url,
+        method,
+        ...(data ? { form: { pr: data.pr, w: data.w, h: data.h, wo: data.wo, ho: data.ho } } : {}),
+        success: (answer) => {
+          // A document must be a record; null, a list or a number is a failure, and so is a
+          // service answer without the feed's addresses. The shipped file is the last resort.
+          if (!isRecord(answer) || (!offline && !isUsable(answer))) {
+            this._failed(
+              complete,
+              win,
+              fail,
+              offline,
+              isRecord(answer) ? "unusable" : "not a record",
+            );
+            return;
+          }
+          console.log(`konfiguracja pobrana w trybie ${mode}`);
+          this._config = answer;
+          win();
+          if (!offline) storage.set(CONFIG_CACHE_KEY, answer);
+        },
+        error: (kind) => {
+          // A plain static host refuses a POST for a file (405 and the like); the file is
+          // still there for a GET. The second request stands for the first: one `complete`.
+          if (offline && method === "post" && kind.startsWith("status ")) {
+            console.log(`${source}: POST refused (${kind}), GET`);
+            retried = true;
+            send("get");
+            return;
+          }
+          this._failed(complete, win, fail, offline, kind);
+        },
+        complete: () => {
+          if (!retried) complete?.();
+        },
+      });
+    };
+    send("post");
     return this;
   }
 

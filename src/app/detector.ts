@@ -1,14 +1,15 @@
+import { bridge } from "../platform/bridge";
 import { detectPlatform, GLUE } from "./platform";
 
-function loadScript(src: string): Promise<void> {
+function loadScript(src: string): Promise<boolean> {
   return new Promise((resolve) => {
     const script = document.createElement("script");
     script.src = src;
     script.async = false;
-    script.onload = () => resolve();
+    script.onload = () => resolve(true);
     script.onerror = () => {
       console.log(`can't load ${src}`);
-      resolve();
+      resolve(false);
     };
     document.head.appendChild(script);
   });
@@ -33,12 +34,30 @@ function addClassesWithoutTransitions(classes: string[]): void {
 }
 
 /**
+ * Whether the bridge glue came: "none" where the platform has none, "failed"
+ * where its first file would not load or gave no bridge (a phone's browser,
+ * the installed web app), "loaded" otherwise.
+ */
+export type GlueOutcome = "none" | "failed" | "loaded";
+
+/**
  * Puts the platform classes on the root element and loads the bridge glue for
  * the platform, one file after another, before the app's start-up code runs.
- * A glue file that fails to load is logged and skipped.
+ * A plugin file that fails to load is logged and skipped; when the bridge's
+ * own file fails, there is no bridge for the plugins, and nothing more loads.
  */
-export async function runDetector(userAgent: string = navigator.userAgent): Promise<void> {
+export async function runDetector(userAgent: string = navigator.userAgent): Promise<GlueOutcome> {
   const { name, classes } = detectPlatform(userAgent);
   addClassesWithoutTransitions(classes);
-  for (const src of GLUE[name]) await loadScript(src);
+  const [bridgeGlue, ...plugins] = GLUE[name];
+  if (bridgeGlue === undefined) return "none";
+  if (!(await loadScript(bridgeGlue))) return "failed";
+  // A host that answers every path with its page (a single-page fallback, the dev server)
+  // "loads" the glue without giving a bridge.
+  if (!bridge.present()) {
+    console.log(`no bridge in ${bridgeGlue}`);
+    return "failed";
+  }
+  for (const src of plugins) await loadScript(src);
+  return "loaded";
 }

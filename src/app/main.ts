@@ -33,11 +33,11 @@ document.title = Defaults.name;
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 
 async function boot(): Promise<void> {
-  await runDetector();
+  const glue = await runDetector();
   // 3.-5. The model, the views and the controllers, once the element tree exists.
   await import("./screens");
-  if (document.readyState === "complete") Startup.onLoad();
-  else window.addEventListener("load", () => Startup.onLoad(), { once: true });
+  if (document.readyState === "complete") Startup.onLoad(glue);
+  else window.addEventListener("load", () => Startup.onLoad(glue), { once: true });
 }
 
 void boot();

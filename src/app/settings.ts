@@ -14,6 +14,20 @@ function positiveMs(value: string | undefined, fallback: number): number {
   return Number.isFinite(ms) && ms > 0 ? ms : fallback;
 }
 
+const MEASUREMENT_ID = /^G-[A-Z0-9]{4,20}$/;
+
+/** The GA4 measurement id when one is set and well formed; a malformed one is refused. */
+export function measurementId(value: string): string | undefined {
+  const id = value.trim();
+  if (id === "") return undefined;
+  if (!MEASUREMENT_ID.test(id)) {
+    throw new Error(
+      `VITE_GA4_MEASUREMENT_ID: "${value}" is not a measurement id such as G-AB12CD34EF`,
+    );
+  }
+  return id;
+}
+
 export function settingsFrom(env: SettingsEnv) {
   const setting = (name: string, fallback: string): string => {
     const value = env[name];
@@ -33,7 +47,7 @@ export function settingsFrom(env: SettingsEnv) {
     /** The maker's web site: the rate prompt's fallback address. */
     makerUrl: setting("VITE_MAKER_URL", "https://m.wirtel.example/"),
     facebookShareHost: setting("VITE_FACEBOOK_SHARE_HOST", "https://m.facebook.com"),
-    twitterShareHost: setting("VITE_TWITTER_SHARE_HOST", "https://mobile.twitter.com"),
+    twitterShareHost: setting("VITE_TWITTER_SHARE_HOST", "https://x.com"),
     googlePlusShareHost: setting("VITE_GOOGLE_PLUS_SHARE_HOST", "https://plus.google.com"),
     /** A configuration or feed request without an answer fails after this long. */
     requestTimeoutMs: positiveMs(env.VITE_REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
@@ -43,6 +57,17 @@ export function settingsFrom(env: SettingsEnv) {
      * that the remote configuration names.
      */
     connectOrigins: setting("VITE_CONNECT_ORIGINS", ""),
+    /**
+     * The feed service's origin, put by the build in front of the shipped
+     * configuration's "/feed/…" addresses; none: the site that serves the app.
+     */
+    feedOrigin: setting("VITE_FEED_ORIGIN", ""),
+    /** Google Analytics 4 measurement id ("G-…") for the web build; none: no web analytics. */
+    ga4MeasurementId: setting("VITE_GA4_MEASUREMENT_ID", ""),
+    /** "1": the publisher's ads may be personalised once the reader agrees (iOS then asks to track). */
+    personalisedAds: setting("VITE_PERSONALISED_ADS", "") === "1",
+    /** The publisher's privacy page, linked from the consent sheet. */
+    privacyUrl: setting("VITE_PRIVACY_URL", "https://m.wirtel.example/prywatnosc"),
   } as const;
 }
 

@@ -6,6 +6,7 @@ import type {
   KonfiguraModule,
 } from "../app/modules";
 import { register, use } from "../app/registry";
+import { consentControl } from "../presentation/consentSheet";
 import { Tools } from "../tools/Tools";
 import { hasFavourites } from "./favouritesMap";
 import { FavouritesStore } from "./favouritesStore";
@@ -61,7 +62,9 @@ export const ControllerFavourites = Base.cls(Base, {
     this.save();
     if (hasFavourites(this.items)) return true;
     const view = use("Zalbo.View.Favourites");
-    document.getElementById("favouritesList")?.replaceChildren(view.noFavourites());
+    document
+      .getElementById("favouritesList")
+      ?.replaceChildren(view.noFavourites(), ...consentControl());
     document.getElementById("favourites")?.classList.add("empty");
     return false;
   },

@@ -3,6 +3,7 @@ import type { ControllerShareModule } from "../app/modules";
 import { isRegistered, register, use } from "../app/registry";
 import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
+import { browserStandsIn, webShare } from "../platform/web";
 import { legacyUnescape } from "../tools/escape";
 import { Tools } from "../tools/Tools";
 import { bool } from "../tools/values";
@@ -37,7 +38,18 @@ export const ControllerShare = Base.cls(parent, {
       );
       return;
     }
-    use("Zalbo.View.Share").show();
+    // A phone's own view may offer the browser's sheet too, but there the share bar is the way.
+    const browserSheet = browserStandsIn() ? webShare(this.title, this.url) : undefined;
+    if (!browserSheet) {
+      use("Zalbo.View.Share").show();
+      return;
+    }
+    void browserSheet.then((outcome) => {
+      // A closed sheet is the user's choice; a sheet that would not open leaves the app's own bar.
+      if (outcome !== "failed") return;
+      console.log("web share failed");
+      use("Zalbo.View.Share").show();
+    });
   },
 
   hide(): void {

@@ -1,9 +1,13 @@
 import { Defaults } from "../app/Defaults";
 import type { ArticleItem } from "../app/modules";
+import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
+import { browserStandsIn } from "../platform/web";
 import { Helpers } from "../tools/Helpers";
+import { showWebPage } from "../tools/wrappers";
 import { picturesOf } from "../view/articleContent";
+import { defaultTemplates, fillTemplate } from "./shareTemplates";
 
 function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
@@ -22,9 +26,22 @@ export function fbShareFields(item: ArticleItem, platform: string) {
   };
 }
 
-/** Facebook's feed dialog for an item, from a teaser card or the article screen. */
+/** Facebook's share page for a link: what a run without Facebook's SDK opens. */
+export function facebookSharePage(link: string): string {
+  return fillTemplate(defaultTemplates(settings).facebook, "", link);
+}
+
+/**
+ * Facebook's feed dialog for an item, from a teaser card or the article
+ * screen; without the SDK, Facebook's share page for the item's link.
+ */
 export function fbShare(item: ArticleItem): void {
-  Facebook.feed(fbShareFields(item, bridge.device()?.platform ?? ""));
+  const fields = fbShareFields(item, bridge.device()?.platform ?? "");
+  if (bridge.facebook() || !browserStandsIn() || fields.link === undefined) {
+    Facebook.feed(fields);
+    return;
+  }
+  showWebPage(facebookSharePage(fields.link), true);
 }
 
 Object.assign(Helpers, { fbShare });

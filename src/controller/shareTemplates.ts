@@ -21,8 +21,9 @@ function withoutTrailingSlash(host: string): string {
 
 export function defaultTemplates(hosts: ShareHosts): Record<TemplateService, string> {
   return {
-    facebook: `${withoutTrailingSlash(hosts.facebookShareHost)}/sharer.php?u=${SHARE_TEXT}`,
-    twitter: `${withoutTrailingSlash(hosts.twitterShareHost)}/?status=${SHARE_URL}`,
+    // The sharer reads `u` as an address: the link alone.
+    facebook: `${withoutTrailingSlash(hosts.facebookShareHost)}/sharer.php?u=${SHARE_URL}`,
+    twitter: `${withoutTrailingSlash(hosts.twitterShareHost)}/intent/post?text=${SHARE_TEXT}`,
     googlePlus: `${withoutTrailingSlash(hosts.googlePlusShareHost)}/app/plus/x/?v=compose&hideloc=1&content=${SHARE_TEXT}`,
   };
 }

@@ -47,6 +47,26 @@ export interface AnalyticsTracker {
   trackView(name: string, onSuccess?: () => void, onError?: () => void): void;
 }
 
+/** cordova-plugin-firebase-analytics; every call answers with a promise. */
+export interface FirebaseAnalyticsService {
+  setEnabled(enabled: boolean): Promise<void>;
+  setCurrentScreen(name: string): Promise<void>;
+  resetAnalyticsData(): Promise<void>;
+}
+
+/** The native Facebook plugin's data-collection switches. */
+export interface FacebookDataService {
+  setAutoLogAppEventsEnabled(enabled: boolean): void;
+  setAdvertiserIDCollectionEnabled(enabled: boolean): void;
+  /** iOS only. */
+  setAdvertiserTrackingEnabled?(enabled: boolean): void;
+}
+
+/** cordova-plugin-idfa: iOS asks for tracking permission; 3 means granted. */
+export interface TrackingPermissionService {
+  requestPermission(): Promise<number>;
+}
+
 export interface FacebookService {
   init(options: { appId: string }): void;
   ui(options: Record<string, unknown>, done?: (response?: unknown) => void): void;
@@ -54,10 +74,18 @@ export interface FacebookService {
 
 type BridgeWindow = Window & {
   device?: Partial<DeviceInfo>;
-  cordova?: { InAppBrowser?: InAppBrowserService; plugins?: { email?: EmailService } };
+  cordova?: {
+    InAppBrowser?: InAppBrowserService;
+    plugins?: {
+      email?: EmailService;
+      firebase?: { analytics?: FirebaseAnalyticsService };
+      idfa?: TrackingPermissionService;
+    };
+  };
   plugins?: { socialsharing?: SocialSharingService; toast?: ToastPlugin };
   ga?: AnalyticsTracker;
   FB?: FacebookService;
+  facebookConnectPlugin?: FacebookDataService;
   Connection?: { NONE?: string };
 };
 
@@ -78,6 +106,10 @@ function callable<T extends object>(value: unknown, method: keyof T): T | undefi
 }
 
 export const bridge = {
+  /** Whether the bridge glue is there at all (a phone build, or the tests' fake phone). */
+  present(): boolean {
+    return typeof win().cordova === "object" && win().cordova !== null;
+  },
   device(): DeviceInfo | undefined {
     const device = win().device;
     if (!device) return undefined;
@@ -113,6 +145,18 @@ export const bridge = {
   },
   analytics(): AnalyticsTracker | undefined {
     return callable<AnalyticsTracker>(win().ga, "trackView");
+  },
+  firebaseAnalytics(): FirebaseAnalyticsService | undefined {
+    return callable<FirebaseAnalyticsService>(
+      win().cordova?.plugins?.firebase?.analytics,
+      "setCurrentScreen",
+    );
+  },
+  facebookData(): FacebookDataService | undefined {
+    return callable<FacebookDataService>(win().facebookConnectPlugin, "setAutoLogAppEventsEnabled");
+  },
+  trackingPermission(): TrackingPermissionService | undefined {
+    return callable<TrackingPermissionService>(win().cordova?.plugins?.idfa, "requestPermission");
   },
   facebook(): FacebookService | undefined {
     return callable<FacebookService>(win().FB, "ui");

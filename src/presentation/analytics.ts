@@ -2,6 +2,9 @@ import { Defaults } from "../app/Defaults";
 import { type AnalyticsTracker, bridge } from "../platform/bridge";
 import { flags } from "../tools/flags";
 import { present } from "../tools/values";
+import { applyAdPrivacy } from "./adPrivacy";
+import { consent } from "./consent";
+import { PAGE_VIEW_SINKS } from "./pageViews";
 
 export type TrackerPlatform = "android" | "ios" | undefined;
 
@@ -46,10 +49,41 @@ export function trackPage(
   else tracker.trackView(`/${name}`);
 }
 
-export function analyticsStart(): void {
+/** Start-up asked for analytics; they begin then, or later once the reader agrees. */
+let requested = false;
+let running = false;
+
+function begin(): void {
+  if (running) return;
+  running = true;
   analytics.id = startTracker(bridge.analytics(), platform(), Defaults.analytics);
+  for (const sink of PAGE_VIEW_SINKS) sink.start();
+}
+
+function end(): void {
+  const wasRunning = running;
+  running = false;
+  analytics.id = undefined;
+  if (wasRunning) for (const sink of PAGE_VIEW_SINKS) sink.stop();
+}
+
+export function analyticsStart(): void {
+  requested = true;
+  const agreed = consent.analytics();
+  if (agreed === true) begin();
+  // Only a stored answer is applied now; without one the ad side stays as built (off).
+  if (agreed !== undefined) applyAdPrivacy(agreed);
 }
 
 export function analyticsHit(name: string): void {
+  if (!running) return;
   trackPage(bridge.analytics(), platform(), analytics.id, name);
+  for (const sink of PAGE_VIEW_SINKS) sink.view(name);
 }
+
+consent.onChange((agreed) => {
+  if (!requested) return;
+  if (agreed) begin();
+  else end();
+  applyAdPrivacy(agreed);
+});

@@ -1,11 +1,13 @@
 import { bridge } from "../platform/bridge";
+import { browserOnline } from "../platform/web";
 import { flags } from "./flags";
 
+/** The bridge's connection type where it reports one, else the browser's own flag. */
 export function isOnline(): boolean {
   if (flags.isIOS) return navigator.onLine;
   const connection = bridge.connection();
   if (connection) return Boolean(connection.type) && connection.type !== connection.none;
-  return true;
+  return browserOnline();
 }
 
 export function hideSplash(): void {

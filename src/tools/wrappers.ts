@@ -1,5 +1,6 @@
 import { Defaults } from "../app/Defaults";
 import { bridge } from "../platform/bridge";
+import { browserStandsIn, mailtoAddress, openTab, storeWebPage } from "../platform/web";
 
 /** Schemes that may leave the app: web pages and the two stores. */
 const OPENABLE = /^(https?:|market:|itms-apps:)/i;
@@ -11,6 +12,7 @@ export function isOpenableUrl(url: unknown): url is string {
 /**
  * Opens an address outside the app. Addresses come from the network (feed,
  * configuration, ads), so only web and store addresses are let through.
+ * Without the phone's browser, in a browser, a new tab stands in.
  */
 export function showWebPage(url: string, external = true): void {
   if (!isOpenableUrl(url)) {
@@ -19,17 +21,21 @@ export function showWebPage(url: string, external = true): void {
   }
   const browser = bridge.browser();
   if (!browser) {
-    console.log(`can't open url: ${url}`);
+    const page = browserStandsIn() ? storeWebPage(url) : undefined;
+    if (page === undefined) console.log(`can't open url: ${url}`);
+    else openTab(page);
     return;
   }
   // The address that was checked, not one with blanks a browser might read differently.
   browser.open(url.trim(), external ? "_system" : "_blank");
 }
 
+/** The phone's composer, else the browser's mail handler through a "mailto:" address. */
 export function sendEmail(subject: string, body: string, recipients?: string[]): void {
   const email = bridge.email();
   if (!email) {
-    console.log("can't send email");
+    if (browserStandsIn()) openTab(mailtoAddress(subject, body, recipients));
+    else console.log("can't send email");
     return;
   }
   email.open({ ...(recipients?.length ? { to: recipients } : {}), subject, body }, () => {});
@@ -48,11 +54,17 @@ export function exitApp(): void {
   bridge.app()?.exitApp();
 }
 
-/** Replaces the app's own screen with a link; the fallback when no browser plugin exists. */
+/**
+ * Replaces the app's own screen with a link; the fallback when no browser
+ * plugin exists. In a browser a store address becomes the store's web page,
+ * which a browser can show; a phone hands store addresses to the store.
+ */
 export function replaceScreen(url: string): void {
-  if (!isOpenableUrl(url)) {
+  const checked = isOpenableUrl(url) ? url.trim() : undefined;
+  const page = checked !== undefined && browserStandsIn() ? storeWebPage(checked) : checked;
+  if (page === undefined) {
     console.log(`can't open url: ${String(url)}`);
     return;
   }
-  window.location.href = url.trim();
+  window.location.href = page;
 }

@@ -1,6 +1,7 @@
 import { Base } from "../app/Base";
 import type { FavouriteRecord, ViewFavouritesModule } from "../app/modules";
 import { register, use } from "../app/registry";
+import { consentControl } from "../presentation/consentSheet";
 import { bool } from "../tools/values";
 import { onSingleTap } from "../widgets/taps";
 import { favouritesContent, noFavourites, REMOVE_CLASS, ROW_CLASS } from "./favouritesList";
@@ -14,7 +15,10 @@ export const ViewFavourites = Base.cls(Base, {
 
   render(items: Record<string, FavouriteRecord>): void {
     const filled = bool(items);
-    list?.replaceChildren(...(filled ? favouritesContent(Object.values(items)) : [noFavourites()]));
+    list?.replaceChildren(
+      ...(filled ? favouritesContent(Object.values(items)) : [noFavourites()]),
+      ...consentControl(),
+    );
     screen?.classList.toggle("empty", !filled);
   },
 }) satisfies ViewFavouritesModule;

@@ -24,6 +24,17 @@ export const FAULT_PICTURES = /\/fault-pictures\//;
 
 export const OFFLINE_TITLE = "Najpiękniejsze miejsca w Polsce";
 
+/** A top banner whose picture the specs answer (`servePictures`). */
+export const BANNER = {
+  name: "ads-banner-top",
+  type: "banner",
+  working: true,
+  imageUrl: "/fault-pictures/banner.png",
+  href: "https://sponsor.example/baner",
+  width: 300,
+  height: 50,
+};
+
 /** The configuration document shipped with the app, with the feed on the app's own origin. */
 export function configDocument(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   const shipped = JSON.parse(

@@ -2,6 +2,7 @@ import type { Page, Route } from "@playwright/test";
 import {
   AD_RELOAD,
   appState,
+  BANNER,
   CONFIG_SERVICE,
   configDocument,
   FAULT_PICTURES,
@@ -91,16 +92,6 @@ test.describe("a favourite's article fails", () => {
     });
   }
 });
-
-const BANNER = {
-  name: "ads-banner-top",
-  type: "banner",
-  working: true,
-  imageUrl: "/fault-pictures/banner.png",
-  href: "https://sponsor.example/baner",
-  width: 300,
-  height: 50,
-};
 
 test.describe("the banner reload fails", () => {
   for (const { name, respond } of faults("record")) {

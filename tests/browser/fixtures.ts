@@ -15,6 +15,12 @@ export interface StartOptions {
   bridge?: BridgeScript;
   /** Raw texts put into localStorage before the app starts. */
   storage?: Record<string, string>;
+  /**
+   * The reader's stored answer to the consent sheet, put into storage once per
+   * test unless `storage` brings one: agreed by default, so that phone runs start
+   * without the sheet; null leaves the reader unasked.
+   */
+  consent?: boolean | null;
   /** Path to open, "" (the app) by default. */
   path?: string;
   /** Wait for this console line before returning ("config OK!" by default; null: don't wait). */
@@ -41,6 +47,11 @@ export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
   },
   app: async ({ page, pageErrors }, use) => {
     void pageErrors;
+    // Before any test's own scripts, which may replace it to make storage refuse writes.
+    await page.addInitScript(() => {
+      (window as unknown as { __setItem: Storage["setItem"] }).__setItem =
+        Storage.prototype.setItem;
+    });
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
     const waitForLog = async (line: string | RegExp, timeout = 10_000) => {
@@ -54,15 +65,34 @@ export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
       waitForLog,
       async start(options = {}) {
         await page.addInitScript(
-          ({ bridge, storage }) => {
+          ({ bridge, storage, consent }) => {
             (window as unknown as { __bridgeScript: unknown }).__bridgeScript = bridge;
+            if (consent !== null && !sessionStorage.getItem("__consentSeeded")) {
+              sessionStorage.setItem("__consentSeeded", "1");
+              if (!storage || !("WirtelConsent" in storage)) {
+                // Through the browser's own setItem: a test may make storage refuse the app's writes.
+                const setItem =
+                  (window as unknown as { __setItem?: Storage["setItem"] }).__setItem ??
+                  Storage.prototype.setItem;
+                try {
+                  const answer = JSON.stringify({ analytics: consent, at: 1 });
+                  setItem.call(localStorage, "WirtelConsent", answer);
+                } catch {
+                  // No storage at all: the reader is asked.
+                }
+              }
+            }
             // Seed storage once per test, not again on a reload.
             if (storage && !sessionStorage.getItem("__seeded")) {
               sessionStorage.setItem("__seeded", "1");
               for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, value);
             }
           },
-          { bridge: options.bridge ?? {}, storage: options.storage },
+          {
+            bridge: options.bridge ?? {},
+            storage: options.storage,
+            consent: options.consent === undefined ? true : options.consent,
+          },
         );
         await page.goto(options.path ?? "");
         const line = options.waitForLog === undefined ? "config OK!" : options.waitForLog;

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { TODAY_UA, withoutGlue } from "./web-kit";
 
 // Every other test blocks service workers; these are about the one the web build installs.
 test.use({ serviceWorkers: "allow" });
@@ -111,3 +112,35 @@ test.describe("web build offline", () => {
     expect(failedFeed.length).toBeGreaterThan(0);
   });
 });
+
+for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
+  test.describe(`the installed web app on ${platform}`, () => {
+    test.use({ userAgent });
+
+    test("starts without a network on the shipped configuration and the offline article", async ({
+      app,
+      page,
+      context,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== platform, `the ${platform} phone's installed web app`);
+      await withoutGlue(page);
+      await app.start();
+      await installWorker(page);
+      await page.evaluate(() => localStorage.removeItem("appconfig"));
+
+      await context.setOffline(true);
+      app.logs.length = 0;
+      await page.reload();
+      await app.waitForLog("konfiguracja pobrana w trybie offline");
+      await app.waitForLog("config OK!");
+      await expect(page.locator("html")).toHaveClass(/\berror\b/);
+      await expect(page.locator("html")).toHaveClass(
+        platform === "ios" ? /\biOS\b/ : /\bandroid\b/,
+      );
+      await expect(page.locator("#article .artTitle")).toHaveText(
+        "Najpiękniejsze miejsca w Polsce",
+      );
+      await expect(page.locator("#splash")).toBeHidden();
+    });
+  });
+}

@@ -1,9 +1,17 @@
 import { execFile } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { phonePlugins } from "../../scripts/phone/plugins";
 import { createAppServer } from "../../server/appServer";
@@ -69,6 +77,20 @@ async function registryReachable(): Promise<boolean> {
 const NO_REGISTRY =
   "the Cordova plugins are not in npm's cache and no npm registry can be reached for them";
 
+/** Stand-ins for the publisher's Firebase files: enough for a prepare, which only copies them. */
+function firebaseFiles(project: string): Record<string, string> {
+  const dir = join(project, "..", `${basename(project)}-firebase`);
+  mkdirSync(dir, { recursive: true });
+  const android = join(dir, "google-services.json");
+  const ios = join(dir, "GoogleService-Info.plist");
+  writeFileSync(
+    android,
+    JSON.stringify({ project_info: { project_id: "wirtel-test" }, client: [] }),
+  );
+  writeFileSync(ios, '<?xml version="1.0"?><plist version="1.0"><dict/></plist>');
+  return { PHONE_FIREBASE_ANDROID: android, PHONE_FIREBASE_IOS: ios };
+}
+
 test.describe.configure({ mode: "serial" });
 
 test.describe("phone build for Android", () => {
@@ -96,6 +118,7 @@ test.describe("phone build for Android", () => {
         {
           PHONE_PROJECT_DIR: project,
           PHONE_CONFIG_URL: `${serviceOrigin}/config?wirtel`,
+          ...firebaseFiles(project),
         },
       );
       await step(
@@ -130,7 +153,10 @@ test.describe("phone build for Android", () => {
         (server) => new Promise((done) => (server ? server.close(done) : done(undefined))),
       ),
     );
-    if (project) rmSync(project, { recursive: true, force: true });
+    if (project) {
+      rmSync(project, { recursive: true, force: true });
+      rmSync(`${project}-firebase`, { recursive: true, force: true });
+    }
   });
 
   test("the prepared www holds the app, Cordova's bridge and the shims where the detector loads them", async () => {
@@ -206,5 +232,116 @@ test.describe("phone build for Android", () => {
       timeout: 15_000,
     });
     expect(app.logs).not.toContain("config ERROR!");
+  });
+
+  test.describe("as the store's build will see it", () => {
+    const ANDROID = "platforms/android";
+    const read = (path: string) => readFileSync(join(project, path), "utf8");
+    const attributes = (xml: string, tag: string) =>
+      [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, "g"))].map((match) =>
+        Object.fromEntries(
+          [...(match[1] as string).matchAll(/([\w:-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]),
+        ),
+      );
+
+    test("no minimum SDK below cordova-android's, no named resource missing, no preference twice", () => {
+      test.skip(test.info().project.name !== "android", ONE_PLATFORM);
+      test.skip(!existsSync(join(project, ANDROID)), "the platform was not added");
+      const defaults = JSON.parse(
+        readFileSync(
+          "node_modules/cordova-android/framework/cdv-gradle-config-defaults.json",
+          "utf8",
+        ),
+      );
+      expect(defaults.MIN_SDK_VERSION).toBeGreaterThanOrEqual(24);
+      const gradle = JSON.parse(read(`${ANDROID}/cdv-gradle-config.json`));
+      expect(gradle.MIN_SDK_VERSION).toBe(defaults.MIN_SDK_VERSION);
+      expect(gradle.SDK_VERSION).toBe(defaults.SDK_VERSION);
+      // No plugin's manifest or Gradle file asks for less.
+      const gradleFiles = filesBelow(join(project, ANDROID)).filter(
+        (file) => file.endsWith(".gradle") && !file.includes(`${ANDROID}/app/build/`),
+      );
+      const inputs = [join(project, ANDROID, "app/src/main/AndroidManifest.xml"), ...gradleFiles];
+      for (const file of inputs) {
+        const text = readFileSync(file, "utf8");
+        for (const match of text.matchAll(/minSdk(?:Version)?\s*[=:]?\s*"?(\d+)/g)) {
+          expect(Number(match[1]), `${file}: ${match[0]}`).toBeGreaterThanOrEqual(24);
+        }
+      }
+
+      // Everything config.xml names for Android is there, and where Cordova put it.
+      const config = read("config.xml");
+      const android = config.slice(config.indexOf('<platform name="android">'));
+      const named = [
+        ...attributes(android.slice(0, android.indexOf("</platform>")), "icon").flatMap((icon) =>
+          ["src", "foreground", "background", "monochrome"].map((key) => icon[key]),
+        ),
+        ...attributes(config, "resource-file").map((file) => file.src),
+        ...attributes(config, "preference")
+          .filter((pref) => pref.name === "AndroidWindowSplashScreenAnimatedIcon")
+          .map((pref) => pref.value),
+      ].filter((path): path is string => path !== undefined);
+      expect(named.length).toBeGreaterThan(20);
+      for (const path of named) expect(existsSync(join(project, path)), path).toBe(true);
+      const res = `${ANDROID}/app/src/main/res`;
+      for (const density of ["mdpi", "hdpi", "xhdpi", "xxhdpi", "xxxhdpi"]) {
+        for (const file of [
+          `mipmap-${density}/ic_launcher.png`,
+          `mipmap-${density}-v26/ic_launcher_foreground.png`,
+          `mipmap-${density}-v26/ic_launcher_background.png`,
+        ]) {
+          expect(existsSync(join(project, res, file)), file).toBe(true);
+        }
+      }
+      // The Android 12+ splash shows our icon, not Cordova's default drawing.
+      expect(readFileSync(join(project, res, "drawable-nodpi/ic_cdv_splashscreen.png"))).toEqual(
+        readFileSync(join(project, "res/android/splash.png")),
+      );
+      expect(existsSync(join(project, ANDROID, "app/google-services.json"))).toBe(true);
+
+      // Each preference once, in the project's and in the prepared configuration.
+      for (const xml of [android, read(`${res}/xml/config.xml`)]) {
+        const names = attributes(xml, "preference").map((pref) => pref.name);
+        expect(names.filter((name, index) => names.indexOf(name) !== index)).toEqual([]);
+      }
+    });
+
+    test("collects nothing before the app asks: Firebase, Facebook's events and the advertising id are off", () => {
+      test.skip(test.info().project.name !== "android", ONE_PLATFORM);
+      test.skip(!existsSync(join(project, ANDROID)), "the platform was not added");
+      const manifest = read(`${ANDROID}/app/src/main/AndroidManifest.xml`);
+      const meta = Object.fromEntries(
+        attributes(manifest, "meta-data").map((m) => [m["android:name"], m["android:value"]]),
+      );
+      expect(meta).toMatchObject({
+        firebase_analytics_collection_enabled: "false",
+        google_analytics_automatic_screen_reporting_enabled: "false",
+        google_analytics_adid_collection_enabled: "false",
+        google_analytics_default_allow_ad_personalization_signals: "false",
+      });
+      const values = filesBelow(join(project, `${ANDROID}/app/src/main/res`))
+        .filter((file) => file.includes("/values"))
+        .map((file) => readFileSync(file, "utf8"))
+        .join("\n");
+      expect(values).toMatch(/<bool name="fb_auto_log_app_events_enabled">false<\/bool>/);
+      expect(values).toMatch(/<bool name="fb_advertiser_id_collection_enabled">false<\/bool>/);
+    });
+
+    test("a new app id for a project with platforms is refused, with the way to start clean", async () => {
+      test.skip(test.info().project.name !== "android", ONE_PLATFORM);
+      test.skip(!existsSync(join(project, ANDROID)), "the platform was not added");
+      const rebuild = (env: Record<string, string>) =>
+        step(process.execPath, ["node_modules/tsx/dist/cli.mjs", "scripts/build-phone.ts"], root, {
+          PHONE_PROJECT_DIR: project,
+          ...env,
+        });
+      const refused = await rebuild({ PHONE_APP_ID: "pl.other.app" }).then(
+        () => "",
+        (error: { stderr?: string }) => error.stderr ?? "failed",
+      );
+      expect(refused).toContain("were added for the app id pl.wirtel.app");
+      expect(refused).toContain(`rm -rf "${project}/platforms" "${project}/plugins"`);
+      expect(read("config.xml")).toContain('<widget id="pl.wirtel.app"');
+    });
   });
 });

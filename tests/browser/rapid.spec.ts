@@ -9,6 +9,7 @@ import {
   item,
   items,
   PIXEL,
+  watchTheExits,
 } from "./builders";
 import { expect, test } from "./fixtures";
 import { isTouchProject } from "./teaser-kit";
@@ -164,6 +165,8 @@ async function routeFeed(page: Page): Promise<void> {
 /** Starts the app on virtual time; the start itself runs on it too. */
 async function startApp(page: Page): Promise<VirtualTime> {
   const time = await onVirtualTime(page);
+  // A desktop browser opens share pages, ads and links in tabs; hundreds would pile up.
+  await watchTheExits(page);
   await routeFeed(page);
   await page.addInitScript(() => {
     (window as unknown as { __bridgeScript: unknown }).__bridgeScript = { facebook: true };

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { controlPictures, item, openArticle, startWithFeed, tapOn } from "./article-kit";
+import { exits, watchTheExits } from "./builders";
 import { expect, test } from "./fixtures";
 import { centre, expectRoot, tapOn as tapAtRest, touch } from "./views-app";
 
@@ -55,6 +56,7 @@ test.describe("sharing", () => {
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name === "android", "Android uses its share sheet");
+    await watchTheExits(page);
     await controlPictures(page);
     await startWithFeed(app, page, [item(21, { u: LINK })]);
     await openArticle(page);
@@ -63,8 +65,8 @@ test.describe("sharing", () => {
     await tapOn(page, "#css-button-1");
     await tapOn(page, "#css-button-0");
     await tapOn(page, "#css-button-2");
-    const twitter = `https://mobile.twitter.com/?status=${ENCODED_LINK}`;
-    const facebook = `https://m.facebook.com/sharer.php?u=${encodeURIComponent(`Sprawdź to! ${LINK}`)}`;
+    const twitter = `https://x.com/intent/post?text=${encodeURIComponent(`Sprawdź to! ${LINK}`)}`;
+    const facebook = `https://m.facebook.com/sharer.php?u=${ENCODED_LINK}`;
     if (testInfo.project.name === "ios") {
       await expect
         .poll(() => shareCalls(app))
@@ -74,12 +76,15 @@ test.describe("sharing", () => {
           ["email.open", { subject: "Sprawdź to!", body: LINK }],
         ]);
     } else {
-      await app.waitForLog("can't send email");
-      expect(app.logs.filter((line) => line.startsWith("can't"))).toEqual([
-        `can't open url: ${twitter}`,
-        `can't open url: ${facebook}`,
-        "can't send email",
-      ]);
+      // A desktop browser: one tab for each, the e-mail through the mail handler.
+      await expect
+        .poll(async () => (await exits(page)).opened)
+        .toEqual([
+          twitter,
+          facebook,
+          `mailto:?subject=${encodeURIComponent("Sprawdź to!")}&body=${ENCODED_LINK}`,
+        ]);
+      expect(app.logs.filter((line) => line.startsWith("can't"))).toEqual([]);
     }
     expect(await barOpen(page)).toBe(true);
     await tapOn(page, "#css-button-3");

@@ -172,7 +172,8 @@ test.describe("storage that refuses writes", () => {
     await expect.poll(async () => (await appState(page)).deckIndex).toBe(0);
     await addCurrent(page, isTouch);
     expect(await listTitles(page, isTouch)).toEqual(["Artykuł 1"]);
-    expect(await stored(page)).toEqual({});
+    // Nothing the app wrote; only the consent answer the test put there first.
+    expect(await stored(page)).toEqual({ WirtelConsent: expect.any(String) });
     await expect.poll(() => app.logs).toContain("favourites not saved");
   });
 

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { exits, watchTheExits } from "./builders";
 import { expect, test } from "./fixtures";
 import {
   articleShows,
@@ -88,12 +89,16 @@ test.describe("teaser card", () => {
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name !== "desktop", "phones are covered above");
+    await watchTheExits(page);
     await servePictures(page);
     await routeFeed(page, [SHARED, teaser(32)]);
     await startDeck(app, page);
     await recordArticleShows(page);
     await tapOn(page, "#articlesList .sneakPeak >> nth=0 >> .fbShare", false);
-    await app.waitForLog("FB: no plugin, feed dialog skipped");
+    // Without Facebook's SDK its share page for the card's link opens in a tab.
+    await expect
+      .poll(async () => (await exits(page)).opened)
+      .toEqual([`https://m.facebook.com/sharer.php?u=${encodeURIComponent(SHARED.u ?? "")}`]);
     expect(await articleShows(page)).toBe(0);
   });
 

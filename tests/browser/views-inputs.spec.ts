@@ -1,3 +1,4 @@
+import { exits, watchTheExits } from "./builders";
 import { expect, test } from "./fixtures";
 import {
   expectRoot,
@@ -40,6 +41,7 @@ test.describe("header and share-bar inputs", () => {
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name === "android", "Android shares through the native sheet");
+    await watchTheExits(page);
     await startWithDeck(app, page);
     await openArticle(page);
     const touch = isTouch(testInfo.project.name);
@@ -51,9 +53,12 @@ test.describe("header and share-bar inputs", () => {
         .poll(async () =>
           (await app.bridgeCalls()).find(([service]) => service === "InAppBrowser.open"),
         )
-        .toEqual(["InAppBrowser.open", expect.stringContaining("?status="), "_system"]);
+        .toEqual(["InAppBrowser.open", expect.stringContaining("/intent/post?text="), "_system"]);
     } else {
-      await app.waitForLog(/^can't open url: https?:\/\/.*\?status=/);
+      // A desktop browser opens the page in a tab of its own.
+      await expect
+        .poll(async () => (await exits(page)).opened)
+        .toEqual([expect.stringMatching(/^https:\/\/x\.com\/intent\/post\?text=/)]);
     }
     await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
     await tapOn(page, "#share_options .hide .hide", touch);

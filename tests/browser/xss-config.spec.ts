@@ -45,7 +45,8 @@ async function expectNothingHappened(app: AppFixture, page: Page, startUrl: stri
   expect(seen.pwned, "payloads that ran").toBeUndefined();
   // See xss.spec.ts: only the sanitiser's own parsing may report inline handlers.
   expect(seen.violations.filter((v) => !v.startsWith("script-src-attr"))).toEqual([]);
-  expect(seen.opened, "window.open").toEqual([]);
+  // A browser tab stands in for the phone's browser: only web pages and a composed e-mail.
+  for (const url of seen.opened) expect(url, "window.open").toMatch(/^(https:\/\/|mailto:\?)/);
   expect(page.url()).toBe(startUrl);
   const opened = (await app.bridgeCalls()).filter((call) => call[0] === "InAppBrowser.open");
   for (const call of opened) expect(String(call[1])).toMatch(/^https:\/\//);

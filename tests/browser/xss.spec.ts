@@ -73,7 +73,8 @@ async function expectNothingHappened(app: AppFixture, page: Page, startUrl: stri
   // inline handler it meets there; what counts is that none reaches the page (the scan below).
   const blocked = seen.violations.filter((v) => !v.startsWith("script-src-attr"));
   expect(blocked, "blocked attempts").toEqual([]);
-  expect(seen.opened, "window.open").toEqual([]);
+  // A browser tab stands in for the phone's browser: only web pages and a composed e-mail.
+  for (const url of seen.opened) expect(url, "window.open").toMatch(/^(https:\/\/|mailto:\?)/);
   expect(page.url()).toBe(startUrl);
   const opened = (await app.bridgeCalls()).filter((call) => call[0] === "InAppBrowser.open");
   for (const call of opened) expect(String(call[1])).toMatch(/^https:\/\//);
@@ -198,7 +199,7 @@ test.describe("links in feed markup", () => {
     await tapOn(page, "#article .local", isTouch);
     const opened = (await app.bridgeCalls()).filter((call) => call[0] === "InAppBrowser.open");
     if (testInfo.project.name === "desktop") {
-      expect(app.logs).toContain(`can't open url: ${link}`);
+      await expect.poll(async () => (await exits(page)).opened).toEqual([link]);
     } else {
       await expect
         .poll(async () => (await app.bridgeCalls()).filter((c) => c[0] === "InAppBrowser.open"))

@@ -20,19 +20,20 @@ function stubFetch(answers: Record<string, Answer>) {
   return calls;
 }
 
-/** Runs a fetch and waits until its callbacks came in the `expected` order, however slow the machine. */
-async function run(config: Konfigura, order: string[], expected: string[], offline = false) {
-  config.fetch(
-    () => order.push("complete"),
-    () => order.push("win"),
-    () => order.push("fail"),
-    offline,
-    { pr: 2, w: 640, h: 960, wo: 320, ho: 480 },
-  );
-  await vi.waitFor(() => expect(order).toEqual(expected), { timeout: 30_000 });
-  // Nothing more follows: a further callback would be on its way by the next turns.
-  for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
-  expect(order).toEqual(expected);
+/** One fetch, until its `complete` has come as often as requests were expected to end. */
+function run(config: Konfigura, order: string[], completes = 2) {
+  return new Promise<void>((resolve) => {
+    config.fetch(
+      () => {
+        order.push("complete");
+        if (order.filter((step) => step === "complete").length === completes) resolve();
+      },
+      () => order.push("win"),
+      () => order.push("fail"),
+      false,
+      { pr: 2, w: 640, h: 960, wo: 320, ho: 480 },
+    );
+  });
 }
 
 const doc = JSON.stringify({ source: { pagination: "x" }, sourceOffline: "data/offline.json" });
@@ -46,7 +47,8 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { body: doc } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order, ["win", "complete"]);
+    await run(config, order, 1);
+    expect(order).toEqual(["win", "complete"]);
     expect(JSON.parse(localStorage.getItem(CONFIG_CACHE_KEY) ?? "null")).toEqual(JSON.parse(doc));
     expect(calls[0]?.url).toMatch(/^\/config\?wirtel&\d+$/);
     expect(calls[0]?.body).toBe("pr=2&w=640&h=960&wo=320&ho=480");
@@ -57,7 +59,8 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": { status: 500 } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order, ["fail", "win", "complete"]);
+    await run(config, order, 1);
+    expect(order).toEqual(["fail", "win", "complete"]);
     expect(config.get("sourceOffline")).toBe("data/offline.json");
     expect(calls).toHaveLength(1);
   });
@@ -66,7 +69,8 @@ describe("Konfigura.fetch", () => {
     const calls = stubFetch({ "/config": "network", "config/config.json": { body: shipped } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order, ["fail", "complete", "win", "complete"]);
+    await run(config, order);
+    expect(order).toEqual(["fail", "complete", "win", "complete"]);
     expect(config.get("source")).toEqual({ pagination: "shipped" });
     // The shipped file is asked like the service, without data, and never cached.
     expect(calls[1]?.url).toMatch(/^config\/config\.json\?\d+$/);
@@ -77,7 +81,8 @@ describe("Konfigura.fetch", () => {
   it("both fail: fail, complete, fail, complete; win never fires", async () => {
     stubFetch({});
     const order: string[] = [];
-    await run(new Konfigura(), order, ["fail", "complete", "fail", "complete"]);
+    await run(new Konfigura(), order);
+    expect(order).toEqual(["fail", "complete", "fail", "complete"]);
   });
 
   it.each([
@@ -89,15 +94,55 @@ describe("Konfigura.fetch", () => {
     stubFetch({ "/config": { body }, "config/config.json": { body: shipped } });
     const config = new Konfigura();
     const order: string[] = [];
-    await run(config, order, ["fail", "complete", "win", "complete"]);
+    await run(config, order);
+    expect(order).toEqual(["fail", "complete", "win", "complete"]);
     expect(config.get("source")).toEqual({ pagination: "shipped" });
+  });
+
+  it.each<[number, { status?: number; body?: string }, string[]]>([
+    [405, { body: shipped }, ["fail", "complete", "win", "complete"]],
+    [501, { body: shipped }, ["fail", "complete", "win", "complete"]],
+    [405, { status: 404 }, ["fail", "complete", "fail", "complete"]],
+  ])(
+    "a static host refusing the POST (%i) is asked again with GET for the same file",
+    async (refusal, get, expected) => {
+      const calls: { url: string; method: string }[] = [];
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async (url: string, init: RequestInit) => {
+          calls.push({ url, method: String(init.method) });
+          if (url.startsWith("/config")) throw new TypeError("Failed to fetch");
+          if (init.method === "POST") return new Response("", { status: refusal });
+          return new Response(get.body ?? "", { status: get.status ?? 200 });
+        }),
+      );
+      const config = new Konfigura();
+      const order: string[] = [];
+      await run(config, order);
+      expect(order).toEqual(expected);
+      expect(calls.map((call) => call.method)).toEqual(["POST", "POST", "GET"]);
+      expect(calls[2]?.url).toBe(calls[1]?.url);
+      if (get.body) expect(config.get("source")).toEqual({ pagination: "shipped" });
+    },
+  );
+
+  it("the service's own refusal is a failure like any other, not asked again", async () => {
+    const calls = stubFetch({
+      "/config": { status: 405 },
+      "config/config.json": { body: shipped },
+    });
+    const order: string[] = [];
+    await run(new Konfigura(), order);
+    expect(order).toEqual(["fail", "complete", "win", "complete"]);
+    expect(calls).toHaveLength(2);
   });
 
   it("a cached copy that does not parse is treated as absent", async () => {
     localStorage.setItem(CONFIG_CACHE_KEY, "{broken");
     stubFetch({ "/config": "network", "config/config.json": { body: shipped } });
     const order: string[] = [];
-    await run(new Konfigura(), order, ["fail", "complete", "win", "complete"]);
+    await run(new Konfigura(), order);
+    expect(order).toEqual(["fail", "complete", "win", "complete"]);
   });
 });
 

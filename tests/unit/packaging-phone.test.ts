@@ -1,6 +1,20 @@
+// @vitest-environment jsdom
 import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
-import { configXml, hexColour } from "../../scripts/phone/configXml";
+import { phonePictures } from "../../art/phone";
+import { renderPng } from "../../art/render";
+import {
+  appIdChangeRefusal,
+  parseInputs,
+  widgetId,
+  withRemembered,
+} from "../../scripts/phone/buildInputs";
+import {
+  configXml,
+  FIREBASE_FILES,
+  hexColour,
+  TRACKING_PURPOSE,
+} from "../../scripts/phone/configXml";
 import { shimCopies } from "../../scripts/phone/glue";
 import { type PhoneSettings, phoneSettings } from "../../scripts/phone/phoneSettings";
 import { phonePlugins } from "../../scripts/phone/plugins";
@@ -74,13 +88,53 @@ const settings = (overrides: Partial<PhoneSettings> = {}): PhoneSettings => ({
 });
 const plugins = phonePlugins({ facebookAppId: "123456789012345", appName: "Wirtel" });
 
+const OPTIONS = { bgColor: "45,134,179", android: { minSdk: 24, targetSdk: 36 } };
+
+/** config.xml as a document, and the attribute records of the elements of a tag. */
+function parsed(xml: string) {
+  const doc = new DOMParser().parseFromString(xml, "application/xml");
+  expect(doc.getElementsByTagName("parsererror")).toHaveLength(0);
+  const records = (scope: Element | Document, tag: string) =>
+    Array.from(scope.getElementsByTagName(tag), (element) =>
+      Object.fromEntries(Array.from(element.attributes, (a) => [a.name, a.value])),
+    );
+  const platform = (name: string) => doc.querySelector(`platform[name="${name}"]`) as Element;
+  return { doc, records, platform };
+}
+
+/** A plist fragment (dict, array, string, true, false) as a value. */
+function plistValue(element: Element): unknown {
+  switch (element.tagName) {
+    case "true":
+      return true;
+    case "false":
+      return false;
+    case "string":
+      return element.textContent;
+    case "array":
+      return Array.from(element.children, plistValue);
+    default:
+      return plistDict(Array.from(element.children));
+  }
+}
+
+function plistDict(children: Element[]): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  for (let i = 0; i < children.length; i += 2) {
+    record[children[i]?.textContent ?? ""] = plistValue(children[i + 1] as Element);
+  }
+  return record;
+}
+
 describe("config.xml", () => {
-  it("grants network access to the services and hands web and store addresses to the system", () => {
-    const xml = configXml(settings(), plugins, { bgColor: "45,134,179" });
-    expect([...xml.matchAll(/<access origin="([^"]*)"/g)].map((m) => m[1])).toEqual([
+  it("grants network access to secure services on Android only: they need no iOS exception", () => {
+    const xml = configXml(settings(), plugins, OPTIONS);
+    const { records, platform, doc } = parsed(xml);
+    expect(records(platform("android"), "access").map((a) => a.origin)).toEqual([
       "https://api.wirtel.pl",
     ]);
-    expect([...xml.matchAll(/<allow-intent href="([^"]*)"/g)].map((m) => m[1])).toEqual([
+    expect(records(platform("ios"), "access")).toEqual([]);
+    expect(records(doc, "allow-intent").map((a) => a.href)).toEqual([
       "http:*",
       "https:*",
       "market:*",
@@ -90,27 +144,186 @@ describe("config.xml", () => {
     expect(xml).toContain('<widget id="pl.wirtel.app" version="1.0.0"');
     expect(xml).toContain("<description>News &amp; more</description>");
     expect(xml).toContain('<preference name="Orientation" value="portrait" />');
-    expect(xml).toContain(
-      '<preference name="AndroidWindowSplashScreenBackground" value="#2d86b3" />',
-    );
-    // Secure services need no exceptions.
     expect(xml).not.toMatch(/usesCleartextTraffic|NSAppTransportSecurity|name="scheme"/);
   });
 
-  it("lets plain-http services through on both platforms, for a demo on the local network", () => {
-    const xml = configXml(
-      settings({ origins: ["http://192.168.1.10:8080", "https://api.wirtel.pl"] }),
-      plugins,
-      { bgColor: "45,134,179" },
-    );
+  it("lets plain-http services through on both platforms, one iOS exception per host", () => {
+    const origins = [
+      "http://192.168.1.10:8080",
+      "http://192.168.1.10:9090",
+      "https://api.wirtel.pl",
+    ];
+    const xml = configXml(settings({ origins }), plugins, OPTIONS);
+    const { records, platform } = parsed(xml);
+    expect(records(platform("android"), "access").map((a) => a.origin)).toEqual(origins);
+    expect(records(platform("ios"), "access").map((a) => a.origin)).toEqual([
+      "http://192.168.1.10:8080",
+    ]);
     expect(xml).toContain('android:usesCleartextTraffic="true"');
     expect(xml).toContain('<preference name="scheme" value="http" />');
-    expect(xml).toContain("<key>192.168.1.10</key>");
-    expect(xml).not.toContain("<key>api.wirtel.pl</key>");
+    expect(xml).toContain("<key>NSAllowsLocalNetworking</key><true/>");
   });
 
+  it("states cordova-android's minimum and target SDK once, with every density's icons and the splash icon", () => {
+    const { records, platform } = parsed(configXml(settings(), plugins, OPTIONS));
+    const android = platform("android");
+    const prefs = records(android, "preference");
+    const value = (name: string) => prefs.filter((p) => p.name === name).map((p) => p.value);
+    expect(value("android-minSdkVersion")).toEqual(["24"]);
+    expect(value("android-targetSdkVersion")).toEqual(["36"]);
+    expect(value("AndroidWindowSplashScreenBackground")).toEqual(["#2d86b3"]);
+    const pictures = new Map(phonePictures().map((p) => [`res/${p.file}`, p]));
+    const size = (path: string | undefined) => pictures.get(path ?? "")?.width;
+    expect(
+      records(android, "icon").map((icon) => [
+        icon.density,
+        size(icon.src),
+        size(icon.foreground),
+        size(icon.background),
+        icon.monochrome === icon.foreground,
+      ]),
+    ).toEqual([
+      ["mdpi", 48, 108, 108, true],
+      ["hdpi", 72, 162, 162, true],
+      ["xhdpi", 96, 216, 216, true],
+      ["xxhdpi", 144, 324, 324, true],
+      ["xxxhdpi", 192, 432, 432, true],
+    ]);
+    expect(size(value("AndroidWindowSplashScreenAnimatedIcon")[0])).toBe(1152);
+  });
+
+  it("gives iOS every icon size Xcode asks for and a launch storyboard picture", () => {
+    const { records, platform } = parsed(configXml(settings(), plugins, OPTIONS));
+    const ios = platform("ios");
+    const pictures = new Map(phonePictures().map((p) => [`res/${p.file}`, p]));
+    const icons = records(ios, "icon");
+    expect(icons.map((icon) => Number(icon.width))).toEqual([
+      40, 58, 60, 76, 80, 87, 114, 120, 128, 136, 152, 167, 180, 192, 1024,
+    ]);
+    for (const icon of icons) {
+      expect(pictures.get(icon.src ?? "")?.width, icon.src).toBe(Number(icon.width));
+      expect(icon.height).toBe(icon.width);
+    }
+    const splashes = records(ios, "splash").map((splash) => splash.src ?? "");
+    expect(splashes).toEqual([
+      "res/ios/Default@2x~universal~anyany.png",
+      "res/ios/Default@3x~universal~anyany.png",
+    ]);
+    for (const src of splashes) expect(pictures.get(src)?.width).toBe(2732);
+  });
+
+  // Rendering takes a moment on a loaded machine; no time is measured.
+  it("draws the store icon without transparency", () => {
+    const store = phonePictures().find((p) => p.file === "ios/icon-1024.png");
+    if (!store) throw new Error("no store icon");
+    const png = renderPng(store.body, store.grid, store.grid, store.width, store.height);
+    expect(png.readUInt32BE(16)).toBe(1024);
+    // Colour type 2 (RGB) or a palette without a transparency chunk.
+    expect([2, 3]).toContain(png[25]);
+    expect(png.includes(Buffer.from("tRNS"))).toBe(false);
+  }, 60_000);
+
+  it.each([
+    [false, false, ["ProductInteraction", "DeviceID", "CoarseLocation"]],
+    [true, true, ["ProductInteraction", "DeviceID", "CoarseLocation", "AdvertisingData"]],
+  ])(
+    "privacy manifest, personalised ads %s: tracking %s, data %o",
+    (personalisedAds, tracking, types) => {
+      const xml = configXml(settings({ personalisedAds }), plugins, OPTIONS);
+      const { doc } = parsed(xml);
+      const manifest = plistDict(
+        Array.from((doc.querySelector("privacy-manifest") as Element).children),
+      ) as {
+        NSPrivacyTracking: boolean;
+        NSPrivacyTrackingDomains: string[];
+        NSPrivacyCollectedDataTypes: Record<string, unknown>[];
+        NSPrivacyAccessedAPITypes: Record<string, unknown>[];
+      };
+      expect(manifest.NSPrivacyTracking).toBe(tracking);
+      expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+      expect(
+        manifest.NSPrivacyAccessedAPITypes.map((api) => [
+          api.NSPrivacyAccessedAPIType,
+          api.NSPrivacyAccessedAPITypeReasons,
+        ]),
+      ).toEqual([
+        ["NSPrivacyAccessedAPICategoryUserDefaults", ["CA92.1"]],
+        ["NSPrivacyAccessedAPICategoryFileTimestamp", ["C617.1"]],
+        ["NSPrivacyAccessedAPICategorySystemBootTime", ["35F9.1"]],
+        ["NSPrivacyAccessedAPICategoryDiskSpace", ["E174.1"]],
+      ]);
+      const data = manifest.NSPrivacyCollectedDataTypes;
+      expect(
+        data.map((d) =>
+          String(d.NSPrivacyCollectedDataType).replace("NSPrivacyCollectedDataType", ""),
+        ),
+      ).toEqual(types);
+      for (const entry of data) {
+        expect(entry.NSPrivacyCollectedDataTypeLinked).toBe(false);
+        expect(entry.NSPrivacyCollectedDataTypePurposes).toContain(
+          entry.NSPrivacyCollectedDataType === "NSPrivacyCollectedDataTypeAdvertisingData"
+            ? "NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising"
+            : "NSPrivacyCollectedDataTypePurposeAnalytics",
+        );
+      }
+      // iOS asks to track, with its purpose in Polish, only for personalised ads.
+      const purpose = doc.querySelector(
+        'edit-config[target="NSUserTrackingUsageDescription"] string',
+      );
+      expect(purpose?.textContent ?? null).toBe(personalisedAds ? TRACKING_PURPOSE : null);
+    },
+  );
+
+  it.each([
+    [{}, []],
+    [{ firebase: { android: "a.json", ios: "b.plist" } }, ["cordova-plugin-firebase-analytics"]],
+    [{ personalisedAds: true }, ["cordova-plugin-idfa"]],
+  ])(
+    "with %o the build adds %o, and everything starts with its collection off",
+    (options, extra) => {
+      const chosen = settings(options);
+      const list = phonePlugins({
+        facebookAppId: "1",
+        appName: "Wirtel",
+        firebase: chosen.firebase !== undefined,
+        personalisedAds: chosen.personalisedAds,
+      });
+      const ids = list.map((plugin) => plugin.id);
+      expect(ids.filter((id) => /firebase|idfa/.test(id))).toEqual(extra);
+      expect(ids).not.toContain("cordova-plugin-google-analytics");
+      const variables = Object.assign({}, ...list.map((plugin) => plugin.variables ?? {}));
+      expect(variables).toMatchObject({
+        FACEBOOK_AUTO_LOG_APP_EVENTS: "false",
+        FACEBOOK_ADVERTISER_ID_COLLECTION: "false",
+      });
+      const { records, platform } = parsed(configXml(chosen, list, OPTIONS));
+      const files = [
+        ...records(platform("android"), "resource-file"),
+        ...records(platform("ios"), "resource-file"),
+      ];
+      if (chosen.firebase) {
+        expect(variables.ANALYTICS_COLLECTION_ENABLED).toBe("false");
+        expect(files.map((f) => [f.src, f.target])).toEqual([
+          [FIREBASE_FILES.android, "app/google-services.json"],
+          [FIREBASE_FILES.ios, "GoogleService-Info.plist"],
+        ]);
+        expect(
+          records(platform("android"), "meta-data").map((m) => [
+            m["android:name"],
+            m["android:value"],
+          ]),
+        ).toEqual([
+          ["google_analytics_adid_collection_enabled", "false"],
+          ["google_analytics_default_allow_ad_personalization_signals", "false"],
+        ]);
+      } else {
+        expect(files).toEqual([]);
+      }
+    },
+  );
+
   it("lists every plugin pinned, with the Facebook application id as the plugin's variable", () => {
-    const xml = configXml(settings(), plugins, { bgColor: "45,134,179" });
+    const xml = configXml(settings(), plugins, OPTIONS);
     for (const plugin of plugins) {
       expect(xml).toContain(`<plugin name="${plugin.id}" spec="${plugin.spec}"`);
       if (!plugin.spec.startsWith("file:")) expect(plugin.spec).toMatch(/^\d+\.\d+\.\d+$/);
@@ -119,7 +332,10 @@ describe("config.xml", () => {
   });
 
   it("escapes what the settings bring into attributes", () => {
-    const xml = configXml(settings({ name: 'A "quoted" <name>' }), [], { bgColor: "0,0,0" });
+    const xml = configXml(settings({ name: 'A "quoted" <name>' }), [], {
+      ...OPTIONS,
+      bgColor: "0,0,0",
+    });
     expect(xml).toContain("<name>A &quot;quoted&quot; &lt;name&gt;</name>");
   });
 
@@ -161,6 +377,8 @@ describe("the Cordova project's package.json", () => {
     expect(result.cordova.plugins["cordova-plugin-facebook-connect"]).toEqual({
       APP_ID: "123456789012345",
       APP_NAME: "Wirtel",
+      FACEBOOK_AUTO_LOG_APP_EVENTS: "false",
+      FACEBOOK_ADVERTISER_ID_COLLECTION: "false",
     });
   });
 });
@@ -277,5 +495,76 @@ describe("plugin shims", () => {
     showDialog.mock.calls[0]?.[2]("cancelled");
     expect(done).toHaveBeenCalledTimes(1);
     expect(logs).toEqual(["FB dialog: cancelled"]);
+  });
+});
+
+describe("build inputs remembered between runs", () => {
+  const remembered = {
+    appId: "pl.example.wirtel",
+    name: "Wirtel Plus",
+    configUrl: "https://api.example.pl/config?wirtel",
+  };
+
+  it.each([
+    [
+      {},
+      {
+        PHONE_APP_ID: "pl.example.wirtel",
+        PHONE_APP_NAME: "Wirtel Plus",
+        PHONE_CONFIG_URL: remembered.configUrl,
+      },
+    ],
+    [
+      { PHONE_APP_ID: "pl.new.app", PHONE_APP_NAME: " " },
+      {
+        PHONE_APP_ID: "pl.new.app",
+        PHONE_APP_NAME: "Wirtel Plus",
+        PHONE_CONFIG_URL: remembered.configUrl,
+      },
+    ],
+    // A configuration address given in either variable wins over the remembered one.
+    [
+      { VITE_CONFIG_URL: "https://b.pl/config?w" },
+      {
+        PHONE_APP_ID: "pl.example.wirtel",
+        PHONE_APP_NAME: "Wirtel Plus",
+        VITE_CONFIG_URL: "https://b.pl/config?w",
+      },
+    ],
+  ])("fills %o in as %o", (env, expected) => {
+    expect(withRemembered(env, remembered)).toEqual(expected);
+  });
+
+  it("reads back only what it wrote, and the id of a project from before", () => {
+    expect(parseInputs(remembered)).toEqual(remembered);
+    expect(parseInputs({ appId: 7, name: "", configUrl: "x" })).toEqual({ configUrl: "x" });
+    for (const odd of [null, "text", [], undefined]) expect(parseInputs(odd)).toEqual({});
+    expect(widgetId('<widget id="pl.old.app" version="1.0.0"')).toBe("pl.old.app");
+    expect(widgetId("<widget>")).toBeUndefined();
+    const built = phoneSettings(withRemembered({}, remembered), APP);
+    expect(built).toMatchObject({ appId: "pl.example.wirtel", name: "Wirtel Plus" });
+  });
+
+  it.each([
+    [undefined, "pl.new.app", ["android"], false],
+    ["pl.same.app", "pl.same.app", ["android", "ios"], false],
+    ["pl.old.app", "pl.new.app", [], false],
+    ["pl.old.app", "pl.new.app", ["android"], true],
+  ])("from %s to %s with platforms %o: refused %s", (previous, next, platforms, refused) => {
+    const message = appIdChangeRefusal({ previous, next, platforms, project: "/p/cordova" });
+    expect(message !== undefined).toBe(refused);
+    if (message) {
+      expect(message).toContain("(android) were added for the app id pl.old.app");
+      expect(message).toContain(`rm -rf "/p/cordova/platforms" "/p/cordova/plugins"`);
+      expect(message).toContain("PHONE_APP_ID=pl.old.app npm run build:phone");
+    }
+  });
+
+  it.each([
+    [{ PHONE_FIREBASE_ANDROID: "g.json" }, /both of its files/],
+    [{ PHONE_FIREBASE_IOS: "g.plist" }, /both of its files/],
+    [{ PHONE_APP_NAME: "<b>Wirtel</b>" }, /PHONE_APP_NAME/],
+  ])("refuses %o", (env, message) => {
+    expect(() => phoneSettings({ ...RELEASE, ...env }, APP)).toThrow(message);
   });
 });

@@ -121,4 +121,12 @@ describe("web app manifest", () => {
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
     }
   });
+
+  it("has an identity of its own and a maskable icon of 512 px for launchers that shape icons", () => {
+    expect(manifest.id).toBe("wirtel");
+    const maskable = (manifest.icons as { sizes: string; purpose?: string }[]).filter((icon) =>
+      (icon.purpose ?? "any").split(" ").includes("maskable"),
+    );
+    expect(maskable.map((icon) => icon.sizes)).toEqual(["512x512"]);
+  });
 });

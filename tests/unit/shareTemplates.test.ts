@@ -12,7 +12,7 @@ import {
 const shipped = JSON.parse(readFileSync("public/config/config.json", "utf8")) as { share: unknown };
 const hosts = {
   facebookShareHost: "https://m.facebook.example",
-  twitterShareHost: "https://mobile.twitter.example/",
+  twitterShareHost: "https://x.example/",
   googlePlusShareHost: "https://plus.google.example",
 };
 const LINK = "https://m.wirtel.example/artykul/12?a=1&b=ż";
@@ -23,16 +23,16 @@ function address(service: "facebook" | "twitter" | "googlePlus", config: unknown
 }
 
 describe("share addresses with the shipped configuration", () => {
-  it("Twitter gets the encoded link only", () => {
-    expect(address("twitter")).toBe(`https://mobile.twitter.example/?status=${ENCODED_LINK}`);
+  it("Twitter's post intent gets the title, a space and the link as its text", () => {
+    expect(address("twitter")).toBe(
+      `https://x.example/intent/post?text=Sprawd%C5%BA%20to!%20${ENCODED_LINK}`,
+    );
+    expect(new URL(address("twitter")).searchParams.get("text")).toBe(`Sprawdź to! ${LINK}`);
   });
 
-  it("Facebook gets the encoded title, a space and the link as u", () => {
-    expect(address("facebook")).toBe(
-      `https://m.facebook.example/sharer.php?u=Sprawd%C5%BA%20to!%20${ENCODED_LINK}`,
-    );
-    const u = new URL(address("facebook")).searchParams.get("u");
-    expect(u).toBe(`Sprawdź to! ${LINK}`);
+  it("Facebook's sharer gets the link alone as u, which it reads as an address", () => {
+    expect(address("facebook")).toBe(`https://m.facebook.example/sharer.php?u=${ENCODED_LINK}`);
+    expect(new URL(address("facebook")).searchParams.get("u")).toBe(LINK);
   });
 
   it("Google+ puts the share text into content", () => {
@@ -57,8 +57,11 @@ describe("share title and templates", () => {
       "https://t.example/?s=_SHARE_URL_",
     );
     expect(shareTemplate("twitter", { twitter: "" }, hosts)).toBe(
-      "https://mobile.twitter.example/?status=_SHARE_URL_",
+      "https://x.example/intent/post?text=_SHARE_TEXT_",
     );
+    expect(
+      shareTemplate("facebook", { facebook: "https://f.example/?t=_SHARE_TEXT_" }, hosts),
+    ).toBe("https://f.example/?t=_SHARE_TEXT_");
   });
 
   it("replaces only the first occurrence of each placeholder", () => {

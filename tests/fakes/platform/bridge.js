@@ -68,6 +68,25 @@
     };
   }
 
+  // The native Facebook plugin's data switches, and the iOS tracking question.
+  if (script.facebook) {
+    window.facebookConnectPlugin = {};
+    ["setAutoLogAppEventsEnabled", "setAdvertiserIDCollectionEnabled", "setAdvertiserTrackingEnabled"].forEach(
+      function (name) {
+        window.facebookConnectPlugin[name] = function (enabled) {
+          record("facebook." + name, enabled);
+        };
+      },
+    );
+  }
+  window.cordova.plugins = window.cordova.plugins || {};
+  window.cordova.plugins.idfa = {
+    requestPermission: function () {
+      record("idfa.requestPermission");
+      return Promise.resolve(script.tracking === undefined ? 2 : script.tracking);
+    },
+  };
+
   // deviceready is sticky, as in Cordova: a handler added after it fired runs at once.
   var fired = false;
   var add = document.addEventListener;

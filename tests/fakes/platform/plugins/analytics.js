@@ -11,3 +11,24 @@ if (window.__pluginEnabled("analytics")) {
     },
   };
 }
+
+/* Fake Firebase Analytics (cordova-plugin-firebase-analytics): promise-answering calls. */
+if (window.__pluginEnabled("firebase")) {
+  window.cordova.plugins = window.cordova.plugins || {};
+  window.cordova.plugins.firebase = {
+    analytics: {
+      setEnabled: function (enabled) {
+        window.__bridgeRecord("firebase.setEnabled", enabled);
+        return Promise.resolve();
+      },
+      setCurrentScreen: function (name) {
+        window.__bridgeRecord("firebase.setCurrentScreen", name);
+        return Promise.resolve();
+      },
+      resetAnalyticsData: function () {
+        window.__bridgeRecord("firebase.resetAnalyticsData");
+        return Promise.resolve();
+      },
+    },
+  };
+}
