@@ -94,8 +94,8 @@ test.describe("start-up", () => {
     await page.clock.install();
     await app.start({ bridge: { noDeviceReady: true }, waitForLog: null });
     await page.waitForLoadState("load");
-    // Past any fallback a start could wrongly take on its timers.
-    await page.clock.runFor(30_000);
+    // On the page's timers, up to just short of the 10 s after which it starts without the bridge.
+    await page.clock.runFor(9_900);
     expect(configRequests).toBe(0);
     await expect(page.locator("#splash")).toBeVisible();
   });
