@@ -65,6 +65,19 @@ function ownEnd(element: HTMLElement | null, event?: Event): boolean {
   return event === undefined || event.target === element;
 }
 
+/**
+ * When the finger lets go of the article: an entrance or exit whose end event
+ * came while it followed the finger (and was dropped), or that had no slide
+ * to end because the drag held transitions at 0 s, is completed now. One
+ * still running ends by its own event.
+ */
+function completeHeldChange(): void {
+  if (!articleEl || Tools.moving || articleEl.getAnimations().length > 0) return;
+  const entering = hasRootFlag("articleOver") && !hasRootFlag("showed");
+  const leaving = articleEl.classList.contains("dragout");
+  if (entering || leaving) guarded("overlay end", () => ViewBase.onEndArticle());
+}
+
 let bound = false;
 const events = new EventStore();
 
@@ -218,7 +231,13 @@ export const ViewBase = Base.cls(Base, {
       const closeGesture = (): void => act(closeGestureAction(Base.error));
       onDoubleTap(articleEl, closeGesture);
       if (Tools.isIOS) {
-        bindDragDown(articleEl, ViewBase.articleScroller as OverlayScroller, closeGesture, events);
+        bindDragDown(
+          articleEl,
+          ViewBase.articleScroller as OverlayScroller,
+          closeGesture,
+          events,
+          completeHeldChange,
+        );
       } else {
         // `noPrevent`: the page keeps its own scrolling under the finger.
         swipeListener(articleEl, {

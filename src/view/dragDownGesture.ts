@@ -13,14 +13,16 @@ function dropDisplacement(article: HTMLElement): void {
 
 /**
  * Binds the iOS drag-down on the article. `close` runs when a drag is
- * released beyond the threshold. The touch scroller is bound to the same
- * element before this, so it sees each event first.
+ * released beyond the threshold; `letGo` each time the article stops
+ * following the finger, once its own place is back. The touch scroller is
+ * bound to the same element before this, so it sees each event first.
  */
 export function bindDragDown(
   article: HTMLElement,
   scroller: OverlayScroller,
   close: () => void,
   events: EventStore,
+  letGo: () => void = () => {},
 ): void {
   let track = freshTrack();
 
@@ -31,6 +33,7 @@ export function bindDragDown(
     Tools.moving = false;
     scroller.enable();
     dropDisplacement(article);
+    letGo();
     if (mayClose && releaseCloses(distance)) close();
   };
 
@@ -63,6 +66,7 @@ export function bindDragDown(
             Tools.moving = false;
             scroller.enable();
             dropDisplacement(article);
+            letGo();
             track.anchor = undefined;
             scroller.startFrom(event);
             break;

@@ -37,7 +37,8 @@ test.describe("the configuration service fails", () => {
       const usable = name === "2,000 items";
       expect(countLines(app.logs, "config ERROR!")).toBe(usable ? 0 : 1);
       if (!usable) expect(app.logs).toContain("konfiguracja pobrana w trybie offline");
-      // The deck is the user's: it pages.
+      // The deck is the user's: it pages, once the loading indicator no longer covers it.
+      await expect(page.locator("#loader")).toBeHidden();
       await drag(page, isTouchProject(testInfo.project.name), -120);
       await expect.poll(async () => (await appState(page)).deckIndex).toBe(1);
     });
@@ -76,11 +77,12 @@ test.describe("the service and the shipped file both fail", () => {
       });
       await page.route(CONFIG_SERVICE, (route) => route.abort("connectionrefused"));
       await page.route(SHIPPED_CONFIG, respond);
+      await page.clock.install();
       await app.start({ waitForLog: null });
       if (outcome === "splash") {
         await expect.poll(() => countLines(app.logs, "config ERROR!")).toBe(2);
-        // Give a wrongly started feed its chance to show up.
-        await page.waitForTimeout(300);
+        // Give a wrongly started feed its chance, on the page's timers.
+        await page.clock.runFor(300);
         const state = await appState(page);
         expect(state.splashShown).toBe(true);
         expect(feed).toEqual([]);

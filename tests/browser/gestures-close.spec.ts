@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { overlaysAtRest } from "./builders";
 import { expect, test } from "./fixtures";
 import {
   centre,
@@ -7,6 +8,7 @@ import {
   expectRoot,
   FEED_REFRESH,
   openArticle,
+  rootClasses,
   startInErrorMode,
   startWithDeck,
   touch,
@@ -112,7 +114,7 @@ test.describe("Android page scrolling", () => {
     // Scrolled down: the swipe scrolls the page back up, and the release is not at the top.
     await page.evaluate(() => window.scrollTo(0, 600));
     await swipeDown();
-    await page.waitForTimeout(300);
+    // A close would have acted within the release itself.
     expect((await state(page)).open).toBe(true);
     await page.evaluate(() => window.scrollTo(0, 0));
     await swipeDown();
@@ -157,10 +159,59 @@ test.describe("iOS drag-down", () => {
       transform: "",
       open: true,
     });
-    await page.waitForTimeout(400);
+    await overlaysAtRest(page);
     await expectRoot(page, ["articleOver", "showed"]);
 
     await (await drag(page, 101)).up();
+    await expectDeck(page);
+  });
+
+  test("an entrance or exit that the held article could not finish completes when the finger lets go", async ({
+    page,
+  }) => {
+    // The entrance lasts until the test ends it, while the finger holds the article.
+    await page.addStyleTag({ content: "#article.show { animation-duration: 60s !important; }" });
+    await page.evaluate(() =>
+      (window as unknown as WirtelWindow).Wirtel.Zalbo.Controller.Article.show(),
+    );
+    await expectRoot(page, ["articleOver"]);
+    await page.evaluate(() => {
+      // Held nearly in place, so that the finger lands on it.
+      for (const animation of document.getElementById("article")?.getAnimations() ?? []) {
+        animation.pause();
+        animation.currentTime = 59_990;
+      }
+      (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.articleScroller.scrollTo(0, 0, 0);
+    });
+    /** Lands, anchors and begins the drag, without moving the article yet. */
+    const hold = async () => {
+      const finger = await touch(page);
+      await finger.down({ x: 160, y: 120 });
+      await finger.move({ x: 160, y: 150 });
+      await finger.move({ x: 161, y: 160 });
+      expect((await state(page)).moving).toBe(true);
+      return finger;
+    };
+    let finger = await hold();
+    const ended = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const article = document.getElementById("article");
+          article?.addEventListener("animationend", () => resolve(true), { once: true });
+          for (const animation of article?.getAnimations() ?? []) animation.finish();
+        }),
+    );
+    expect(ended).toBe(true);
+    expect(await rootClasses(page)).not.toContain("showed");
+    await finger.up();
+    await expectRoot(page, ["articleOver", "showed"]);
+
+    // The back button while the finger holds it: the exit has no slide to end.
+    finger = await hold();
+    await page.evaluate(() =>
+      (window as unknown as { __fireBackButton(): void }).__fireBackButton(),
+    );
+    await finger.up();
     await expectDeck(page);
   });
 
@@ -176,7 +227,7 @@ test.describe("iOS drag-down", () => {
     await finger.move({ x: 162, y: 60 });
     expect((await state(page)).y).toBe(-80);
     await finger.up();
-    await page.waitForTimeout(400);
+    await overlaysAtRest(page);
     await expectRoot(page, ["articleOver", "showed"]);
   });
 

@@ -67,12 +67,15 @@ function step(command: string, args: string[], cwd: string, env: NodeJS.ProcessE
 
 async function registryReachable(): Promise<boolean> {
   try {
-    await run("npm", ["ping"], { timeout: 20_000 });
+    await run("npm", ["ping"], { timeout: 10_000 });
     return true;
   } catch {
     return false;
   }
 }
+
+const NO_REGISTRY =
+  "the Cordova plugins are not in npm's cache and no npm registry can be reached for them";
 
 /** Stand-ins for the publisher's Firebase files: enough for a prepare, which only copies them. */
 function firebaseFiles(project: string): Record<string, string> {
@@ -105,17 +108,19 @@ test.describe("phone build for Android", () => {
     appOrigin = await listen(appServer);
     serviceOrigin = await listen(serviceServer);
 
-    await step(
-      process.execPath,
-      ["node_modules/tsx/dist/cli.mjs", "scripts/build-phone.ts"],
-      root,
-      {
-        PHONE_PROJECT_DIR: project,
-        PHONE_CONFIG_URL: `${serviceOrigin}/config?wirtel`,
-        ...firebaseFiles(project),
-      },
-    );
-    try {
+    /** The phone project, then the Android platform: offline, or from the registry as well. */
+    const prepare = async (offline: boolean) => {
+      rmSync(project, { recursive: true, force: true });
+      await step(
+        process.execPath,
+        ["node_modules/tsx/dist/cli.mjs", "scripts/build-phone.ts"],
+        root,
+        {
+          PHONE_PROJECT_DIR: project,
+          PHONE_CONFIG_URL: `${serviceOrigin}/config?wirtel`,
+          ...firebaseFiles(project),
+        },
+      );
       await step(
         process.execPath,
         [
@@ -126,12 +131,19 @@ test.describe("phone build for Android", () => {
           "--no-telemetry",
         ],
         project,
-        // cordova-android from this project's own packages; plugins from npm's cache when it has them.
-        { NODE_PATH: join(root, "node_modules"), npm_config_prefer_offline: "true" },
+        // cordova-android from this project's own packages, the plugins from npm's cache.
+        {
+          NODE_PATH: join(root, "node_modules"),
+          ...(offline ? { npm_config_offline: "true" } : { npm_config_prefer_offline: "true" }),
+        },
       );
-    } catch (error) {
-      test.skip(!(await registryReachable()), "the npm registry cannot be reached for the plugins");
-      throw error;
+    };
+    try {
+      await prepare(true);
+    } catch {
+      // Only a plugin missing from the cache sends npm to the network.
+      test.skip(!(await registryReachable()), NO_REGISTRY);
+      await prepare(false);
     }
   });
 

@@ -1,23 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type AppFixture, expect, test } from "./fixtures";
 
-/**
- * Pauses the page's clock a little ahead. While the clock runs, a busy page
- * can let it move on by more than the margin between reading the time and
- * pausing; then the pause is tried again from the new time.
- */
-async function pauseSoon(page: Page, aheadMs: number): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    const pageNow = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(Math.max(pageNow, Date.now()) + aheadMs);
-      return;
-    } catch (error) {
-      if (attempt >= 3 || !String(error).includes("to the past")) throw error;
-    }
-  }
-}
-
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
   "base64",
@@ -351,20 +334,24 @@ test.describe("splash ad", () => {
     app,
     page,
   }) => {
+    // The page's time moves only in the test's steps, so a slow start cannot eat the duration.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     const requested = await withAds(page, [splash]);
-    await app.start();
-    await expect.poll(() => loadedAt(page)).toBeGreaterThan(0);
-    await pauseSoon(page, 500);
+    await app.start({ waitForLog: null });
+    for (let step = 0; !(await loadedAt(page)); step++) {
+      expect(step, "steps until the splash picture loaded").toBeLessThan(600);
+      await page.clock.runFor(50);
+    }
     const now = await page.evaluate(() => Date.now());
     const start = (await loadedAt(page))!;
     await expect(page.locator("#ads-splash.ads-splash img")).toHaveAttribute(
       "src",
       splash.imageUrl,
     );
-    await expect(page.locator("#splash")).toBeHidden();
-    expect(requested.feed).toHaveLength(1);
     await page.clock.runFor(start + 3000 - now - 1);
+    await expect(page.locator("#splash")).toBeHidden();
+    await expect.poll(() => requested.feed.length).toBe(1);
     await expect(page.locator("#ads-splash")).toHaveCount(1);
     await page.clock.runFor(1);
     await expect(page.locator("#ads-splash")).toHaveCount(0);

@@ -3,9 +3,12 @@ import { expect, test } from "./fixtures";
 
 test.use({ timezoneId: "Europe/Warsaw" });
 
-/** Starts the app with the local clock at the given time of 10 January 2024 (Warsaw, UTC+1). */
+/**
+ * Starts the app with the local clock standing at the given time of 10 January
+ * 2024 (Warsaw, UTC+1); the timers run on, however long the start takes.
+ */
 async function startAt(page: Page, start: (o?: object) => Promise<void>, time: string) {
-  await page.clock.install({ time: new Date(`2024-01-10T${time}+01:00`) });
+  await page.clock.setFixedTime(new Date(`2024-01-10T${time}+01:00`));
   await start();
   await expect(page.locator("#splash")).toBeHidden();
 }

@@ -314,12 +314,14 @@ test.describe("hard update", () => {
       if (new URL(r.url()).pathname.startsWith("/feed/")) feed.push(r.url());
     });
     await withConfig(page, options("ios"));
+    await page.clock.install();
     await app.start({ bridge: { confirm: [2] } });
     await app.waitForLog("hard update");
     await expect
       .poll(() => app.bridgeCalls())
       .toContainEqual(["notification.confirm", "Pobierz ją", "Nowa!", "Pobierz,Nie teraz"]);
-    await page.waitForTimeout(300);
+    // The answer and whatever it starts run on the page's timers.
+    await page.clock.runFor(300);
     expect(await app.bridgeCalls()).not.toContainEqual(["app.exitApp"]);
     await expect(page.locator("#splash")).toBeVisible();
     expect(feed).toEqual([]);

@@ -8,22 +8,26 @@ import {
   gallery,
   item,
   items,
-  overlaysAtRest,
   PIXEL,
   watchTheExits,
 } from "./builders";
 import { expect, test } from "./fixtures";
 import { isTouchProject } from "./teaser-kit";
-import { tapOn } from "./views-app";
+import { centre } from "./views-app";
+import { onVirtualTime, type VirtualTime } from "./virtual-time";
 
 /**
- * Rapid input: hundreds of random swipes, taps and double taps at full
- * speed, from a seeded generator so that a failure can be replayed with
- * RAPID_SEED=<seed>. Whatever the order, the app must come to rest in a
- * consistent view state and keep answering.
+ * Rapid input: hundreds of random swipes, taps and double taps with random
+ * pauses between them, from a seeded generator so that a failure can be
+ * replayed with RAPID_SEED=<seed>. The run is on virtual time (the page's
+ * clock, with animations and answers moving only with it), so one seed
+ * replays the same on every machine, loaded or not. Whatever the order, the
+ * app must come to rest in a consistent view state and keep answering.
  */
 
 const ACTIONS = 500;
+/** Runs of the replay check: long enough to meet every overlay and the share bar. */
+const REPLAY_ACTIONS = 150;
 const SEED = Number(process.env.RAPID_SEED ?? 20261223);
 
 /** mulberry32: small, fast and the same everywhere. */
@@ -85,12 +89,15 @@ interface Fingers {
   swipe(from: Point, to: Point): Promise<void>;
 }
 
-function touchFingers(cdp: CDPSession): Fingers {
-  const send = (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) =>
-    cdp.send("Input.dispatchTouchEvent", {
+/** Each touch event, once handled, leaves the page at rest before the next. */
+function touchFingers(cdp: CDPSession, clock: VirtualTime): Fingers {
+  const send = async (type: "touchStart" | "touchMove" | "touchEnd", points: Point[]) => {
+    await cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: points.map((p) => ({ x: Math.round(p.x), y: Math.round(p.y), id: 0 })),
     });
+    await clock.rest();
+  };
   return {
     async tap(point) {
       await send("touchStart", [point]);
@@ -108,18 +115,31 @@ function touchFingers(cdp: CDPSession): Fingers {
   };
 }
 
-function mouseFingers(page: Page): Fingers {
+function mouseFingers(page: Page, clock: VirtualTime): Fingers {
+  const then = async (input: Promise<void>) => {
+    await input;
+    await clock.rest();
+  };
   return {
-    tap: (point) => page.mouse.click(point.x, point.y),
+    async tap(point) {
+      await then(page.mouse.move(point.x, point.y));
+      await then(page.mouse.down());
+      await then(page.mouse.up());
+    },
     async swipe(from, to) {
-      await page.mouse.move(from.x, from.y);
-      await page.mouse.down();
-      await page.mouse.move(to.x, to.y, { steps: 4 });
-      await page.mouse.up();
+      await then(page.mouse.move(from.x, from.y));
+      await then(page.mouse.down());
+      for (let k = 1; k <= 4; k++) {
+        await then(
+          page.mouse.move(from.x + ((to.x - from.x) * k) / 4, from.y + ((to.y - from.y) * k) / 4),
+        );
+      }
+      await then(page.mouse.up());
     },
   };
 }
 
+/** Every answer follows from its address alone, whatever order the requests come in. */
 async function routeFeed(page: Page): Promise<void> {
   await page.route(FAULT_PICTURES, (route) =>
     route.fulfill({ contentType: "image/png", body: PIXEL }),
@@ -127,14 +147,13 @@ async function routeFeed(page: Page): Promise<void> {
   await page.route(FEED_PAGE_1, (route) =>
     route.fulfill({ json: [gallery(1, 3), ...items(2, 9), item(11, { u: undefined })] }),
   );
-  let next = 100;
   await page.route(FEED_NEXT_PAGE, (route) => {
-    next += 10;
-    return route.fulfill({ json: items(next, 6) });
+    const pageNumber = Number(FEED_NEXT_PAGE.exec(route.request().url())?.[1]);
+    return route.fulfill({ json: items(100 + pageNumber * 10, 6) });
   });
-  let fresh = 1000;
   await page.route(FEED_REFRESH, (route) => {
-    fresh += 1;
+    const since = Number(/\/from\/(\d+)/.exec(route.request().url())?.[1]);
+    const fresh = 1000 + (since % 997);
     return route.fulfill({ json: fresh % 3 === 0 ? [] : [item(fresh)] });
   });
   await page.route(FEED_ARTICLE, (route) => {
@@ -143,25 +162,22 @@ async function routeFeed(page: Page): Promise<void> {
   });
 }
 
-/** Waits until classes stop changing and nothing moves: every chain of ends has run. */
-async function settle(page: Page): Promise<void> {
-  let last = "";
-  await expect
-    .poll(
-      async () => {
-        await overlaysAtRest(page);
-        const now = await page.evaluate(() =>
-          ["html", "#article", "#favourites", "#share_container", "#articleTmp"]
-            .map((s) => document.querySelector(s)?.className ?? "")
-            .join("|"),
-        );
-        const still = now === last;
-        last = now;
-        return still;
-      },
-      { intervals: [1500], timeout: 30_000 },
-    )
-    .toBe(true);
+/** Starts the app on virtual time; the start itself runs on it too. */
+async function startApp(page: Page): Promise<VirtualTime> {
+  const time = await onVirtualTime(page);
+  // A desktop browser opens share pages, ads and links in tabs; hundreds would pile up.
+  await watchTheExits(page);
+  await routeFeed(page);
+  await page.addInitScript(() => {
+    (window as unknown as { __bridgeScript: unknown }).__bridgeScript = { facebook: true };
+  });
+  await page.goto("");
+  const clock = await time.freeze();
+  const cards = page.locator("#articlesList .sneakPeak");
+  for (let step = 0; step < 100 && (await cards.count()) === 0; step++) await clock.step(100);
+  expect(await cards.count(), "cards on the deck").toBeGreaterThan(0);
+  await clock.step(1000);
+  return clock;
 }
 
 interface ViewState {
@@ -170,7 +186,13 @@ interface ViewState {
   favouritesShow: boolean;
   dragout: boolean;
   header: Record<"favourites" | "favouritesAdd" | "refresh" | "share", boolean>;
-  moving: boolean;
+  /** The article follows a finger: it carries its own displacement. */
+  followsFinger: boolean;
+  shareBar: boolean;
+  cards: number;
+  /** The card that fills the deck, by where the cards are. */
+  current: number;
+  title: string;
 }
 
 const viewState = (page: Page): Promise<ViewState> =>
@@ -179,7 +201,15 @@ const viewState = (page: Page): Promise<ViewState> =>
       const el = document.querySelector(selector);
       return !!el && getComputedStyle(el).display !== "none";
     };
-    const handle = window as unknown as { Wirtel: { Tools: { moving: boolean } } };
+    const article = document.getElementById("article");
+    const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak"));
+    const deck = document.getElementById("articlesList")?.getBoundingClientRect();
+    const current = cards.findIndex((card) => {
+      const box = card.getBoundingClientRect();
+      return (
+        deck !== undefined && Math.abs(box.left + box.width / 2 - (deck.left + deck.width / 2)) < 2
+      );
+    });
     return {
       root: Array.from(document.documentElement.classList),
       articleShow: !!document.querySelector("#article.show"),
@@ -191,7 +221,12 @@ const viewState = (page: Page): Promise<ViewState> =>
         refresh: shown("#header .refresh"),
         share: shown("#header .share"),
       },
-      moving: handle.Wirtel.Tools.moving,
+      followsFinger:
+        !!article && (article.style.transform !== "" || article.style.transitionDuration !== ""),
+      shareBar: !!document.querySelector("#share_container.active"),
+      cards: cards.length,
+      current,
+      title: document.querySelector("#article .artTitle")?.textContent ?? "",
     };
   });
 
@@ -205,7 +240,7 @@ function expectConsistent(state: ViewState, seed: number): void {
   // At rest: nothing half-entered, half-left or following a finger.
   expect(has("showed"), where).toBe(has("articleOver") || has("favourites"));
   expect(state.dragout, where).toBe(false);
-  expect(state.moving, where).toBe(false);
+  expect(state.followsFinger, where).toBe(false);
   // The header follows the flags.
   const article = has("articleOver") && !has("error");
   expect(state.header, where).toEqual({
@@ -216,83 +251,131 @@ function expectConsistent(state: ViewState, seed: number): void {
   });
 }
 
+/** The seeded inputs; with `traced`, yields the view state after each of them. */
+async function fuzz(
+  page: Page,
+  clock: VirtualTime,
+  seed: number,
+  actions: number,
+  isTouch: boolean,
+  traced = false,
+): Promise<{ fingers: Fingers; trace: string[] }> {
+  const fingers = isTouch
+    ? touchFingers(await page.context().newCDPSession(page), clock)
+    : mouseFingers(page, clock);
+  const pick = random(seed);
+  const view = page.viewportSize() ?? { width: 360, height: 640 };
+  const trace: string[] = [];
+  for (let n = 0; n < actions; n++) {
+    const roll = pick();
+    const kind: Kind = roll < 0.45 ? "tap" : roll < 0.6 ? "double" : roll < 0.98 ? "swipe" : "back";
+    const at = await aim(page, pick);
+    if (kind === "tap") await fingers.tap(at);
+    else if (kind === "double") {
+      await fingers.tap(at);
+      await fingers.tap(at);
+    } else if (kind === "swipe") {
+      const length = 60 + pick() * 200;
+      const direction = Math.floor(pick() * 4);
+      const dx = [-length, length, 0, 0][direction] as number;
+      const dy = [0, 0, -length, length][direction] as number;
+      const to = {
+        x: Math.min(Math.max(at.x + dx, 1), view.width - 1),
+        y: Math.min(Math.max(at.y + dy, 1), view.height - 1),
+      };
+      await fingers.swipe(at, to);
+    } else {
+      await page.evaluate(() =>
+        (window as unknown as { __fireBackButton?(): void }).__fireBackButton?.(),
+      );
+      await clock.rest();
+    }
+    // Mostly at once, now and then past the double-tap window, a slide or the preload.
+    await clock.step(Math.floor(pick() ** 2 * 1200));
+    if (traced) trace.push(JSON.stringify(await viewState(page)));
+  }
+  // Long enough for every slide, timer and chain of ends to run out.
+  await clock.step(3000);
+  return { fingers, trace };
+}
+
 test.describe("rapid input", () => {
   test(`${ACTIONS} random taps, double taps and swipes end in a consistent state`, async ({
-    app,
     page,
+    pageErrors,
   }, testInfo) => {
-    test.setTimeout(180_000);
+    void pageErrors;
+    test.setTimeout(600_000);
     const seed = SEED + testInfo.project.name.length;
     testInfo.annotations.push({ type: "seed", description: String(seed) });
     const isTouch = isTouchProject(testInfo.project.name);
-    // A desktop browser opens share pages, ads and links in tabs; hundreds would pile up.
-    await watchTheExits(page);
-    await routeFeed(page);
-    await app.start({ bridge: { facebook: true } });
-    await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({
-      timeout: 15_000,
-    });
-    const fingers = isTouch
-      ? touchFingers(await page.context().newCDPSession(page))
-      : mouseFingers(page);
-    const pick = random(seed);
-    const view = page.viewportSize() ?? { width: 360, height: 640 };
-    for (let n = 0; n < ACTIONS; n++) {
-      const roll = pick();
-      const kind: Kind =
-        roll < 0.45 ? "tap" : roll < 0.6 ? "double" : roll < 0.98 ? "swipe" : "back";
-      const at = await aim(page, pick);
-      if (kind === "tap") await fingers.tap(at);
-      else if (kind === "double") {
-        await fingers.tap(at);
-        await fingers.tap(at);
-      } else if (kind === "swipe") {
-        const length = 60 + pick() * 200;
-        const direction = Math.floor(pick() * 4);
-        const dx = [-length, length, 0, 0][direction] as number;
-        const dy = [0, 0, -length, length][direction] as number;
-        const to = {
-          x: Math.min(Math.max(at.x + dx, 1), view.width - 1),
-          y: Math.min(Math.max(at.y + dy, 1), view.height - 1),
-        };
-        await fingers.swipe(at, to);
-      } else {
-        await page.evaluate(() =>
-          (window as unknown as { __fireBackButton?(): void }).__fireBackButton?.(),
-        );
-      }
-    }
-    await settle(page);
+    const clock = await startApp(page);
+    const { fingers } = await fuzz(page, clock, seed, ACTIONS, isTouch);
     expectConsistent(await viewState(page), seed);
 
     // And it still answers: back to the deck (a favourites detour may bring the list back
     // once), then a card opens.
-    if (await page.locator("#share_container.active").count()) {
-      await tapOn(page, "#share_options .hide .hide", isTouch);
-    }
+    const tap = async (selector: string) => {
+      await fingers.tap(await centre(page, selector));
+      await clock.step(1500);
+      expectConsistent(await viewState(page), seed);
+    };
+    if ((await viewState(page)).shareBar) await tap("#share_options .hide .hide");
     for (let step = 0; step < 3; step++) {
       const { root } = await viewState(page);
-      if (root.includes("favourites")) await tapOn(page, "#header .favourites", isTouch);
-      else if (root.includes("articleOver")) await tapOn(page, "#header .logo", isTouch);
+      if (root.includes("favourites")) await tap("#header .favourites");
+      else if (root.includes("articleOver")) await tap("#header .logo");
       else break;
-      await settle(page);
-      expectConsistent(await viewState(page), seed);
     }
-    expect((await viewState(page)).root).not.toContain("articleOver");
-    expect((await viewState(page)).root).not.toContain("favourites");
-    const index = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            Wirtel: {
-              Zalbo: { View: { Index: { _deck?: { carousel?: { carouselIndex: number } } } } };
-            };
-          }
-        ).Wirtel.Zalbo.View.Index._deck?.carousel?.carouselIndex ?? 0,
-    );
-    await tapOn(page, `#articlesList .sneakPeak >> nth=${index} >> .title`, isTouch);
-    await settle(page);
-    expectConsistent(await viewState(page), seed);
+    const { root, current } = await viewState(page);
+    expect(root).not.toContain("articleOver");
+    expect(root).not.toContain("favourites");
+    expect(current, "a card fills the deck").toBeGreaterThanOrEqual(0);
+    await tap(`#articlesList .sneakPeak >> nth=${current} >> .title`);
     expect((await viewState(page)).root).toContain("articleOver");
+  });
+
+  test("one seed replays the same run, input by input", async ({
+    page,
+    pageErrors,
+    browser,
+  }, testInfo) => {
+    void pageErrors;
+    test.setTimeout(600_000);
+    const seed = SEED + testInfo.project.name.length;
+    const isTouch = isTouchProject(testInfo.project.name);
+    const first = await fuzz(page, await startApp(page), seed, REPLAY_ACTIONS, isTouch, true);
+
+    const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, baseURL } =
+      testInfo.project.use;
+    const context = await browser.newContext({
+      viewport,
+      userAgent,
+      deviceScaleFactor,
+      isMobile,
+      hasTouch,
+      baseURL,
+      serviceWorkers: "block",
+    });
+    try {
+      const again = await context.newPage();
+      // The second run on a slower machine: a quarter of the speed.
+      await (await context.newCDPSession(again)).send("Emulation.setCPUThrottlingRate", {
+        rate: 4,
+      });
+      const errors: string[] = [];
+      again.on("pageerror", (error) => errors.push(String(error)));
+      const second = await fuzz(again, await startApp(again), seed, REPLAY_ACTIONS, isTouch, true);
+      expect(errors).toEqual([]);
+      const differs = second.trace.findIndex((state, n) => state !== first.trace[n]);
+      if (differs >= 0) {
+        expect(second.trace[differs], `the state after input ${differs + 1}, seed ${seed}`).toBe(
+          first.trace[differs],
+        );
+      }
+      expect(second.trace).toEqual(first.trace);
+    } finally {
+      await context.close();
+    }
   });
 });

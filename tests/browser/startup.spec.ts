@@ -91,9 +91,11 @@ test.describe("start-up", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/config") configRequests++;
     });
+    await page.clock.install();
     await app.start({ bridge: { noDeviceReady: true }, waitForLog: null });
     await page.waitForLoadState("load");
-    await page.waitForTimeout(300);
+    // On the page's timers, up to just short of the 10 s after which it starts without the bridge.
+    await page.clock.runFor(9_900);
     expect(configRequests).toBe(0);
     await expect(page.locator("#splash")).toBeVisible();
   });

@@ -174,3 +174,26 @@ export async function expectDeck(page: Page): Promise<void> {
   await expectRoot(page, [], ["articleOver", "favourites", "showed"]);
   await expect(page.locator("#article.dragout, #favourites.dragout")).toHaveCount(0);
 }
+
+/**
+ * Waits until the view states have come to rest: no overlay animates and the
+ * root's and the overlays' classes stay the same from one look to the next.
+ */
+export async function expectSettled(page: Page): Promise<void> {
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const now = await page.evaluate(() => {
+          const overlays = ["article", "favourites"].map((id) => document.getElementById(id));
+          if (overlays.some((el) => (el?.getAnimations().length ?? 0) > 0)) return "moving";
+          return [document.documentElement, ...overlays].map((el) => el?.className).join("|");
+        });
+        const still = now !== "moving" && now === last;
+        last = now;
+        return still;
+      },
+      { message: "view states at rest", intervals: [100, 250] },
+    )
+    .toBe(true);
+}

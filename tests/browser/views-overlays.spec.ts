@@ -3,6 +3,7 @@ import { expect, test } from "./fixtures";
 import {
   expectDeck,
   expectRoot,
+  expectSettled,
   FEED_REFRESH,
   openArticle,
   rootClasses,
@@ -24,8 +25,9 @@ async function seededFavourite(page: Page): Promise<{ x: number; t: string; stor
   return { x: item.x, t: item.t, storage: JSON.stringify({ [item.x]: record }) };
 }
 
-const articleTitle = (page: Page) =>
-  page.evaluate(() => (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Article.titleText());
+/** The title the article screen shows. */
+const articleTitle = (page: Page): Promise<string> =>
+  page.locator("#article .artTitle").evaluateAll((titles) => titles[0]?.textContent ?? "");
 
 test.describe("view states", () => {
   test("in error mode the favourites button alternates between the list and the offline article", async ({
@@ -74,7 +76,7 @@ test.describe("view states", () => {
     await pressDuringEntrance("article");
     await press();
     await expectRoot(page, ["favourites", "showed", "error"], ["articleOver"]);
-    await page.waitForTimeout(1000);
+    await expectSettled(page);
     await expectRoot(page, ["favourites", "showed", "error"], ["articleOver"]);
   });
 
@@ -140,6 +142,7 @@ test.describe("view states", () => {
     app,
     page,
   }, testInfo) => {
+    await page.clock.install();
     await startInErrorMode(app, page);
     const touch = isTouch(testInfo.project.name);
     const refreshes: string[] = [];
@@ -152,7 +155,9 @@ test.describe("view states", () => {
     await expectDeck(page);
     const before = await rootClasses(page);
     await singleTapOn(page, "#header .logo", touch);
-    await page.waitForTimeout(700);
+    // Past the double-tap window, when a single tap is reported.
+    await page.clock.runFor(700);
+    await expect(page.locator("#loader")).toBeHidden();
     expect(await rootClasses(page)).toEqual(before);
     expect(refreshes).toHaveLength(1);
   });

@@ -56,10 +56,8 @@ describe("photoSvg", () => {
     expect(image.width).toBe(64);
   });
 
-  it("is fast enough to render per request", () => {
-    const start = performance.now();
-    for (let s = 0; s < 200; s++) photoSvg(s, 640, 480);
-    // A generous bound: a few milliseconds each would still be fine for a demo service.
-    expect((performance.now() - start) / 200).toBeLessThan(5);
+  // How fast it draws is a figure for the benchmark; a timed test fails on a loaded machine.
+  it("draws a picture of the asked size for every seed of a feed", () => {
+    for (let s = 0; s < 200; s++) expect(sizeOf(photoSvg(s, 640, 480))).toEqual([640, 480]);
   });
 });
