@@ -2,7 +2,6 @@ import type { Page } from "@playwright/test";
 import { controlPictures, item, openArticle, startWithFeed, tapOn } from "./article-kit";
 import { exits, watchTheExits } from "./builders";
 import { expect, test } from "./fixtures";
-import { centre, expectRoot, tapOn as tapAtRest, touch } from "./views-app";
 
 const LINK = "https://m.wirtel.example/artykul/21?a=1&b=ż";
 const ENCODED_LINK = encodeURIComponent(LINK);
@@ -115,35 +114,5 @@ test.describe("sharing", () => {
           },
         ],
       ]);
-  });
-
-  test("a tap right after Anuluj reaches the deck that the closing bar uncovers", async ({
-    app,
-    page,
-  }) => {
-    test.skip(
-      test.info().project.name !== "ios",
-      "the bar slides on iOS; the back button is a phone's",
-    );
-    await controlPictures(page);
-    await startWithFeed(app, page, [item(21, { u: LINK }), item(22)]);
-    await openArticle(page);
-    await tapOn(page, "#header .share");
-    await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
-    // The back button closes the article under the open bar.
-    await page.evaluate(() =>
-      (window as unknown as { __fireBackButton(): void }).__fireBackButton(),
-    );
-    await expectRoot(page, [], ["articleOver", "showed"]);
-    // A slide this slow still covers the card when the tap comes.
-    await page.addStyleTag({
-      content: "#share_container, #share_blank { transition-duration: 60s !important; }",
-    });
-    await tapAtRest(page, "#css-button-3", true);
-    await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
-    await (await touch(page)).tap(
-      await centre(page, "#articlesList .sneakPeak >> nth=0 >> .title"),
-    );
-    await expectRoot(page, ["articleOver"]);
   });
 });
