@@ -38,14 +38,14 @@ export function measuresAnything(): boolean {
   }
 }
 
-/** A tap (touch, or the mouse through the touch emulation) or a keyboard press acts, once. */
+/**
+ * A tap (touch, or the mouse through the touch emulation) or a keyboard press
+ * acts, once: the tap recogniser answers both. The link's own navigation is
+ * left out, its page opens outside the app.
+ */
 function onActivate(element: HTMLElement, action: () => void): void {
   onTap(element, () => action());
-  element.addEventListener("click", (event) => {
-    event.preventDefault();
-    // Pointer clicks were already a tap; a click without a pointer is the keyboard's.
-    if (event.detail === 0) action();
-  });
+  element.addEventListener("click", (event) => event.preventDefault());
 }
 
 function openPrivacyPage(): void {

@@ -60,6 +60,11 @@ test.describe("consent before measuring", () => {
     // Keyboard: the question has the focus, and its buttons are the next stops.
     await expect(sheet).toBeFocused();
     await page.keyboard.press("Tab");
+    // The privacy link opens its page outside the app, once per press.
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await app.bridgeCalls()).filter((call) => call[0] === "InAppBrowser.open"))
+      .toEqual([["InAppBrowser.open", "https://m.wirtel.example/prywatnosc", "_system"]]);
     await page.keyboard.press("Tab");
     await expect(sheet.getByRole("button", { name: "Nie zgadzam się" })).toBeFocused();
     await page.keyboard.press("Enter");
