@@ -76,6 +76,8 @@ export interface ViewBaseModule {
   hideArticle(): void;
   hideFavourites(): void;
   favouritesControl(): void;
+  /** What the phone's back button does on the screen shown. */
+  back(): void;
   globalEvents(): void;
   articleScroller: UnifiedScroller;
   favouritesScroller: UnifiedScroller;

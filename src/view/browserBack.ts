@@ -1,7 +1,6 @@
 import { Base } from "../app/Base";
 import { use } from "../app/registry";
 import { guarded } from "./guarded";
-import { backButtonAction } from "./inputs";
 import { byId, root, screenFlags } from "./viewFlags";
 
 /**
@@ -114,16 +113,9 @@ function currentLevels(): BackLevel[] {
   });
 }
 
-/** What the phone's back button does on that screen. */
-function closeLevel(level: BackLevel): void {
-  if (level === "share") {
-    guarded("share bar back", () => use("Zalbo.Controller.Share").hide());
-    return;
-  }
-  const action = backButtonAction(screenFlags(Base.error));
-  const view = use("Zalbo.View.Base");
-  if (action === "hideFavourites") guarded("favourites back", () => view.hideFavourites());
-  else if (action === "hideArticle") guarded("article back", () => view.hideArticle());
+/** What the phone's back button does: the top screen closes (the share bar before the rest). */
+function closeLevel(): void {
+  guarded("browser back", () => use("Zalbo.View.Base").back());
 }
 
 let enabled = false;

@@ -86,6 +86,7 @@ beforeEach(() => {
     hideArticle: () => calls.push("hide article"),
     hideFavourites: () => calls.push("hide favourites"),
     favouritesControl: () => {},
+    back: () => {},
     globalEvents: () => {},
     articleScroller: undefined as never,
     favouritesScroller: undefined as never,
