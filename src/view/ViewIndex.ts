@@ -224,6 +224,7 @@ function render(feedItems: ArticleItem[]): void {
   const cardList = listElement();
   const index = document.getElementById("index");
   if (!cardList || !index) return;
+  bindDeckList(cardList);
   // Decision: the previous deck's pending preload would render a card that is gone.
   cancelPreload(current);
   const items = uniqueItems(showableItems(feedItems));
@@ -305,14 +306,20 @@ function onDeckKey(event: KeyboardEvent): void {
   pageByKey(carousel, key);
 }
 
-const deckList = listElement();
-deckList?.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
-// The strip is placed by its transform alone; a focus scrolled into view
-// must not shift the clipping list under it.
-deckList?.addEventListener("scroll", () => {
-  if (deckList.scrollLeft !== 0) deckList.scrollLeft = 0;
-  if (deckList.scrollTop !== 0) deckList.scrollTop = 0;
-});
+let keysBound = false;
+
+/** The deck's keys, bound once, on the list that every deck is built in. */
+function bindDeckList(deckList: HTMLElement): void {
+  if (keysBound) return;
+  keysBound = true;
+  deckList.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
+  // The strip is placed by its transform alone; a focus scrolled into view
+  // must not shift the clipping list under it.
+  deckList.addEventListener("scroll", () => {
+    if (deckList.scrollLeft !== 0) deckList.scrollLeft = 0;
+    if (deckList.scrollTop !== 0) deckList.scrollTop = 0;
+  });
+}
 
 const ViewIndex = Base.cls(Base, {
   render(items: ArticleItem[]): void {
