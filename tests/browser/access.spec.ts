@@ -3,16 +3,7 @@ import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import type { FavouriteRecord } from "../../src/app/modules";
 import { type AppFixture, expect, test } from "./fixtures";
-import {
-  isTouchProject,
-  nextCard,
-  photo,
-  routeFeed,
-  servePictures,
-  startDeck,
-  teaser,
-  teasers,
-} from "./teaser-kit";
+import { isTouchProject, nextCard, openDeck, photo, teaser, teasers } from "./teaser-kit";
 import { expectDeck, expectRoot, FEED_REFRESH, tapOn, type WirtelWindow } from "./views-app";
 
 /**
@@ -43,17 +34,8 @@ interface Handle extends WirtelWindow {
 
 const DECK = teasers(1, 6);
 
-async function deck(
-  app: AppFixture,
-  page: Page,
-  items: unknown[] = DECK,
-  next: () => unknown[] = () => [],
-) {
-  await servePictures(page);
-  const feed = await routeFeed(page, items, next);
-  await startDeck(app, page);
-  return feed;
-}
+const deck = (app: AppFixture, page: Page, items: unknown[] = DECK, next?: () => unknown[]) =>
+  openDeck(app, page, items, next);
 
 /** What has the focus: its accessible name as the tests name it. */
 const focused = (page: Page) =>
@@ -439,9 +421,9 @@ test.describe("header, share bar and Escape", () => {
       const id = Number(/\/feed\/0\/(\d+)\//.exec(route.request().url())?.[1]);
       return route.fulfill({ json: teaser(id) });
     });
-    await servePictures(page);
-    await routeFeed(page, DECK);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    await openDeck(app, page, DECK, undefined, {
+      storage: { ZalboFavourites: JSON.stringify(records) },
+    });
     await page.locator("#header .favourites").press("Enter");
     await expectRoot(page, ["favourites", "showed"]);
     await focusInside(page, "#favourites .viewTitle");
@@ -471,13 +453,17 @@ test.describe("axe on every screen", () => {
     app,
     page,
   }) => {
-    await servePictures(page);
-    await routeFeed(page, [
-      teaser(1),
-      teaser(2, { p: "", c: { t: "<h3>Śródtytuł</h3><p>Tekst</p>", p: [{}] } }),
-      ...teasers(3, 4),
-    ]);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(favourites) } });
+    await openDeck(
+      app,
+      page,
+      [
+        teaser(1),
+        teaser(2, { p: "", c: { t: "<h3>Śródtytuł</h3><p>Tekst</p>", p: [{}] } }),
+        ...teasers(3, 4),
+      ],
+      undefined,
+      { storage: { ZalboFavourites: JSON.stringify(favourites) } },
+    );
     const screens: Record<string, string[]> = {};
     screens.deck = await axeFindings(page);
 
@@ -519,9 +505,9 @@ test.describe("reduced motion", () => {
     await page.route(/\/feed\/0\/\d+\/get\/content\//, (route) =>
       route.fulfill({ json: teaser(5) }),
     );
-    await servePictures(page);
-    await routeFeed(page, DECK);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    await openDeck(app, page, DECK, undefined, {
+      storage: { ZalboFavourites: JSON.stringify(records) },
+    });
     const strip = page.locator("#articlesList .carousel_strip");
     const duration = () => strip.evaluate((s) => s.style.transitionDuration);
 
@@ -583,9 +569,13 @@ test.describe("zoom and text size", () => {
       "1": { t: long, tn: photo(10, 10, "t1"), xx: "1", u: false },
       "2": { t: "Artykuł 2", tn: photo(10, 10, "t2"), xx: "2", u: false },
     };
-    await servePictures(page);
-    await routeFeed(page, [teaser(1, { t: long, l: "Krótki lead" }), ...teasers(2, 3)]);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    await openDeck(
+      app,
+      page,
+      [teaser(1, { t: long, l: "Krótki lead" }), ...teasers(2, 3)],
+      undefined,
+      { storage: { ZalboFavourites: JSON.stringify(records) } },
+    );
 
     const card = page.locator("#articlesList .sneakPeak").first();
     const title = card.locator(".title");

@@ -90,6 +90,21 @@ export async function startDeck(
   await expect(page.locator("#loader")).toBeHidden();
 }
 
+/** Serves the pictures, routes the feed as `routeFeed` does and starts on the deck. */
+export async function openDeck(
+  app: AppFixture,
+  page: Page,
+  first: unknown[],
+  next?: (pageNumber: number) => unknown[],
+  options: StartOptions & { tutorialSeen?: boolean; holdNext?: boolean } = {},
+): Promise<FeedControl> {
+  const { holdNext = false, ...start } = options;
+  await servePictures(page);
+  const feed = await routeFeed(page, first, next, holdNext);
+  await startDeck(app, page, start);
+  return feed;
+}
+
 interface DeckHandle {
   Wirtel: {
     Defaults: { shrinkFont?: boolean };
