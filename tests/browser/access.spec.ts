@@ -3,7 +3,15 @@ import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import type { FavouriteRecord } from "../../src/app/modules";
 import { type AppFixture, expect, test } from "./fixtures";
-import { isTouchProject, nextCard, openDeck, photo, teaser, teasers } from "./teaser-kit";
+import {
+  countCalls,
+  isTouchProject,
+  nextCard,
+  openDeck,
+  photo,
+  teaser,
+  teasers,
+} from "./teaser-kit";
 import { expectDeck, expectRoot, FEED_REFRESH, tapOn, type WirtelWindow } from "./views-app";
 
 /**
@@ -28,7 +36,6 @@ interface Handle extends WirtelWindow {
       };
     };
   };
-  __calls?: number;
   __status?: string[];
 }
 
@@ -276,23 +283,14 @@ test.describe("header, share bar and Escape", () => {
       await expect.poll(() => refreshes).toBe(1);
       await expect(page.locator("#loader")).toBeHidden();
 
-      await page.evaluate(() => {
-        const handle = window as unknown as Handle;
-        const view = handle.Wirtel.Zalbo.View.Base;
-        const control = view.favouritesControl.bind(view);
-        handle.__calls = 0;
-        view.favouritesControl = () => {
-          handle.__calls = (handle.__calls ?? 0) + 1;
-          control();
-        };
-      });
+      const controls = await countCalls(page, "Wirtel.Zalbo.View.Base.favouritesControl");
       await press(page, "#header .favourites", isTouch);
       await expectRoot(page, ["favourites", "showed"]);
       await focusInside(page, "#favourites");
       await expect(page.locator("#header .favourites")).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("Escape");
       await expectDeck(page);
-      expect(await page.evaluate(() => (window as unknown as Handle).__calls)).toBe(1);
+      expect(await controls()).toBe(1);
       expect(refreshes).toBe(1);
     });
   }
@@ -302,16 +300,7 @@ test.describe("header, share bar and Escape", () => {
     page,
   }) => {
     await deck(app, page);
-    await page.evaluate(() => {
-      const handle = window as unknown as Handle & {
-        Wirtel: { Helpers: { fbShare(i: unknown): void } };
-      };
-      handle.__calls = 0;
-      handle.Wirtel.Helpers.fbShare = () => {
-        handle.__calls = (handle.__calls ?? 0) + 1;
-      };
-    });
-    const calls = () => page.evaluate(() => (window as unknown as Handle).__calls);
+    const calls = await countCalls(page, "Wirtel.Helpers.fbShare", false);
     const pressAll = async (selector: string, from: number) => {
       const mark = page.locator(selector);
       await mark.press("Enter");
