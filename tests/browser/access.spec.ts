@@ -4,12 +4,11 @@ import type { Page } from "@playwright/test";
 import type { FavouriteRecord } from "../../src/app/modules";
 import { type AppFixture, expect, test } from "./fixtures";
 import {
+  countCalls,
   isTouchProject,
   nextCard,
+  openDeck,
   photo,
-  routeFeed,
-  servePictures,
-  startDeck,
   teaser,
   teasers,
 } from "./teaser-kit";
@@ -37,23 +36,13 @@ interface Handle extends WirtelWindow {
       };
     };
   };
-  __calls?: number;
   __status?: string[];
 }
 
 const DECK = teasers(1, 6);
 
-async function deck(
-  app: AppFixture,
-  page: Page,
-  items: unknown[] = DECK,
-  next: () => unknown[] = () => [],
-) {
-  await servePictures(page);
-  const feed = await routeFeed(page, items, next);
-  await startDeck(app, page);
-  return feed;
-}
+const deck = (app: AppFixture, page: Page, items: unknown[] = DECK, next?: () => unknown[]) =>
+  openDeck(app, page, items, next);
 
 /** What has the focus: its accessible name as the tests name it. */
 const focused = (page: Page) =>
@@ -294,23 +283,14 @@ test.describe("header, share bar and Escape", () => {
       await expect.poll(() => refreshes).toBe(1);
       await expect(page.locator("#loader")).toBeHidden();
 
-      await page.evaluate(() => {
-        const handle = window as unknown as Handle;
-        const view = handle.Wirtel.Zalbo.View.Base;
-        const control = view.favouritesControl.bind(view);
-        handle.__calls = 0;
-        view.favouritesControl = () => {
-          handle.__calls = (handle.__calls ?? 0) + 1;
-          control();
-        };
-      });
+      const controls = await countCalls(page, "Wirtel.Zalbo.View.Base.favouritesControl");
       await press(page, "#header .favourites", isTouch);
       await expectRoot(page, ["favourites", "showed"]);
       await focusInside(page, "#favourites");
       await expect(page.locator("#header .favourites")).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("Escape");
       await expectDeck(page);
-      expect(await page.evaluate(() => (window as unknown as Handle).__calls)).toBe(1);
+      expect(await controls()).toBe(1);
       expect(refreshes).toBe(1);
     });
   }
@@ -320,16 +300,7 @@ test.describe("header, share bar and Escape", () => {
     page,
   }) => {
     await deck(app, page);
-    await page.evaluate(() => {
-      const handle = window as unknown as Handle & {
-        Wirtel: { Helpers: { fbShare(i: unknown): void } };
-      };
-      handle.__calls = 0;
-      handle.Wirtel.Helpers.fbShare = () => {
-        handle.__calls = (handle.__calls ?? 0) + 1;
-      };
-    });
-    const calls = () => page.evaluate(() => (window as unknown as Handle).__calls);
+    const calls = await countCalls(page, "Wirtel.Helpers.fbShare", false);
     const pressAll = async (selector: string, from: number) => {
       const mark = page.locator(selector);
       await mark.press("Enter");
@@ -439,9 +410,9 @@ test.describe("header, share bar and Escape", () => {
       const id = Number(/\/feed\/0\/(\d+)\//.exec(route.request().url())?.[1]);
       return route.fulfill({ json: teaser(id) });
     });
-    await servePictures(page);
-    await routeFeed(page, DECK);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    await openDeck(app, page, DECK, undefined, {
+      storage: { ZalboFavourites: JSON.stringify(records) },
+    });
     await page.locator("#header .favourites").press("Enter");
     await expectRoot(page, ["favourites", "showed"]);
     await focusInside(page, "#favourites .viewTitle");
@@ -471,13 +442,17 @@ test.describe("axe on every screen", () => {
     app,
     page,
   }) => {
-    await servePictures(page);
-    await routeFeed(page, [
-      teaser(1),
-      teaser(2, { p: "", c: { t: "<h3>Śródtytuł</h3><p>Tekst</p>", p: [{}] } }),
-      ...teasers(3, 4),
-    ]);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(favourites) } });
+    await openDeck(
+      app,
+      page,
+      [
+        teaser(1),
+        teaser(2, { p: "", c: { t: "<h3>Śródtytuł</h3><p>Tekst</p>", p: [{}] } }),
+        ...teasers(3, 4),
+      ],
+      undefined,
+      { storage: { ZalboFavourites: JSON.stringify(favourites) } },
+    );
     const screens: Record<string, string[]> = {};
     screens.deck = await axeFindings(page);
 
@@ -519,9 +494,9 @@ test.describe("reduced motion", () => {
     await page.route(/\/feed\/0\/\d+\/get\/content\//, (route) =>
       route.fulfill({ json: teaser(5) }),
     );
-    await servePictures(page);
-    await routeFeed(page, DECK);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    await openDeck(app, page, DECK, undefined, {
+      storage: { ZalboFavourites: JSON.stringify(records) },
+    });
     const strip = page.locator("#articlesList .carousel_strip");
     const duration = () => strip.evaluate((s) => s.style.transitionDuration);
 
@@ -583,9 +558,13 @@ test.describe("zoom and text size", () => {
       "1": { t: long, tn: photo(10, 10, "t1"), xx: "1", u: false },
       "2": { t: "Artykuł 2", tn: photo(10, 10, "t2"), xx: "2", u: false },
     };
-    await servePictures(page);
-    await routeFeed(page, [teaser(1, { t: long, l: "Krótki lead" }), ...teasers(2, 3)]);
-    await startDeck(app, page, { storage: { ZalboFavourites: JSON.stringify(records) } });
+    await openDeck(
+      app,
+      page,
+      [teaser(1, { t: long, l: "Krótki lead" }), ...teasers(2, 3)],
+      undefined,
+      { storage: { ZalboFavourites: JSON.stringify(records) } },
+    );
 
     const card = page.locator("#articlesList .sneakPeak").first();
     const title = card.locator(".title");

@@ -5,8 +5,8 @@ import {
   FEED_PAGES,
   isTouchProject,
   nextCard,
+  openDeck,
   recordArticleRenders,
-  routeFeed,
   servePictures,
   startDeck,
   teaser,
@@ -56,9 +56,7 @@ test.describe("paging the deck", () => {
     page,
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
-    await servePictures(page);
-    const feed = await routeFeed(page, FIRST, () => NEXT);
-    await startDeck(app, page);
+    const feed = await openDeck(app, page, FIRST, () => NEXT);
     await nextCard(page, isTouch);
     await nextCard(page, isTouch);
     // Still short of the check: nothing asked, the deck stays ready.
@@ -83,9 +81,7 @@ test.describe("paging the deck", () => {
     page,
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
-    await servePictures(page);
-    const feed = await routeFeed(page, FIRST, () => NEXT, true);
-    await startDeck(app, page);
+    const feed = await openDeck(app, page, FIRST, () => NEXT, { holdNext: true });
     for (let change = 0; change < 5; change++) await nextCard(page, isTouch);
     await expect.poll(() => feed.requested.length).toBe(2);
     expect(await isReady(page)).toBe(false);
@@ -119,9 +115,7 @@ test.describe("paging the deck", () => {
     page,
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
-    await servePictures(page);
-    const feed = await routeFeed(page, FIRST, () => NEXT, true);
-    await startDeck(app, page);
+    const feed = await openDeck(app, page, FIRST, () => NEXT, { holdNext: true });
     await notePageHandedOn(page);
     for (let change = 0; change < 3; change++) await nextCard(page, isTouch);
     await expect.poll(() => feed.requested.length).toBe(2);
@@ -150,9 +144,7 @@ test("a next page that arrives while the finger is down joins the deck only afte
   page,
 }, testInfo) => {
   test.skip(!isTouchProject(testInfo.project.name), "a finger held down through CDP touches");
-  await servePictures(page);
-  const feed = await routeFeed(page, FIRST, () => NEXT, true);
-  await startDeck(app, page);
+  const feed = await openDeck(app, page, FIRST, () => NEXT, { holdNext: true });
   await notePageHandedOn(page);
   for (let change = 0; change < 3; change++) await nextCard(page, true);
   await expect.poll(() => feed.requested.length).toBe(2);

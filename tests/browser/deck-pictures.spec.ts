@@ -5,6 +5,7 @@ import {
   deckIndex,
   isTouchProject,
   nextCard,
+  openDeck,
   routeFeed,
   servePictures,
   startDeck,
@@ -60,9 +61,7 @@ test.describe("deck pictures on demand", () => {
     page,
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
-    await servePictures(page);
-    await routeFeed(page, teasers(1, 40));
-    await startDeck(app, page);
+    await openDeck(app, page, teasers(1, 40));
     await expect.poll(() => cardCount(page)).toBe(40);
     // The current card, its neighbour and the next one ahead.
     expect((await pictureAddresses(page)).withSrc).toEqual([0, 1, 2]);
@@ -115,9 +114,7 @@ for (const size of [40, 1000]) {
     page,
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
-    await servePictures(page);
-    const feed = await routeFeed(page, teasers(1, 4), () => teasers(5001, 4));
-    await startDeck(app, page);
+    const feed = await openDeck(app, page, teasers(1, 4), () => teasers(5001, 4));
     // The feed controller's page is bounded by the screen; the deck itself takes any list.
     await page.evaluate(
       (items) => (window as unknown as Handle).Wirtel.Zalbo.View.Index.render(items),

@@ -6,10 +6,8 @@ import {
   drag,
   isTouchProject,
   nextCard,
+  openDeck,
   recordArticleShows,
-  routeFeed,
-  servePictures,
-  startDeck,
   teaser,
   teasers,
 } from "./teaser-kit";
@@ -29,9 +27,7 @@ test.describe("small decks", () => {
     page,
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
-    await servePictures(page);
-    const feed = await routeFeed(page, [teaser(1)]);
-    await startDeck(app, page);
+    const feed = await openDeck(app, page, [teaser(1)]);
     expect((await cardLooks(page)).map((card) => card.visibility)).toEqual(["visible"]);
     await drag(page, isTouch, -120);
     await drag(page, isTouch, 120);
@@ -49,9 +45,7 @@ test.describe("small decks", () => {
     page,
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
-    await servePictures(page);
-    const feed = await routeFeed(page, teasers(1, 2), () => [teaser(3)]);
-    await startDeck(app, page);
+    const feed = await openDeck(app, page, teasers(1, 2), () => [teaser(3)]);
     const looks = await cardLooks(page);
     expect(looks.map((card) => card.visibility)).toEqual(["visible", "visible"]);
     // The second card starts on its own layer, except on Android.

@@ -90,6 +90,21 @@ export async function startDeck(
   await expect(page.locator("#loader")).toBeHidden();
 }
 
+/** Serves the pictures, routes the feed as `routeFeed` does and starts on the deck. */
+export async function openDeck(
+  app: AppFixture,
+  page: Page,
+  first: unknown[],
+  next?: (pageNumber: number) => unknown[],
+  options: StartOptions & { tutorialSeen?: boolean; holdNext?: boolean } = {},
+): Promise<FeedControl> {
+  const { holdNext = false, ...start } = options;
+  await servePictures(page);
+  const feed = await routeFeed(page, first, next, holdNext);
+  await startDeck(app, page, start);
+  return feed;
+}
+
 interface DeckHandle {
   Wirtel: {
     Defaults: { shrinkFont?: boolean };
@@ -99,7 +114,6 @@ interface DeckHandle {
     };
   };
   __renders?: number[];
-  __shows?: number;
 }
 
 export const deckIndex = (page: Page): Promise<number | undefined> =>
@@ -124,22 +138,54 @@ export async function recordArticleRenders(page: Page): Promise<void> {
   });
 }
 
-/** Counts the openings of the article screen from now on. */
-export async function recordArticleShows(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handle = window as unknown as DeckHandle;
-    const article = handle.Wirtel.Zalbo.Controller.Article;
-    const show = article.show.bind(article);
-    handle.__shows = 0;
-    article.show = () => {
-      handle.__shows = (handle.__shows ?? 0) + 1;
-      show();
-    };
-  });
+/**
+ * Counts the calls of the method at `path` (dotted, from `window`) from now on;
+ * with `through` each call goes on to the method. Returns a reader of the count.
+ */
+export async function countCalls(
+  page: Page,
+  path: string,
+  through = true,
+): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ({ path, through }) => {
+      type Methods = Record<string, (...args: unknown[]) => unknown>;
+      const names = path.split(".");
+      const method = names.pop() ?? "";
+      const owner = names.reduce<Record<string, unknown>>(
+        (at, name) => at[name] as Record<string, unknown>,
+        window as unknown as Record<string, unknown>,
+      ) as Methods;
+      const original = owner[method];
+      if (!original) throw new Error(`no method at ${path}`);
+      const handle = window as unknown as { __calls?: Record<string, number> };
+      const calls = handle.__calls ?? {};
+      handle.__calls = calls;
+      calls[path] = 0;
+      owner[method] = (...args) => {
+        calls[path] = (calls[path] ?? 0) + 1;
+        return through ? original.apply(owner, args) : undefined;
+      };
+    },
+    { path, through },
+  );
+  return () => callCount(page, path);
 }
 
-export const articleShows = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as DeckHandle).__shows ?? 0);
+const callCount = (page: Page, path: string): Promise<number> =>
+  page.evaluate(
+    (path) => (window as unknown as { __calls?: Record<string, number> }).__calls?.[path] ?? 0,
+    path,
+  );
+
+const ARTICLE_SHOW = "Wirtel.Zalbo.Controller.Article.show";
+
+/** Counts the openings of the article screen from now on. */
+export async function recordArticleShows(page: Page): Promise<void> {
+  await countCalls(page, ARTICLE_SHOW);
+}
+
+export const articleShows = (page: Page): Promise<number> => callCount(page, ARTICLE_SHOW);
 
 export const articleRenders = (page: Page): Promise<number[]> =>
   page.evaluate(() => (window as unknown as DeckHandle).__renders ?? []);
