@@ -2,7 +2,7 @@
 // it with the demo service on a free loopback port and drives Chromium as a
 // throttled phone. Prints a table and the same figures as JSON. Bounded: it
 // gives up after BENCH_LIMIT_MS.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -20,6 +20,7 @@ import {
   renderDeck,
 } from "./measure.mjs";
 import { writePeers } from "./peers.mjs";
+import { startService } from "./service.mjs";
 
 const BENCH_LIMIT_MS = 600_000;
 /** The app's JS and CSS a start loads, minified and gzipped, bytes. */
@@ -68,28 +69,13 @@ function build(dist) {
 }
 
 /** Starts the demo service on a port of the system's choosing; resolves with its origin. */
-function serve(dist) {
-  const server = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "server/main.ts"], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      APP_DIST: dist,
-      FAKE_GLUE_DIR: "tests/fakes/platform",
-      DEMO_NEW_ITEM_MINUTES: "1440",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
+async function serve(dist) {
+  const { server, port } = startService(dist, {
+    FAKE_GLUE_DIR: "tests/fakes/platform",
+    DEMO_NEW_ITEM_MINUTES: "1440",
   });
   cleanups.push(() => server.kill("SIGTERM"));
-  return new Promise((resolve, reject) => {
-    let text = "";
-    server.stdout.on("data", (chunk) => {
-      text += chunk;
-      const match = /demo service: http:\/\/[^:]+:(\d+)/.exec(text);
-      if (match) resolve(`http://127.0.0.1:${match[1]}`);
-    });
-    server.once("exit", (code) => reject(new Error(`demo service exited (${code})`)));
-  });
+  return `http://127.0.0.1:${await port}`;
 }
 
 function bundleSizes(dist) {

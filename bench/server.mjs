@@ -2,11 +2,11 @@
 // the feed's first page from 500 connections at once, first without compression, then with.
 // Prints requests/s, latency percentiles and timeouts per round, and the same as JSON.
 // Bounded: a fixed number of requests per round, each round at most ROUND_LIMIT_MS.
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startService } from "./service.mjs";
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 500);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20_000);
@@ -20,27 +20,6 @@ const ROUNDS = [
   { name: "gzip", encoding: "gzip" },
   { name: "brotli", encoding: "gzip, deflate, br" },
 ];
-
-function serve(dist) {
-  const server = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "server/main.ts"], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", APP_DIST: dist, FEED_SOURCE: "" },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = "";
-    server.stdout.on("data", (chunk) => {
-      seen += chunk;
-      const match = /http:\/\/localhost:(\d+)/.exec(seen);
-      if (match) {
-        // The request log would cost the service more than the answers; it is read and dropped.
-        server.stdout.removeAllListeners("data");
-        server.stdout.resume();
-        resolve({ server, port: Number(match[1]) });
-      }
-    });
-    server.once("exit", (code) => reject(new Error(`service exited with ${code}`)));
-  });
-}
 
 function once(agent, port, encoding) {
   return new Promise((resolve) => {
@@ -108,7 +87,8 @@ async function round(port, encoding) {
 }
 
 const dist = mkdtempSync(join(tmpdir(), "wirtel-bench-server-"));
-const { server, port } = await serve(dist);
+const { server, port: listening } = startService(dist, { FEED_SOURCE: "" });
+const port = await listening;
 const results = {};
 try {
   await round(port, "br"); // warm-up: code paths compiled, pages generated once

@@ -25,18 +25,22 @@ export function originOf(address: string): string | undefined {
   return url.origin;
 }
 
+/** `originOf` for a setting: none for a relative address and for one that is not a web origin. */
+function settingOrigin(value: string): string | undefined {
+  try {
+    return originOf(value);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The space-separated origins of a build setting, checked, so nothing else slips into the policy. */
 export function parseOrigins(list: string): string[] {
   return list
     .split(/\s+/)
     .filter((entry) => entry !== "")
     .map((entry) => {
-      let origin: string | undefined;
-      try {
-        origin = originOf(entry);
-      } catch {
-        origin = undefined;
-      }
+      const origin = settingOrigin(entry);
       if (!origin) throw new Error(`VITE_CONNECT_ORIGINS: "${entry}" is not an http(s) origin`);
       return origin;
     });
@@ -64,12 +68,7 @@ export function connectSources(settings: PolicySettings): string[] {
 
 /** The feed origin setting, checked like the other origins. */
 export function feedOriginOf(value: string): string {
-  let origin: string | undefined;
-  try {
-    origin = originOf(value.trim());
-  } catch {
-    origin = undefined;
-  }
+  const origin = settingOrigin(value.trim());
   if (!origin || origin !== value.trim().replace(/\/$/, "")) {
     throw new Error(
       `VITE_FEED_ORIGIN must be an http(s) origin such as https://feed.example.pl, not "${value}"`,

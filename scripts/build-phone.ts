@@ -24,6 +24,7 @@ import { phonePictures } from "../art/phone.ts";
 import { renderPng } from "../art/render.ts";
 import { PHONE_MODE } from "../build/offlineCache.ts";
 import { SERVICE_WORKER_FILE } from "../build/precacheManifest.ts";
+import { SHIPPED_CONFIG_FILE } from "../build/shippedConfig.ts";
 import { Defaults } from "../src/app/Defaults.ts";
 import { GLUE } from "../src/app/platform.ts";
 import {
@@ -43,7 +44,6 @@ import { phoneShippedConfig } from "./phone/shippedConfig.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const sourceProject = join(root, "cordova");
-const SHIPPED_CONFIG = "config/config.json";
 const CORDOVA_IOS = "8.1.1";
 
 interface RootPackage {
@@ -51,7 +51,7 @@ interface RootPackage {
   description: string;
   devDependencies: Record<string, string>;
 }
-const rootPackage = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as RootPackage;
+const rootPackage = readJson(join(root, "package.json")) as RootPackage;
 
 function readJson(path: string): unknown {
   return JSON.parse(readFileSync(path, "utf8"));
@@ -120,7 +120,7 @@ async function buildApp(settings: PhoneSettings, www: string): Promise<void> {
 }
 
 function finishWww(settings: PhoneSettings, www: string): void {
-  const shipped = join(www, SHIPPED_CONFIG);
+  const shipped = join(www, SHIPPED_CONFIG_FILE);
   writeJson(shipped, phoneShippedConfig(readJson(shipped), settings.feedOrigin));
   for (const { shim, target } of shimCopies(GLUE)) {
     const from = join(sourceProject, "glue", shim);

@@ -84,6 +84,23 @@ function answerCache() {
   };
 }
 
+/** The feed's addresses: its lists and its single articles. */
+type FeedRoute = Extract<Route, { kind: "full" | "pagination" | "refresh" | "article" }>;
+type ListRoute = Exclude<FeedRoute, { kind: "article" }>;
+
+const FEED_KINDS: ReadonlySet<RouteKind> = new Set(["full", "pagination", "refresh", "article"]);
+
+function isFeedRoute(route: Route): route is FeedRoute {
+  return FEED_KINDS.has(route.kind);
+}
+
+/** What a list address takes from the feed, newest first: all of it, one page, or the news. */
+function listPart<T extends Entry>(route: ListRoute, all: readonly T[]): readonly T[] {
+  if (route.kind === "pagination") return pageOf(all, route.page, route.results);
+  if (route.kind === "refresh") return newerThan(all, route.ts);
+  return all;
+}
+
 function methodAllowed(route: Route, method: string): boolean {
   if (POSTED.includes(route.kind)) return method === "POST";
   return method === "GET" || method === "HEAD";
@@ -116,44 +133,27 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
   }
 
   /** The feed's answers from the publisher's feed, in the same shapes as the demo's. */
-  async function answerFromSource(route: Route, res: ServerResponse): Promise<void> {
+  async function answerFromSource(route: FeedRoute, res: ServerResponse): Promise<void> {
     const items = await sourceItems();
     if (items !== keptItems) {
       keptItems = items;
       generation++;
     }
     const keep = (key: string, build: () => unknown) => kept(`source ${generation} ${key}`, build);
-    switch (route.kind) {
-      case "full":
-        return sendJson(
-          res,
-          200,
-          keep("full", () => items),
-        );
-      case "pagination": {
-        const key = `page ${route.page} ${route.results}`;
-        return sendJson(
-          res,
-          200,
-          keep(key, () => pageOf(items, route.page, route.results)),
-        );
-      }
-      case "refresh":
-        return sendJson(
-          res,
-          200,
-          keep(`from ${route.ts}`, () => newerThan(items, route.ts)),
-        );
-      case "article": {
-        const item = await source?.byId(route.x);
-        if (!item) throw new HttpError(404, "no such article");
-        return sendJson(
-          res,
-          200,
-          keep(`article ${route.x}`, () => item),
-        );
-      }
+    if (route.kind === "article") {
+      const item = await source?.byId(route.x);
+      if (!item) throw new HttpError(404, "no such article");
+      return sendJson(
+        res,
+        200,
+        keep(`article ${route.x}`, () => item),
+      );
     }
+    return sendJson(
+      res,
+      200,
+      keep(JSON.stringify(route), () => listPart(route, items)),
+    );
   }
 
   async function answer(route: Route, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -165,8 +165,7 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
     }
     const failName = FAIL_NAMES[route.kind];
     if (failName && options.fail.has(failName)) throw new HttpError(500, "demo failure");
-    const fromSource = ["full", "pagination", "refresh", "article"].includes(route.kind);
-    if (source && fromSource) return answerFromSource(route, res);
+    if (source && isFeedRoute(route)) return answerFromSource(route, res);
 
     switch (route.kind) {
       case "config":
@@ -180,11 +179,7 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
         return sendJson(
           res,
           200,
-          kept(key, () => {
-            if (route.kind === "full") return articles(all, origin);
-            if (route.kind === "refresh") return articles(newerThan(all, route.ts), origin);
-            return articles(pageOf(all, route.page, route.results), origin);
-          }),
+          kept(key, () => articles(listPart(route, all), origin)),
         );
       }
       case "article": {

@@ -77,6 +77,8 @@ function decodePath(url: string): string | undefined {
 interface FoundFile {
   path: string;
   relative: string;
+  mtimeMs: number;
+  size: number;
 }
 
 /**
@@ -97,7 +99,12 @@ async function findFile(root: string, relative: string): Promise<FoundFile | und
     if (!inside(realRoot, real)) return undefined;
     const info = await stat(real);
     return info.isFile() && info.size <= MAX_FILE_BYTES
-      ? { path: real, relative: shown.replace(/^\/+/, "") }
+      ? {
+          path: real,
+          relative: shown.replace(/^\/+/, ""),
+          mtimeMs: info.mtimeMs,
+          size: info.size,
+        }
       : undefined;
   } catch {
     return undefined;
@@ -114,12 +121,13 @@ interface Loaded {
 /** Read files and their validators, until the file changes on disk. */
 const loaded = new Map<string, Loaded>();
 
-async function load(path: string): Promise<Loaded> {
-  const info = await stat(path);
+/** `file` carries the stat that found it, so a request stats its file once. */
+async function load(file: FoundFile): Promise<Loaded> {
+  const { path, mtimeMs, size } = file;
   const known = loaded.get(path);
-  if (known && known.mtimeMs === info.mtimeMs && known.size === info.size) return known;
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
   const body = await readFile(path);
-  const entry = { body, tag: contentTag(body), mtimeMs: info.mtimeMs, size: info.size };
+  const entry = { body, tag: contentTag(body), mtimeMs, size };
   loaded.set(path, entry);
   return entry;
 }
@@ -168,7 +176,7 @@ async function serve(
     if (!pathname.startsWith(mount.prefix)) continue;
     const file = await findFile(mount.dir, pathname.slice(mount.prefix.length));
     if (!file) continue;
-    const { body, tag } = await load(file.path);
+    const { body, tag } = await load(file);
     const type = contentType(file.path);
     const headers: OutgoingHttpHeaders & { "Content-Type": string } = {
       "Content-Type": type,
