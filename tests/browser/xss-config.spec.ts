@@ -15,7 +15,7 @@ import {
 } from "./builders";
 import { type AppFixture, expect, test } from "./fixtures";
 import { isTouchProject } from "./teaser-kit";
-import { tapOn } from "./views-app";
+import { expectRoot, tapOn } from "./views-app";
 import { DATA, JS, markup } from "./xss-vectors";
 
 /**
@@ -236,6 +236,8 @@ test.describe("hostile stored favourites", () => {
     });
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(3, { timeout: 15_000 });
     await tapOn(page, "#header .favourites", isTouch);
+    // A row opens its article once the list is in: a tap while it drops in is dropped.
+    await expectRoot(page, ["favourites", "showed"]);
     await expect(page.locator("#favouritesList .favourite")).toHaveCount(2);
     expect(await page.locator("#favouritesList").innerHTML()).not.toContain('<img src="x"');
     expect(await page.locator("#favouritesList img").count()).toBe(0);

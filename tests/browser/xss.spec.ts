@@ -13,7 +13,7 @@ import {
 } from "./builders";
 import { type AppFixture, expect, test } from "./fixtures";
 import { isTouchProject } from "./teaser-kit";
-import { tapOn } from "./views-app";
+import { expectRoot, tapOn } from "./views-app";
 import { DATA, escapeLegacy, JS, markup } from "./xss-vectors";
 
 /**
@@ -154,6 +154,8 @@ test.describe("hostile feed content", () => {
     await expect(page.locator("html")).not.toHaveClass(/\barticleOver\b/);
     await overlaysAtRest(page);
     await tapOn(page, "#header .favourites", isTouch);
+    // A row opens its article once the list is in: a tap while it drops in is dropped.
+    await expectRoot(page, ["favourites", "showed"]);
     await expect(page.locator("#favouritesList .favourite .title")).toHaveCount(1);
     expect(await page.locator("#favouritesList .favourite .title").innerHTML()).not.toContain("<");
     await tapOn(page, "#favouritesList .favourite .title", isTouch);
