@@ -1,5 +1,5 @@
-import type { BaseModule, ScreenRecord } from "./modules";
-import { createLevel, register } from "./registry";
+import type { BaseModule } from "./contracts";
+import type { ScreenRecord } from "./types";
 
 /**
  * The root of every model, view and controller, and the holder of the little
@@ -21,6 +21,3 @@ export const Base: BaseModule = {
   isGallery: false,
   toast: undefined,
 };
-
-createLevel("Zalbo");
-register("Zalbo.Base", Base);

@@ -2,9 +2,10 @@ import { isOnline } from "../tools/device";
 import { request } from "../tools/http";
 import { storage } from "../tools/storage";
 import { type AnyRecord, bool, extend, isRecord } from "../tools/values";
+import type { KonfiguraModule } from "./contracts";
 import { Defaults } from "./Defaults";
-import type { Callback, KonfiguraModule, ScreenRecord } from "./modules";
 import { settings } from "./settings";
+import type { Callback, ScreenRecord } from "./types";
 
 export const CONFIG_CACHE_KEY = "appconfig";
 export const SHIPPED_CONFIG = "config/config.json";
@@ -67,6 +68,7 @@ export class Konfigura implements KonfiguraModule {
       request({
         url,
         method,
+        timeoutMs: settings.requestTimeoutMs,
         ...(data ? { form: { pr: data.pr, w: data.w, h: data.h, wo: data.wo, ho: data.ho } } : {}),
         success: (answer) => {
           // A document must be a record; null, a list or a number is a failure, and so is a

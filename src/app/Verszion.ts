@@ -1,10 +1,10 @@
 import { bridge } from "../platform/bridge";
 import { type AnyRecord, extend, isRecord, present } from "../tools/values";
 import { exitApp, replaceScreen, showWebPage } from "../tools/wrappers";
+import type { VerszionModule } from "./contracts";
 import { Defaults } from "./Defaults";
-import type { VerszionModule } from "./modules";
 import { settings } from "./settings";
-import { showUpdateBar } from "./updateBar";
+import type { UpdateBarOptions } from "./types";
 import { compareVersions } from "./versionCompare";
 
 export const DEFAULT_APP_VERSION = "1.0.0";
@@ -46,6 +46,9 @@ function openLink(href: string): void {
  * a newer patch version.
  */
 export class Verszion implements VerszionModule {
+  /** `showUpdateBar` draws the soft-update bar; the notice itself lives with the presentation. */
+  constructor(private readonly showUpdateBar: (options: UpdateBarOptions) => void) {}
+
   _defaults: AnyRecord = {};
   readonly _appVersion: string = Defaults.version || DEFAULT_APP_VERSION;
   readonly _appVersionArray: string[] = this._appVersion.split(".");
@@ -91,7 +94,7 @@ export class Verszion implements VerszionModule {
       const options = this._defaults;
       const texts = options.softUpdate;
       const style = isRecord(options.style) ? options.style : {};
-      showUpdateBar({
+      this.showUpdateBar({
         text: textOf(texts, "text", SOFT_TEXT),
         href: textOf(texts, "href", settings.storeUrl),
         closeText: textOf(texts, "closeText", SOFT_CLOSE),

@@ -1,41 +1,190 @@
 /**
- * The composition root: every module is created here once, in load order.
- * Modules that call modules defined later reach them through the registry at
- * call time, so this order is the only wiring to read.
+ * The composition root, and the one file that may import from every layer.
+ * It builds each module once, in load order, hands each its dependencies and
+ * its elements, and registers the finished objects under their names for
+ * whoever looks them up at run time (the developer's console, the tests).
+ * Nothing else in the app acts when it is imported.
  */
 import "../styles/app.css";
 
-// 1. Defaults (sets the title), the touch widgets, configuration and version,
-//    Tools, Helpers, Ads, Buttons.
+import { createControllerArticle } from "../controller/ControllerArticle";
+import { createControllerBase } from "../controller/ControllerBase";
+import { createControllerFavourites } from "../controller/ControllerFavourites";
+import { createControllerShare } from "../controller/ControllerShare";
+import { fbShare } from "../controller/fbShare";
+import { createModelBase } from "../model/ModelBase";
+import { registerServiceWorker } from "../platform/serviceWorker";
+import { createAds } from "../presentation/ads/Ads";
+import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
+import { articleAnalytics } from "../presentation/articleAnalytics";
+import { ratioFolder } from "../presentation/backgroundRules";
+import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
+import { askForConsent, consentControl } from "../presentation/consentSheet";
+import { rateUs } from "../presentation/rate";
+import { showUpdateBar } from "../presentation/updateBar";
+import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
+import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
+import { flags } from "../tools/flags";
+import { createTools } from "../tools/Tools";
+import { enableBrowserBack } from "../view/browserBack";
+import { guardFeedLinks } from "../view/feedLinks";
+import { gestureTutorial, tutorial } from "../view/gestureTutorial";
+import { hideCssLoader, showCssLoader } from "../view/loader";
+import { getHeight } from "../view/sizeHint";
+import { titleCheck } from "../view/titleCheck";
+import { createViewArticle, viewArticleElements } from "../view/ViewArticle";
+import { createViewBase, viewBaseElements } from "../view/ViewBase";
+import { createViewFavourites, viewFavouritesElements } from "../view/ViewFavourites";
+import { createViewIndex, viewIndexElements } from "../view/ViewIndex";
+import { createViewShare } from "../view/ViewShare";
+import { emulateTouchEvents, isVerticalSwipe, widgetRegistry } from "../widgets/index";
+import { Base } from "./Base";
+import type { ButtonsModule, HelpersModule, Modules, ToolsModule } from "./contracts";
 import { Defaults } from "./Defaults";
-import { registryRoot } from "./registry";
-import "../widgets/index";
-import "./Verszion";
-import "../tools/Tools";
-import "../tools/Helpers";
-import "../presentation/rate";
-import "../presentation/backgrounds";
-import "../presentation/articleAnalytics";
-import "../presentation/ads/Ads";
-import "../tools/buttons/Buttons";
-
-// 2. The component base, the start-up functions and the platform detector.
-import "./Base";
 import { runDetector } from "./detector";
-import { Startup } from "./startup";
-// The web build's offline cache (never in a phone build).
-import "../platform/serviceWorker";
+import { Konfigura } from "./Konfigura";
+import { late } from "./late";
+import { namespace, register, registryRoot } from "./registry";
+import { createStartup } from "./startup";
+import { Verszion } from "./Verszion";
 
-registryRoot.Defaults = Defaults;
+// 1. Defaults (which names the screen), the touch widgets, configuration and
+//    version, Tools, Helpers, Ads, Buttons.
 document.title = Defaults.name;
+Object.assign(registryRoot, { Defaults }, widgetRegistry);
+// On a desktop the mouse becomes touches before any screen binds its handlers.
+if (!flags.isMobile) emulateTouchEvents();
+
+const Tools: ToolsModule = createTools({
+  config: new Konfigura(),
+  version: new Verszion(showUpdateBar),
+  analytics: {
+    get id() {
+      return analytics.id;
+    },
+    set id(id: string | undefined) {
+      analytics.id = id;
+    },
+    start: analyticsStart,
+    hit: analyticsHit,
+  },
+  namespace,
+  appName: Defaults.name,
+});
+
+const Helpers: HelpersModule = {
+  getDeviceInfo,
+  get deviceInfo() {
+    return deviceInfoFragment();
+  },
+  showCssLoader,
+  hideCssLoader,
+  isVerticalSwipe,
+  titleCheck,
+  gestureTutorial,
+  get gestTimeout() {
+    return tutorial.timer;
+  },
+  get gestFunction() {
+    return tutorial.dismiss;
+  },
+  fbShare,
+  getHeight,
+  rateUs: () => rateUs(Tools.config),
+  nightCheck: (top?: number) => nightCheck(top),
+  addAndroidBG,
+  articleAnalytics,
+};
+
+const Ads = createAds(Tools.config);
+const Buttons: ButtonsModule = new ButtonsCLS();
+Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
+
+// 2. The component base, the start-up functions and (in `boot`) the platform detector.
+register("Zalbo.Base", Base);
+const screens = late<Modules>("Zalbo");
+const Startup = createStartup({
+  tools: Tools,
+  modules: screens.ref,
+  askForConsent,
+  enableBrowserBack: () => enableBrowserBack(screens.ref.viewBase),
+});
+
+// The web build's offline cache (never in a phone build).
+registerServiceWorker(ratioFolder(window.devicePixelRatio || 1));
 
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 
+/** 3.-5. The model, the views (each takes its elements now) and the controllers. */
+function buildScreens(): void {
+  const modules = screens.ref;
+  const model = createModelBase();
+  const viewBase = createViewBase({
+    elements: viewBaseElements(),
+    tools: Tools,
+    helpers: Helpers,
+    modules,
+  });
+  const viewArticle = createViewArticle({
+    elements: viewArticleElements(),
+    helpers: Helpers,
+    modules,
+  });
+  const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, modules });
+  const viewFavourites = createViewFavourites({
+    elements: viewFavouritesElements(),
+    modules,
+    listFooter: consentControl,
+  });
+  const viewShare = createViewShare(document.getElementById("share_container"), viewBase);
+  guardFeedLinks(document);
+
+  const controllerBase = createControllerBase({
+    tools: Tools,
+    helpers: Helpers,
+    ads: Ads,
+    buttons: Buttons,
+    modules,
+  });
+  const controllerArticle = createControllerArticle({
+    article: document.getElementById("article"),
+    modules,
+  });
+  const controllerFavourites = createControllerFavourites({ tools: Tools, modules });
+  const controllerShare = createControllerShare({
+    tools: Tools,
+    modules,
+    parent: controllerBase,
+  });
+
+  screens.fill({
+    model,
+    viewBase,
+    viewArticle,
+    viewIndex,
+    viewFavourites,
+    viewShare,
+    controllerBase,
+    controllerArticle,
+    controllerFavourites,
+    controllerShare,
+  });
+  register("Zalbo.Model.Base", model);
+  register("Zalbo.View.Base", viewBase);
+  register("Zalbo.View.Article", viewArticle);
+  register("Zalbo.View.Index", viewIndex);
+  register("Zalbo.View.Favourites", viewFavourites);
+  register("Zalbo.View.Share", viewShare);
+  register("Zalbo.Controller.Base", controllerBase);
+  register("Zalbo.Controller.Article", controllerArticle);
+  register("Zalbo.Controller.Favourites", controllerFavourites);
+  register("Zalbo.Controller.Share", controllerShare);
+}
+
 async function boot(): Promise<void> {
   const glue = await runDetector();
-  // 3.-5. The model, the views and the controllers, once the element tree exists.
-  await import("./screens");
+  buildScreens();
   if (document.readyState === "complete") Startup.onLoad(glue);
   else window.addEventListener("load", () => Startup.onLoad(glue), { once: true });
 }

@@ -1,21 +1,4 @@
-import type { PlatformFlags } from "./modules";
-
-/** The flags the logic reads; plain case-sensitive substring tests. */
-export function platformFlags(
-  userAgent: string,
-  devicePixelRatio: number | undefined,
-): PlatformFlags {
-  const isAndroid = userAgent.includes("Android");
-  const isIOS = ["iPhone", "iPad", "iPod"].some((name) => userAgent.includes(name));
-  return {
-    isAndroid,
-    isIOS,
-    isMobile: userAgent.includes("Mobile") || isAndroid || isIOS,
-    isAnd4: isAndroid && userAgent.includes("Android 4."),
-    isAnd3: isAndroid && userAgent.includes("Android 3."),
-    pixelRatio: devicePixelRatio || 1,
-  };
-}
+export { type PlatformFlags, platformFlags } from "../tools/flags";
 
 export type PlatformName = "android" | "ios" | "winphone" | "web";
 

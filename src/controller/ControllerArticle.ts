@@ -1,20 +1,17 @@
 import { Base } from "../app/Base";
-import type { ArticleItem, ControllerArticleModule } from "../app/modules";
-import { register, use } from "../app/registry";
-import { Tools } from "../tools/Tools";
+import type { ControllerArticleModule, Modules } from "../app/contracts";
+import type { ArticleItem } from "../app/types";
+import { flags } from "../tools/flags";
 
 /** The scroll position applies before the entrance starts. */
 const ENTRANCE_DELAY_MS = 10;
-
-const article = document.getElementById("article");
-const scroller = article?.querySelector<HTMLElement>(".scroller") ?? null;
 
 /**
  * How far down an iOS article opens: the title just above the visible part.
  * Layout offsets, not screen positions: the closed screen rests moved and
  * scaled below the screen, which must not count.
  */
-function belowTitle(title: HTMLElement): number {
+function belowTitle(article: HTMLElement | null, title: HTMLElement): number {
   let offset = title.offsetHeight;
   for (let node: HTMLElement | null = title; node && node !== article; ) {
     offset += node.offsetTop;
@@ -24,50 +21,62 @@ function belowTitle(title: HTMLElement): number {
   return offset;
 }
 
+export interface ControllerArticleDeps {
+  /** The article screen, which the opening moves and flags. */
+  article: HTMLElement | null;
+  modules: Pick<Modules, "viewBase" | "viewArticle" | "controllerFavourites">;
+}
+
+export type ControllerArticle = ControllerArticleModule & {
+  rendered: boolean;
+  last: ArticleItem | undefined;
+};
+
 /**
  * Decides when the article screen renders, clears, opens and restores, and
  * keeps the last article that came from the feed for the favourites detour.
  */
-export const ControllerArticle = Base.cls(Base, {
-  rendered: false,
-  last: undefined as ArticleItem | undefined,
+export function createControllerArticle(deps: ControllerArticleDeps): ControllerArticle {
+  const { article, modules } = deps;
+  return Base.cls(Base, {
+    rendered: false,
+    last: undefined as ArticleItem | undefined,
 
-  clear(): void {
-    if (!this.rendered) return;
-    scroller?.replaceChildren();
-    this.rendered = false;
-  },
+    clear(): void {
+      if (!this.rendered) return;
+      modules.viewArticle.clear();
+      this.rendered = false;
+    },
 
-  render(item: ArticleItem, noCache?: boolean): void {
-    use("Zalbo.View.Article").render(item);
-    this.rendered = true;
-    if (!noCache) this.last = item;
-  },
+    render(item: ArticleItem, noCache?: boolean): void {
+      modules.viewArticle.render(item);
+      this.rendered = true;
+      if (!noCache) this.last = item;
+    },
 
-  /** With nothing remembered yet the screen keeps what it shows. */
-  renderPrev(): void {
-    const last = this.last;
-    if (!last) return;
-    use("Zalbo.View.Article").render(last);
-    this.rendered = true;
-    use("Zalbo.Controller.Favourites").isAdded(last.x);
-  },
+    /** With nothing remembered yet the screen keeps what it shows. */
+    renderPrev(): void {
+      const last = this.last;
+      if (!last) return;
+      modules.viewArticle.render(last);
+      this.rendered = true;
+      modules.controllerFavourites.isAdded(last.x);
+    },
 
-  show(): void {
-    const scrollers = use("Zalbo.View.Base");
-    const title = article?.querySelector<HTMLElement>(".artTitle");
-    if (!title) scrollers.articleScroller?.scrollTo(0, 0, 0);
-    else if (Tools.isIOS) scrollers.articleScroller?.scrollTo(0, -belowTitle(title), 0);
-    setTimeout(() => {
-      // One overlay at a time: a favourites list opened meanwhile (or still
-      // dropping in over the deck whose card was tapped) stays in front.
-      if (document.documentElement.classList.contains("favourites")) return;
-      document.documentElement.classList.add("articleOver");
-      article?.classList.add("show");
-      use("Zalbo.View.Article").imgLazyLoad();
-      if (Base.lowend) document.documentElement.classList.add("showed");
-    }, ENTRANCE_DELAY_MS);
-  },
-}) satisfies ControllerArticleModule;
-
-register("Zalbo.Controller.Article", ControllerArticle);
+    show(): void {
+      const scrollers = modules.viewBase;
+      const title = article?.querySelector<HTMLElement>(".artTitle");
+      if (!title) scrollers.articleScroller?.scrollTo(0, 0, 0);
+      else if (flags.isIOS) scrollers.articleScroller?.scrollTo(0, -belowTitle(article, title), 0);
+      setTimeout(() => {
+        // One overlay at a time: a favourites list opened meanwhile (or still
+        // dropping in over the deck whose card was tapped) stays in front.
+        if (document.documentElement.classList.contains("favourites")) return;
+        document.documentElement.classList.add("articleOver");
+        article?.classList.add("show");
+        modules.viewArticle.imgLazyLoad();
+        if (Base.lowend) document.documentElement.classList.add("showed");
+      }, ENTRANCE_DELAY_MS);
+    },
+  });
+}

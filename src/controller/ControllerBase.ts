@@ -1,20 +1,20 @@
 import { Base } from "../app/Base";
-import { Defaults } from "../app/Defaults";
 import type {
   AdsModule,
   AdsStepModule,
-  ArticleItem,
   ButtonsModule,
   ControllerBaseModule,
-} from "../app/modules";
-import { createLevel, register, registryRoot, use } from "../app/registry";
+  HelpersModule,
+  Modules,
+  ToolsModule,
+} from "../app/contracts";
+import { Defaults } from "../app/Defaults";
 import { settings } from "../app/settings";
+import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
-import { Helpers } from "../tools/Helpers";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
-import { Tools } from "../tools/Tools";
 import { present } from "../tools/values";
 import { guarded } from "../view/guarded";
 import { byId, setRootFlag } from "../view/viewFlags";
@@ -48,12 +48,21 @@ export { CACHE_KEY } from "./feedCache";
 /** After a failed refresh, the offline article comes back this much later (error mode only). */
 export const REFRESH_FAILURE_DELAY_MS = 1000;
 
-// General modules beside `Zalbo`, looked up when they are needed.
-const ads = (): (AdsModule & AdsStepModule) | undefined =>
-  registryRoot.Ads as (AdsModule & AdsStepModule) | undefined;
-const buttons = (): ButtonsModule | undefined => registryRoot.Buttons as ButtonsModule | undefined;
+export interface ControllerBaseDeps {
+  tools: ToolsModule;
+  helpers: Pick<HelpersModule, "rateUs" | "showCssLoader" | "hideCssLoader">;
+  ads: AdsModule & AdsStepModule;
+  buttons: ButtonsModule;
+  modules: Pick<Modules, "model" | "viewBase" | "viewIndex" | "controllerArticle">;
+}
 
-const source = (): unknown => Tools.config.get("source");
+export type ControllerBase = ControllerBaseModule & {
+  lastNewsTS: number;
+  pagination: Pagination;
+  _deckList: ArticleItem[];
+  _latestLoad: number;
+  _refreshing: boolean;
+};
 
 /**
  * Distance from the page's top, ignoring transforms (the overlays rest moved
@@ -94,270 +103,275 @@ function setError(on: boolean): void {
   setRootFlag("error", on);
 }
 
-/** A new load of the deck: answers of earlier ones that come later must not undo it. */
-function beginLoad(): number {
-  ControllerBase._latestLoad += 1;
-  return ControllerBase._latestLoad;
-}
-
-/** Whether the refresh `load` is still the latest load; its answer ends the wait either way. */
-function refreshAnswered(load: number): boolean {
-  ControllerBase._refreshing = false;
-  return load === ControllerBase._latestLoad;
-}
-
-/** After a successful answer: where the next refresh asks from. */
-function updateNewest(items: readonly unknown[]): void {
-  const now = Date.now();
-  ControllerBase.lastNewsTS = newestTimestamp(items, now, now);
-}
-
-function renderDeck(list: ArticleItem[]): void {
-  ControllerBase._deckList = list;
-  storage.set(CACHE_KEY, list);
-  guarded("deck render", () => use("Zalbo.View.Index").render(list));
-}
-
-/** Off iOS the page scrolls: the screens reach at least to the window's bottom. */
-function fixMinHeights(): void {
-  const article = byId("article");
-  if (!article) return;
-  const height = `${minHeight(window.innerHeight, layoutTop(article))}px`;
-  const targets = [
-    byId("viewport"),
-    article.querySelector<HTMLElement>(".scroller"),
-    byId("favouritesList"),
-  ];
-  for (const target of targets) if (target) target.style.minHeight = height;
-}
-
-/** Once per run: everything that does not depend on the configuration. */
-function coldStart(): void {
-  guarded("Facebook init", () => Facebook.init(settings.facebookAppId));
-  storage.remove(CACHE_KEY);
-  if (!Tools.isIOS) {
-    guarded("minimum heights", fixMinHeights);
-    if (isLowend(Base.screen.pr, Tools.isIOS)) {
-      setRootFlag("lowend", true);
-      Base.lowend = true;
-    }
-    if (Tools.isAndroid) Base.toast = bridge.toast();
-  }
-  const index = byId("index");
-  runtimeStyles.insert(articlePictureRule(index?.offsetWidth ?? 0), ARTICLE_PICTURE_RULE_POSITION);
-  if (present(Defaults.fgColor)) {
-    runtimeStyles.insert(foregroundRule(String(Defaults.fgColor)), FOREGROUND_RULE_POSITION);
-  }
-  for (const button of SHARE_BAR_BUTTONS) {
-    guarded("share bar button", () =>
-      buttons()?.insert(button.caption, button.where, button.options),
-    );
-  }
-  guarded("global events", () => use("Zalbo.View.Base").globalEvents());
-  ControllerBase.pagination = { ...ControllerBase.pagination, results: pageSize(Base.screen.wo) };
-}
-
-/** Colour steps of every start. */
-function paintViewport(): void {
-  const viewport = byId("viewport");
-  if (!viewport) return;
-  if (Tools.isIOS && present(Defaults.bgImage)) {
-    viewport.style.backgroundImage = String(Defaults.bgImage);
-  }
-  if (present(Defaults.bgColor)) viewport.style.backgroundColor = `rgb(${Defaults.bgColor})`;
-}
-
 /**
  * The main controller: the cold start, the first page and the next ones, the
  * refresh, error mode with the offline article, and the iOS resume.
  */
-export const ControllerBase = Base.cls(Base, {
-  /** `d` of the newest item shown; the refresh asks for items from this time on. */
-  lastNewsTS: 0,
-  pagination: initialPagination() as Pagination,
-  /**
-   * The list the deck was last built from. The refresh merges with this copy,
-   * not with what storage gives back: a full storage keeps an old list or none.
-   */
-  _deckList: [] as ArticleItem[],
-  /**
-   * The first page and the refresh each rebuild the deck and number their
-   * load; the offline article and a refresh act only while theirs is the
-   * latest, so that a late answer never undoes a newer deck.
-   */
-  _latestLoad: 0,
-  /** A refresh is waiting for its answer: another refresh tap does nothing meanwhile. */
-  _refreshing: false,
+export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
+  const { tools, helpers, ads, buttons, modules } = deps;
+  const source = (): unknown => tools.config.get("source");
 
-  start(isResuming?: boolean): void {
-    guarded("rate prompt", () => Helpers.rateUs());
-    if (!isResuming) coldStart();
-    guarded("viewport colours", paintViewport);
-
-    let firstPageAsked = false;
-    const firstPage = (): void => {
-      firstPageAsked = true;
-      const { page, results } = firstPageRequest(ControllerBase.pagination);
-      ControllerBase.fetch(page, results);
-    };
-    const advertised = guarded("advertising", () => {
-      const step = ads();
-      if (!step) throw new Error("no advertising module");
-      step.advertise(Boolean(isResuming), firstPage);
-      return true;
-    });
-    // Whatever went wrong with the ads, a cold start must still reach the feed.
-    if (!advertised && !isResuming && !firstPageAsked) {
-      Tools.hideSplash();
-      firstPage();
-    }
-  },
-
-  fetch(page?: number, results?: number): void {
-    const request = {
-      page: page && page > 0 ? page : ControllerBase.pagination.page,
-      results: results && results > 0 ? results : ControllerBase.pagination.results,
-    };
-    guarded("loader", () => Helpers.showCssLoader());
-    const load = beginLoad();
-    const template = feedTemplate(source(), "pagination");
-    if (!template) {
-      console.log("no feed address: pagination");
-      enterErrorMode(load);
-      return;
-    }
-    use("Zalbo.Model.Base").fetch(
-      paginationAddress(template, request.page, request.results),
-      (answer) => {
-        const list = pageItems(answer, request.results);
-        if (!list) {
-          enterErrorMode(load);
-          return;
-        }
-        if (list.length === 0) {
-          guarded("loader", () => Helpers.hideCssLoader());
-          return;
-        }
-        ControllerBase.pagination = afterPage(ControllerBase.pagination);
-        updateNewest(list);
-        setError(false);
-        showArticleContainer();
-        renderDeck(uniqueItems(list));
-      },
-      () => enterErrorMode(load),
-    );
-  },
-
-  nextPage(callback: (items: ArticleItem[]) => void): void {
-    const next = nextPageRequest(ControllerBase.pagination);
-    ControllerBase.pagination = next.pagination;
-    const template = feedTemplate(source(), "pagination");
-    if (!template) return;
-    use("Zalbo.Model.Base").fetch(
-      paginationAddress(template, next.request.page, next.request.results),
-      (answer) => {
-        const list = pageItems(answer, next.request.results);
-        if (list) guarded("next page", () => callback(list));
-      },
-    );
-  },
-
-  refresh(): void {
-    // One at a time: a second tap would put the same items in the deck twice.
-    if (ControllerBase._refreshing) return;
-    const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
-    if (banner) guarded("banner reload", () => ads()?.reloadBanner(banner.id, Base.screen));
-    Base.refresh = true;
-    const view = use("Zalbo.View.Base");
-    guarded("close article", () => view.hideArticle());
-    guarded("close favourites", () => view.hideFavourites());
-    guarded("loader", () => Helpers.showCssLoader());
-    const load = beginLoad();
-    ControllerBase._refreshing = true;
-
-    const failed = (): void => {
-      setTimeout(() => {
-        // A newer load has the indicator and the screen now.
-        if (load !== ControllerBase._latestLoad) return;
-        if (Base.error) guarded("offline article", () => use("Zalbo.Controller.Article").show());
-        guarded("loader", () => Helpers.hideCssLoader());
-      }, REFRESH_FAILURE_DELAY_MS);
-    };
-    const template = feedTemplate(source(), "refresh");
-    if (!template) {
-      console.log("no feed address: refresh");
-      refreshAnswered(load);
-      failed();
-      return;
-    }
-    use("Zalbo.Model.Base").fetch(
-      refreshAddress(template, ControllerBase.lastNewsTS),
-      (answer) => {
-        if (!refreshAnswered(load)) return;
-        const list = itemList(answer);
-        if (!list) {
-          failed();
-          return;
-        }
-        setError(false);
-        showArticleContainer();
-        if (list.length === 0) {
-          updateNewest(ControllerBase._deckList);
-          guarded("loader", () => Helpers.hideCssLoader());
-          return;
-        }
-        const merged = mergeRefresh(list, ControllerBase._deckList, ControllerBase.pagination);
-        ControllerBase.pagination = merged.pagination;
-        updateNewest(merged.list);
-        renderDeck(merged.list);
-      },
-      () => {
-        if (refreshAnswered(load)) failed();
-      },
-    );
-  },
-
-  onResume(): void {
-    Tools.config.fetch(
-      () => console.log("fetch config!"),
-      () => {
-        console.log("config OK!");
-        guarded("resume clean-up", () => ads()?.clearForResume());
-        ControllerBase.start(true);
-      },
-      () => console.log("config ERROR!"),
-      false,
-      Base.screen,
-    );
-  },
-});
-
-/** The first page failed: the shipped offline article opens over the empty deck. */
-function enterErrorMode(load: number): void {
-  setError(true);
-  const offline = Tools.config.get("sourceOffline");
-  if (typeof offline !== "string" || offline === "") {
-    console.log("no offline article address");
-    return;
+  /** A new load of the deck: answers of earlier ones that come later must not undo it. */
+  function beginLoad(): number {
+    ControllerBase._latestLoad += 1;
+    return ControllerBase._latestLoad;
   }
-  use("Zalbo.Model.Base").fetch(offline, (answer) => {
-    // A refresh since has its own answer to show.
-    if (load !== ControllerBase._latestLoad) return;
-    // An unreadable offline article changes nothing more: error mode and the indicator stay.
-    if (!isArticleItem(answer)) {
-      console.log("offline article unreadable");
+
+  /** Whether the refresh `load` is still the latest load; its answer ends the wait either way. */
+  function refreshAnswered(load: number): boolean {
+    ControllerBase._refreshing = false;
+    return load === ControllerBase._latestLoad;
+  }
+
+  /** After a successful answer: where the next refresh asks from. */
+  function updateNewest(items: readonly unknown[]): void {
+    const now = Date.now();
+    ControllerBase.lastNewsTS = newestTimestamp(items, now, now);
+  }
+
+  function renderDeck(list: ArticleItem[]): void {
+    ControllerBase._deckList = list;
+    storage.set(CACHE_KEY, list);
+    guarded("deck render", () => modules.viewIndex.render(list));
+  }
+
+  /** Off iOS the page scrolls: the screens reach at least to the window's bottom. */
+  function fixMinHeights(): void {
+    const article = byId("article");
+    if (!article) return;
+    const height = `${minHeight(window.innerHeight, layoutTop(article))}px`;
+    const targets = [
+      byId("viewport"),
+      article.querySelector<HTMLElement>(".scroller"),
+      byId("favouritesList"),
+    ];
+    for (const target of targets) if (target) target.style.minHeight = height;
+  }
+
+  /** Once per run: everything that does not depend on the configuration. */
+  function coldStart(): void {
+    guarded("Facebook init", () => Facebook.init(settings.facebookAppId));
+    storage.remove(CACHE_KEY);
+    if (!tools.isIOS) {
+      guarded("minimum heights", fixMinHeights);
+      if (isLowend(Base.screen.pr, tools.isIOS)) {
+        setRootFlag("lowend", true);
+        Base.lowend = true;
+      }
+      if (tools.isAndroid) Base.toast = bridge.toast();
+    }
+    const index = byId("index");
+    runtimeStyles.insert(
+      articlePictureRule(index?.offsetWidth ?? 0),
+      ARTICLE_PICTURE_RULE_POSITION,
+    );
+    if (present(Defaults.fgColor)) {
+      runtimeStyles.insert(foregroundRule(String(Defaults.fgColor)), FOREGROUND_RULE_POSITION);
+    }
+    for (const button of SHARE_BAR_BUTTONS) {
+      guarded("share bar button", () =>
+        buttons.insert(button.caption, button.where, button.options),
+      );
+    }
+    guarded("global events", () => modules.viewBase.globalEvents());
+    ControllerBase.pagination = { ...ControllerBase.pagination, results: pageSize(Base.screen.wo) };
+  }
+
+  /** Colour steps of every start. */
+  function paintViewport(): void {
+    const viewport = byId("viewport");
+    if (!viewport) return;
+    if (tools.isIOS && present(Defaults.bgImage)) {
+      viewport.style.backgroundImage = String(Defaults.bgImage);
+    }
+    if (present(Defaults.bgColor)) viewport.style.backgroundColor = `rgb(${Defaults.bgColor})`;
+  }
+
+  const ControllerBase: ControllerBase = Base.cls(Base, {
+    /** `d` of the newest item shown; the refresh asks for items from this time on. */
+    lastNewsTS: 0,
+    pagination: initialPagination() as Pagination,
+    /**
+     * The list the deck was last built from. The refresh merges with this copy,
+     * not with what storage gives back: a full storage keeps an old list or none.
+     */
+    _deckList: [] as ArticleItem[],
+    /**
+     * The first page and the refresh each rebuild the deck and number their
+     * load; the offline article and a refresh act only while theirs is the
+     * latest, so that a late answer never undoes a newer deck.
+     */
+    _latestLoad: 0,
+    /** A refresh is waiting for its answer: another refresh tap does nothing meanwhile. */
+    _refreshing: false,
+
+    start(isResuming?: boolean): void {
+      guarded("rate prompt", () => helpers.rateUs());
+      if (!isResuming) coldStart();
+      guarded("viewport colours", paintViewport);
+
+      let firstPageAsked = false;
+      const firstPage = (): void => {
+        firstPageAsked = true;
+        const { page, results } = firstPageRequest(ControllerBase.pagination);
+        ControllerBase.fetch(page, results);
+      };
+      const advertised = guarded("advertising", () => {
+        ads.advertise(Boolean(isResuming), firstPage);
+        return true;
+      });
+      // Whatever went wrong with the ads, a cold start must still reach the feed.
+      if (!advertised && !isResuming && !firstPageAsked) {
+        tools.hideSplash();
+        firstPage();
+      }
+    },
+
+    fetch(page?: number, results?: number): void {
+      const request = {
+        page: page && page > 0 ? page : ControllerBase.pagination.page,
+        results: results && results > 0 ? results : ControllerBase.pagination.results,
+      };
+      guarded("loader", () => helpers.showCssLoader());
+      const load = beginLoad();
+      const template = feedTemplate(source(), "pagination");
+      if (!template) {
+        console.log("no feed address: pagination");
+        enterErrorMode(load);
+        return;
+      }
+      modules.model.fetch(
+        paginationAddress(template, request.page, request.results),
+        (answer) => {
+          const list = pageItems(answer, request.results);
+          if (!list) {
+            enterErrorMode(load);
+            return;
+          }
+          if (list.length === 0) {
+            guarded("loader", () => helpers.hideCssLoader());
+            return;
+          }
+          ControllerBase.pagination = afterPage(ControllerBase.pagination);
+          updateNewest(list);
+          setError(false);
+          showArticleContainer();
+          renderDeck(uniqueItems(list));
+        },
+        () => enterErrorMode(load),
+      );
+    },
+
+    nextPage(callback: (items: ArticleItem[]) => void): void {
+      const next = nextPageRequest(ControllerBase.pagination);
+      ControllerBase.pagination = next.pagination;
+      const template = feedTemplate(source(), "pagination");
+      if (!template) return;
+      modules.model.fetch(
+        paginationAddress(template, next.request.page, next.request.results),
+        (answer) => {
+          const list = pageItems(answer, next.request.results);
+          if (list) guarded("next page", () => callback(list));
+        },
+      );
+    },
+
+    refresh(): void {
+      // One at a time: a second tap would put the same items in the deck twice.
+      if (ControllerBase._refreshing) return;
+      const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
+      if (banner) guarded("banner reload", () => ads.reloadBanner(banner.id, Base.screen));
+      Base.refresh = true;
+      const view = modules.viewBase;
+      guarded("close article", () => view.hideArticle());
+      guarded("close favourites", () => view.hideFavourites());
+      guarded("loader", () => helpers.showCssLoader());
+      const load = beginLoad();
+      ControllerBase._refreshing = true;
+
+      const failed = (): void => {
+        setTimeout(() => {
+          // A newer load has the indicator and the screen now.
+          if (load !== ControllerBase._latestLoad) return;
+          if (Base.error) guarded("offline article", () => modules.controllerArticle.show());
+          guarded("loader", () => helpers.hideCssLoader());
+        }, REFRESH_FAILURE_DELAY_MS);
+      };
+      const template = feedTemplate(source(), "refresh");
+      if (!template) {
+        console.log("no feed address: refresh");
+        refreshAnswered(load);
+        failed();
+        return;
+      }
+      modules.model.fetch(
+        refreshAddress(template, ControllerBase.lastNewsTS),
+        (answer) => {
+          if (!refreshAnswered(load)) return;
+          const list = itemList(answer);
+          if (!list) {
+            failed();
+            return;
+          }
+          setError(false);
+          showArticleContainer();
+          if (list.length === 0) {
+            updateNewest(ControllerBase._deckList);
+            guarded("loader", () => helpers.hideCssLoader());
+            return;
+          }
+          const merged = mergeRefresh(list, ControllerBase._deckList, ControllerBase.pagination);
+          ControllerBase.pagination = merged.pagination;
+          updateNewest(merged.list);
+          renderDeck(merged.list);
+        },
+        () => {
+          if (refreshAnswered(load)) failed();
+        },
+      );
+    },
+
+    onResume(): void {
+      tools.config.fetch(
+        () => console.log("fetch config!"),
+        () => {
+          console.log("config OK!");
+          guarded("resume clean-up", () => ads.clearForResume());
+          ControllerBase.start(true);
+        },
+        () => console.log("config ERROR!"),
+        false,
+        Base.screen,
+      );
+    },
+  });
+
+  /** The first page failed: the shipped offline article opens over the empty deck. */
+  function enterErrorMode(load: number): void {
+    setError(true);
+    const offline = tools.config.get("sourceOffline");
+    if (typeof offline !== "string" || offline === "") {
+      console.log("no offline article address");
       return;
     }
-    updateNewest([answer]);
-    showArticleContainer();
-    guarded("loader", () => Helpers.hideCssLoader());
-    const article = use("Zalbo.Controller.Article");
-    guarded("offline article", () => {
-      article.show();
-      article.render(answer);
+    modules.model.fetch(offline, (answer) => {
+      // A refresh since has its own answer to show.
+      if (load !== ControllerBase._latestLoad) return;
+      // An unreadable offline article changes nothing more: error mode and the indicator stay.
+      if (!isArticleItem(answer)) {
+        console.log("offline article unreadable");
+        return;
+      }
+      updateNewest([answer]);
+      showArticleContainer();
+      guarded("loader", () => helpers.hideCssLoader());
+      const article = modules.controllerArticle;
+      guarded("offline article", () => {
+        article.show();
+        article.render(answer);
+      });
     });
-  });
-}
+  }
 
-createLevel("Zalbo.Controller");
-register("Zalbo.Controller.Base", ControllerBase satisfies ControllerBaseModule);
+  return ControllerBase;
+}

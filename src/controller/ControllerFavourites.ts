@@ -1,13 +1,11 @@
 import { Base } from "../app/Base";
 import type {
-  ArticleItem,
   ControllerFavouritesModule,
-  FavouriteRecord,
   KonfiguraModule,
-} from "../app/modules";
-import { register, use } from "../app/registry";
-import { consentControl } from "../presentation/consentSheet";
-import { Tools } from "../tools/Tools";
+  Modules,
+  ToolsModule,
+} from "../app/contracts";
+import type { ArticleItem, FavouriteRecord } from "../app/types";
 import { guarded } from "../view/guarded";
 import { hasFavourites } from "./favouritesMap";
 import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
@@ -16,7 +14,6 @@ import { flyAway } from "./flyAway";
 export const ADDED_TOAST = "Dodano do ulubionych";
 export const SAVE_FAILED = "Nie udało się zapisać ulubionych";
 
-const store = new FavouritesStore();
 const root = (): HTMLElement => document.documentElement;
 
 /** A lone surrogate would make `encodeURIComponent` throw; it is sent as U+FFFD instead. */
@@ -35,127 +32,134 @@ function isArticleItem(answer: unknown): answer is ArticleItem {
   return typeof answer === "object" && answer !== null && !Array.isArray(answer);
 }
 
-/** iOS: the record added before the fly-away, written when it ends. */
-let pendingAdd: { id: string; record: FavouriteRecord } | undefined;
-
-/** The stored map, with an add still waiting for its fly-away. */
-function currentMap() {
-  const map = store.load();
-  if (pendingAdd) map[pendingAdd.id] = pendingAdd.record;
-  return map;
+export interface ControllerFavouritesDeps {
+  tools: ToolsModule;
+  modules: Pick<Modules, "model" | "viewBase" | "viewArticle" | "viewFavourites">;
 }
 
-/**
- * Writes one change over what storage holds now. The map in memory becomes
- * the map written; when the write fails it is what storage still holds, and
- * the reader is told.
- */
-function commit(change: FavouriteChange): boolean {
-  const written = store.apply(change);
-  ControllerFavourites.items = written ?? currentMap();
-  if (written) return true;
-  Tools.alert(SAVE_FAILED);
-  return false;
-}
+export type ControllerFavourites = ControllerFavouritesModule & {
+  items: Record<string, FavouriteRecord>;
+};
 
 /** The favourites: the map, its storage, and reopening a favourite from the feed. */
-export const ControllerFavourites = Base.cls(Base, {
-  items: store.load(),
+export function createControllerFavourites(deps: ControllerFavouritesDeps): ControllerFavourites {
+  const { tools, modules } = deps;
+  const store = new FavouritesStore();
 
-  /** The end of the iOS fly-away: the waiting add is written. */
-  save(): void {
-    const change = pendingAdd;
-    pendingAdd = undefined;
-    if (!change) return;
-    if (!commit({ kind: "add", ...change })) root().classList.remove("added");
-  },
+  /** iOS: the record added before the fly-away, written when it ends. */
+  let pendingAdd: { id: string; record: FavouriteRecord } | undefined;
 
-  add(id: string): void {
-    const view = use("Zalbo.View.Article");
-    const record: FavouriteRecord = {
-      t: view.titleText(),
-      tn: view.tn ?? null,
-      xx: view.xx ?? String(id),
-      u: view.url ?? false,
-    };
-    const key = String(id);
-    if (Tools.isIOS) {
-      // The flag and the write follow at the end of the fly-away (View.Base).
-      pendingAdd = { id: key, record };
-      this.items[key] = record;
-      flyAway();
-      return;
-    }
-    if (!commit({ kind: "add", id: key, record })) {
-      root().classList.remove("added");
-      return;
-    }
-    root().classList.add("added");
-    if (Tools.isAndroid && Base.toast) Base.toast.showShortBottom(ADDED_TOAST);
-  },
+  /** The stored map, with an add still waiting for its fly-away. */
+  function currentMap() {
+    const map = store.load();
+    if (pendingAdd) map[pendingAdd.id] = pendingAdd.record;
+    return map;
+  }
 
-  remove(id: string): boolean {
-    const key = String(id);
-    if (pendingAdd?.id === key) pendingAdd = undefined;
-    // Not removed: it stays a favourite, and the button keeps saying so.
-    if (!commit({ kind: "remove", id: key })) return true;
-    root().classList.remove("added");
-    if (hasFavourites(this.items)) return true;
-    const view = use("Zalbo.View.Favourites");
-    document
-      .getElementById("favouritesList")
-      ?.replaceChildren(view.noFavourites(), ...consentControl());
-    document.getElementById("favourites")?.classList.add("empty");
+  /**
+   * Writes one change over what storage holds now. The map in memory becomes
+   * the map written; when the write fails it is what storage still holds, and
+   * the reader is told.
+   */
+  function commit(change: FavouriteChange): boolean {
+    const written = store.apply(change);
+    ControllerFavourites.items = written ?? currentMap();
+    if (written) return true;
+    tools.alert(SAVE_FAILED);
     return false;
-  },
+  }
 
-  has(id: string | number): boolean {
-    return Object.hasOwn(this.items, String(id));
-  },
+  const ControllerFavourites: ControllerFavourites = Base.cls(Base, {
+    items: store.load(),
 
-  isAdded(id: string | number): boolean {
-    const added = this.has(id);
-    root().classList.toggle("added", added);
-    return added;
-  },
+    /** The end of the iOS fly-away: the waiting add is written. */
+    save(): void {
+      const change = pendingAdd;
+      pendingAdd = undefined;
+      if (!change) return;
+      if (!commit({ kind: "add", ...change })) root().classList.remove("added");
+    },
 
-  getContent(xx: string): void {
-    const address = articleAddress(Tools.config, xx);
-    if (!address) {
-      console.log("favourites: no article address");
-      return;
-    }
-    use("Zalbo.Model.Base").fetch(address, (answer) => {
-      if (!isArticleItem(answer)) return;
-      // Straight to the view: the article screen keeps the feed's last article.
-      use("Zalbo.View.Article").render(answer);
-      this.isAdded(xx);
-    });
-  },
+    add(id: string): void {
+      const view = modules.viewArticle;
+      const record: FavouriteRecord = {
+        t: view.titleText(),
+        tn: view.tn ?? null,
+        xx: view.xx ?? String(id),
+        u: view.url ?? false,
+      };
+      const key = String(id);
+      if (tools.isIOS) {
+        // The flag and the write follow at the end of the fly-away (View.Base).
+        pendingAdd = { id: key, record };
+        this.items[key] = record;
+        flyAway(modules.viewBase.articleScroller);
+        return;
+      }
+      if (!commit({ kind: "add", id: key, record })) {
+        root().classList.remove("added");
+        return;
+      }
+      root().classList.add("added");
+      if (tools.isAndroid && Base.toast) Base.toast.showShortBottom(ADDED_TOAST);
+    },
 
-  render(): void {
-    use("Zalbo.View.Favourites").render(this.items);
-  },
-}) satisfies ControllerFavouritesModule;
+    remove(id: string): boolean {
+      const key = String(id);
+      if (pendingAdd?.id === key) pendingAdd = undefined;
+      // Not removed: it stays a favourite, and the button keeps saying so.
+      if (!commit({ kind: "remove", id: key })) return true;
+      root().classList.remove("added");
+      if (hasFavourites(this.items)) return true;
+      modules.viewFavourites.showEmpty();
+      return false;
+    },
 
-/**
- * Another tab changed the favourites: the map follows storage, the add
- * button the article shown, and an open list is drawn again.
- */
-function onStorage(event: StorageEvent): void {
-  if (event.key !== null && event.key !== FAVOURITES_KEY) return;
-  ControllerFavourites.items = currentMap();
-  const xx = use("Zalbo.View.Article").xx;
-  if (xx !== undefined && xx !== "" && !pendingAdd) ControllerFavourites.isAdded(xx);
-  if (!root().classList.contains("favourites")) return;
-  ControllerFavourites.render();
-  use("Zalbo.View.Base").favouritesScroller?.refresh();
-}
+    has(id: string | number): boolean {
+      return Object.hasOwn(this.items, String(id));
+    },
 
-if (typeof window !== "undefined") {
+    isAdded(id: string | number): boolean {
+      const added = this.has(id);
+      root().classList.toggle("added", added);
+      return added;
+    },
+
+    getContent(xx: string): void {
+      const address = articleAddress(tools.config, xx);
+      if (!address) {
+        console.log("favourites: no article address");
+        return;
+      }
+      modules.model.fetch(address, (answer) => {
+        if (!isArticleItem(answer)) return;
+        // Straight to the view: the article screen keeps the feed's last article.
+        modules.viewArticle.render(answer);
+        this.isAdded(xx);
+      });
+    },
+
+    render(): void {
+      modules.viewFavourites.render(this.items);
+    },
+  });
+
+  /**
+   * Another tab changed the favourites: the map follows storage, the add
+   * button the article shown, and an open list is drawn again.
+   */
+  function onStorage(event: StorageEvent): void {
+    if (event.key !== null && event.key !== FAVOURITES_KEY) return;
+    ControllerFavourites.items = currentMap();
+    const xx = modules.viewArticle.xx;
+    if (xx !== undefined && xx !== "" && !pendingAdd) ControllerFavourites.isAdded(xx);
+    if (!root().classList.contains("favourites")) return;
+    ControllerFavourites.render();
+    modules.viewBase.favouritesScroller?.refresh();
+  }
+
   window.addEventListener("storage", (event) =>
     guarded("favourites from another tab", () => onStorage(event)),
   );
+  return ControllerFavourites;
 }
-
-register("Zalbo.Controller.Favourites", ControllerFavourites);

@@ -1,4 +1,4 @@
-import type { FavouriteRecord } from "../app/modules";
+import type { FavouriteRecord } from "../app/types";
 import { isRecord } from "../tools/values";
 
 /**

@@ -1,4 +1,4 @@
-import type { FavouriteRecord } from "../app/modules";
+import type { FavouriteRecord } from "../app/types";
 import { storage } from "../tools/storage";
 import { createFavouritesMap, type FavouritesMap, readFavouritesMap } from "./favouritesMap";
 import { CACHE_KEY } from "./feedCache";

@@ -1,10 +1,9 @@
 import { Defaults } from "../app/Defaults";
-import type { ArticleItem } from "../app/modules";
 import { settings } from "../app/settings";
+import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
 import { browserStandsIn } from "../platform/web";
-import { Helpers } from "../tools/Helpers";
 import { showWebPage } from "../tools/wrappers";
 import { picturesOf } from "../view/articleContent";
 import { defaultTemplates, fillTemplate } from "./shareTemplates";
@@ -43,5 +42,3 @@ export function fbShare(item: ArticleItem): void {
   }
   showWebPage(facebookSharePage(fields.link), true);
 }
-
-Object.assign(Helpers, { fbShare });

@@ -1,4 +1,4 @@
-import type { ArticleItem } from "../app/modules";
+import type { ArticleItem } from "../app/types";
 
 /**
  * The feed controller's arithmetic: page size, page counter, newest-item

@@ -1,4 +1,4 @@
-import { use } from "../app/registry";
+import type { UnifiedScroller } from "../app/contracts";
 
 /** The article scrolls back to its top (offset +1 px) over this long before the copy is taken. */
 export const FLY_SCROLL_MS = 200;
@@ -11,11 +11,11 @@ const FLY_SCROLL_TOP_PX = 1;
  * iOS: a copy of the article flies into the add button. The copy's 0.3 s
  * transition (`#articleTmp.anim`) ends in View.Base, which completes the add.
  */
-export function flyAway(): void {
+export function flyAway(articleScroller: UnifiedScroller | undefined): void {
   const scroller = document.querySelector("#article .scroller");
   const copy = document.getElementById("articleTmp");
   if (!scroller || !copy) return;
-  use("Zalbo.View.Base").articleScroller?.scrollTo(0, FLY_SCROLL_TOP_PX, FLY_SCROLL_MS);
+  articleScroller?.scrollTo(0, FLY_SCROLL_TOP_PX, FLY_SCROLL_MS);
   const content = Array.from(scroller.childNodes, (node) => node.cloneNode(true));
   // The copy must not answer to the article's own picture ids.
   for (const node of content) {

@@ -5,8 +5,6 @@
  * or the development server, which has no sw.js.
  */
 
-import { ratioFolder } from "../presentation/backgroundRules";
-
 export const SERVICE_WORKER_URL = "sw.js";
 
 export interface WorkerEnvironment {
@@ -26,28 +24,33 @@ export function shouldRegisterServiceWorker(env: WorkerEnvironment): boolean {
   );
 }
 
-/** The worker keeps the pictures of this device's pixel ratio only. */
-export function serviceWorkerAddress(pixelRatio: number): string {
-  return `${SERVICE_WORKER_URL}?pictures=${ratioFolder(pixelRatio)}`;
+/** The worker keeps the pictures of this device's pixel ratio only (`pictureFolder`). */
+export function serviceWorkerAddress(pictureFolder: string): string {
+  return `${SERVICE_WORKER_URL}?pictures=${pictureFolder}`;
 }
 
-function register(): void {
-  const address = serviceWorkerAddress(window.devicePixelRatio || 1);
-  navigator.serviceWorker.register(address).catch((error: unknown) => {
-    console.log(`service worker: ${error instanceof Error ? error.message : String(error)}`);
-  });
-}
-
-if (
-  typeof window !== "undefined" &&
-  shouldRegisterServiceWorker({
-    mode: import.meta.env?.MODE ?? "",
-    production: Boolean(import.meta.env?.PROD),
-    protocol: location.protocol,
-    hasServiceWorker: "serviceWorker" in navigator,
-  })
-) {
-  // After the load, so the worker's downloads never compete with the start-up's.
+/**
+ * Registers the worker where this build and page want one, after the load,
+ * so that the worker's downloads never compete with the start-up's.
+ */
+export function registerServiceWorker(pictureFolder: string): void {
+  if (
+    !shouldRegisterServiceWorker({
+      mode: import.meta.env?.MODE ?? "",
+      production: Boolean(import.meta.env?.PROD),
+      protocol: location.protocol,
+      hasServiceWorker: "serviceWorker" in navigator,
+    })
+  ) {
+    return;
+  }
+  const register = (): void => {
+    navigator.serviceWorker
+      .register(serviceWorkerAddress(pictureFolder))
+      .catch((error: unknown) => {
+        console.log(`service worker: ${error instanceof Error ? error.message : String(error)}`);
+      });
+  };
   if (document.readyState === "complete") register();
   else window.addEventListener("load", register, { once: true });
 }

@@ -67,7 +67,22 @@ function end(): void {
   if (wasRunning) for (const sink of PAGE_VIEW_SINKS) sink.stop();
 }
 
+let watching = false;
+
+/** A later answer of the reader turns measuring on or off; bound at the first start. */
+function watchConsent(): void {
+  if (watching) return;
+  watching = true;
+  consent.onChange((agreed) => {
+    if (!requested) return;
+    if (agreed) begin();
+    else end();
+    applyAdPrivacy(agreed);
+  });
+}
+
 export function analyticsStart(): void {
+  watchConsent();
   requested = true;
   const agreed = consent.analytics();
   if (agreed === true) begin();
@@ -80,10 +95,3 @@ export function analyticsHit(name: string): void {
   trackPage(bridge.analytics(), platform(), analytics.id, name);
   for (const sink of PAGE_VIEW_SINKS) sink.view(name);
 }
-
-consent.onChange((agreed) => {
-  if (!requested) return;
-  if (agreed) begin();
-  else end();
-  applyAdPrivacy(agreed);
-});

@@ -1,9 +1,6 @@
-import { Helpers } from "../tools/Helpers";
 import { analyticsHit } from "./analytics";
 
 /** One page view per finished opening of an article or a gallery. */
 export function articleAnalytics(isGallery: boolean): void {
   analyticsHit(isGallery ? "gallery" : "article");
 }
-
-Object.assign(Helpers, { articleAnalytics });

@@ -1,6 +1,5 @@
 import { Defaults } from "../app/Defaults";
 import { flags } from "../tools/flags";
-import { Helpers } from "../tools/Helpers";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { present } from "../tools/values";
 import {
@@ -82,8 +81,3 @@ export function nightCheck(top?: number, now: Date = new Date()): void {
   if (!flags.isIOS) addAndroidBG(undefined, top);
   root().classList.remove("night");
 }
-
-Object.assign(Helpers, {
-  nightCheck: (top?: number) => nightCheck(top),
-  addAndroidBG,
-});

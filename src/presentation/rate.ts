@@ -1,7 +1,7 @@
+import type { KonfiguraModule } from "../app/contracts";
 import { bridge } from "../platform/bridge";
-import { Helpers } from "../tools/Helpers";
+import { flags } from "../tools/flags";
 import { storage } from "../tools/storage";
-import { Tools } from "../tools/Tools";
 import { showWebPage } from "../tools/wrappers";
 import { countStart, isPromptDue, RATE_PROMPT_DELAY_MS, rateAnswer } from "./rateCountdown";
 import { type RateTexts, rateKey, rateTexts } from "./rateTexts";
@@ -22,12 +22,10 @@ function ask(texts: RateTexts): void {
 }
 
 /** Counts one start and, on the start that reaches 0, asks for a store rating 10 s later. */
-export function rateUs(): void {
+export function rateUs(config: Pick<KonfiguraModule, "get">): void {
   const step = countStart(storage.get(rateKey()));
   if (step.write) storage.set(rateKey(), step.value);
   if (!isPromptDue(step.value) || !bridge.notification()) return;
-  const texts = rateTexts(Tools.config.get("rate"), Tools.isIOS);
+  const texts = rateTexts(config.get("rate"), flags.isIOS);
   setTimeout(() => ask(texts), RATE_PROMPT_DELAY_MS);
 }
-
-Object.assign(Helpers, { rateUs });

@@ -1,4 +1,3 @@
-import { settings } from "../app/settings";
 import { parseJson } from "./values";
 
 export type FailureKind = "error" | "timeout" | "parsererror" | `status ${number}`;
@@ -10,7 +9,8 @@ export interface RequestOptions {
   form?: Record<string, string | number>;
   /** "json" (default) parses the answer; any other kind hands over the text. */
   dataType?: string;
-  timeoutMs?: number;
+  /** Without an answer by then, the request fails as "timeout". */
+  timeoutMs: number;
   success?: (answer: unknown) => void;
   error?: (kind: FailureKind) => void;
   complete?: () => void;
@@ -30,7 +30,7 @@ export function formEncode(fields: Record<string, string | number>): string {
 export function request(options: RequestOptions): void {
   const method = (options.method ?? "get").toUpperCase();
   const controller = new AbortController();
-  const timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
+  const timeoutMs = options.timeoutMs;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;

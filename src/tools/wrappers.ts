@@ -1,4 +1,3 @@
-import { Defaults } from "../app/Defaults";
 import { bridge } from "../platform/bridge";
 import { browserStandsIn, mailtoAddress, openTab, storeWebPage } from "../platform/web";
 
@@ -41,10 +40,11 @@ export function sendEmail(subject: string, body: string, recipients?: string[]):
   email.open({ ...(recipients?.length ? { to: recipients } : {}), subject, body }, () => {});
 }
 
-export function alert(msg: string): void {
+/** `title` names the app in the phone's dialog. */
+export function alert(msg: string, title = "Komunikat"): void {
   const notification = bridge.notification();
   if (notification && typeof notification.alert === "function") {
-    notification.alert(msg, () => {}, Defaults.name || "Komunikat");
+    notification.alert(msg, () => {}, title);
     return;
   }
   window.alert(msg);

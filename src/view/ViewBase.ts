@@ -1,10 +1,7 @@
 import { Base } from "../app/Base";
-import type { ViewBaseModule } from "../app/modules";
-import { createLevel, register, use } from "../app/registry";
+import type { HelpersModule, Modules, ToolsModule, ViewBaseModule } from "../app/contracts";
 import { bridge } from "../platform/bridge";
-import { Helpers } from "../tools/Helpers";
 import { prefersReducedMotion } from "../tools/motion";
-import { Tools } from "../tools/Tools";
 import { EventStore } from "../widgets/EventStore";
 import { installKeyActivation } from "../widgets/keyActivation";
 import { maxScroll } from "../widgets/scrollPhysics";
@@ -21,7 +18,6 @@ import {
   logoAction,
 } from "./inputs";
 import { scrollKeyTarget } from "./keyScroll";
-import "./loader";
 import { hasEndEvent, type TransitionPlatform, watchOverlay } from "./overlays";
 import { watchScreens } from "./screenAccess";
 import { type OverlayScroller, pageScroller, touchScroller } from "./unifiedScroller";
@@ -30,32 +26,60 @@ import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 /** From an entrance's end to re-measuring its scroller (and the detour's restore). */
 export const SCROLLER_REFRESH_DELAY_MS = 10;
 
-const articleEl = byId("article");
-const articleTmpEl = byId("articleTmp");
-const favouritesEl = byId("favourites");
-
-function scrollerFor(element: HTMLElement | null, callbackTop: () => void): OverlayScroller {
-  return Tools.isIOS && element ? touchScroller(element, callbackTop) : pageScroller();
+/** The root view's elements; any may be missing from a page, and the view then skips its part. */
+export interface ViewBaseElements {
+  root: HTMLElement;
+  body: HTMLElement;
+  article: HTMLElement | null;
+  articleTmp: HTMLElement | null;
+  favourites: HTMLElement | null;
+  header: HTMLElement | null;
+  shareBar: HTMLElement | null;
 }
 
-function platform(): TransitionPlatform {
+export interface ViewBaseDeps {
+  elements: ViewBaseElements;
+  tools: ToolsModule;
+  helpers: HelpersModule;
+  modules: Modules;
+}
+
+export type ViewBase = ViewBaseModule & {
+  rootEl: HTMLElement;
+  articleEl: HTMLElement | null;
+  articleTmpEl: HTMLElement | null;
+  favouritesEl: HTMLElement | null;
+  bodyEl: HTMLElement;
+  onEndArticle(event?: Event): void;
+  onEndFavourites(event?: Event): void;
+};
+
+/** The elements of the app's page, read once when the root builds the view. */
+export function viewBaseElements(): ViewBaseElements {
   return {
-    ios: Tools.isIOS,
-    android: root().classList.contains("android"),
-    lowend: Base.lowend,
-    reducedMotion: prefersReducedMotion(),
+    root: root(),
+    body: document.body,
+    article: byId("article"),
+    articleTmp: byId("articleTmp"),
+    favourites: byId("favourites"),
+    header: byId("header"),
+    shareBar: byId("share_container"),
   };
 }
 
 /** Start the exit of an overlay; safe when it is not shown. */
-function hideOverlay(element: HTMLElement | null, rootFlag: "articleOver" | "favourites"): void {
+function hideOverlay(
+  tools: ToolsModule,
+  element: HTMLElement | null,
+  rootFlag: "articleOver" | "favourites",
+): void {
   // An entrance asked for in this same frame has not started yet; starting it
   // now makes the exit below cancel it, which the cancel handler turns into
   // the end event that would otherwise never come.
   void element?.offsetWidth;
-  if (!Tools.isIOS) window.scrollTo(window.scrollX, 0);
+  if (!tools.isIOS) window.scrollTo(window.scrollX, 0);
   setRootFlag("showed", false);
-  if (Tools.isIOS) element?.classList.add("dragout");
+  if (tools.isIOS) element?.classList.add("dragout");
   element?.classList.remove("show");
   setRootFlag(rootFlag, false);
 }
@@ -66,264 +90,278 @@ function ownEnd(element: HTMLElement | null, event?: Event): boolean {
 }
 
 /**
- * When the finger lets go of the article: an entrance or exit whose end event
- * came while it followed the finger (and was dropped), or that had no slide
- * to end because the drag held transitions at 0 s, is completed now. One
- * still running ends by its own event.
- */
-function completeHeldChange(): void {
-  if (!articleEl || Tools.moving || articleEl.getAnimations().length > 0) return;
-  const entering = hasRootFlag("articleOver") && !hasRootFlag("showed");
-  const leaving = articleEl.classList.contains("dragout");
-  if (entering || leaving) guarded("overlay end", () => ViewBase.onEndArticle());
-}
-
-let bound = false;
-const events = new EventStore();
-
-/**
  * The root view: the view states of the whole app (which overlay lies over
  * the deck and whether it has finished entering), the header and share-bar
  * inputs, the back button, the article's close gestures, the two unified
  * scrollers and (beside it, in loader.ts) the loading indicator.
  */
-export const ViewBase = Base.cls(Base, {
-  rootEl: root(),
-  articleEl,
-  articleTmpEl,
-  favouritesEl,
-  bodyEl: document.body,
+export function createViewBase(deps: ViewBaseDeps): ViewBase {
+  const { elements, tools, helpers, modules } = deps;
+  const articleEl = elements.article;
+  const articleTmpEl = elements.articleTmp;
+  const favouritesEl = elements.favourites;
+  let bound = false;
+  const events = new EventStore();
 
-  articleScroller: scrollerFor(articleEl, () => ViewBase.hideArticle()),
-  favouritesScroller: scrollerFor(favouritesEl, () => ViewBase.hideFavourites()),
+  const scrollerFor = (element: HTMLElement | null, callbackTop: () => void): OverlayScroller =>
+    tools.isIOS && element ? touchScroller(element, callbackTop) : pageScroller();
 
-  hideArticle(): void {
-    hideOverlay(articleEl, "articleOver");
-  },
+  const platform = (): TransitionPlatform => ({
+    ios: tools.isIOS,
+    android: elements.root.classList.contains("android"),
+    lowend: Base.lowend,
+    reducedMotion: prefersReducedMotion(),
+  });
 
-  hideFavourites(): void {
-    hideOverlay(favouritesEl, "favourites");
-  },
+  /**
+   * When the finger lets go of the article: an entrance or exit whose end event
+   * came while it followed the finger (and was dropped), or that had no slide
+   * to end because the drag held transitions at 0 s, is completed now. One
+   * still running ends by its own event.
+   */
+  function completeHeldChange(): void {
+    if (!articleEl || tools.moving || articleEl.getAnimations().length > 0) return;
+    const entering = hasRootFlag("articleOver") && !hasRootFlag("showed");
+    const leaving = articleEl.classList.contains("dragout");
+    if (entering || leaving) guarded("overlay end", () => ViewBase.onEndArticle());
+  }
 
-  /** The phone's back button and the Escape key: one path, so that both agree. */
-  back(): void {
-    act(backButtonAction(screenFlags(Base.error)));
-  },
+  const ViewBase: ViewBase = Base.cls(Base, {
+    rootEl: elements.root,
+    articleEl,
+    articleTmpEl,
+    favouritesEl,
+    bodyEl: elements.body,
 
-  favouritesControl(): void {
-    const action = favouritesControlAction({
-      favourites: hasRootFlag("favourites"),
-      articleOver: hasRootFlag("articleOver"),
-    });
-    if (action === "hideFavourites") {
-      ViewBase.hideFavourites();
-      return;
-    }
-    if (action === "hideArticle") {
-      ViewBase.hideArticle();
-      return;
-    }
-    guarded("favourites render", () => use("Zalbo.Controller.Favourites").render());
-    setRootFlag("favourites", true);
-    favouritesEl?.classList.add("show");
-    if (Base.lowend) setRootFlag("showed", true);
-  },
+    articleScroller: scrollerFor(articleEl, () => ViewBase.hideArticle()),
+    favouritesScroller: scrollerFor(favouritesEl, () => ViewBase.hideFavourites()),
 
-  /** Every animation and transition end of `article`; dropped while the article follows a finger. */
-  onEndArticle(event?: Event): void {
-    if (Tools.moving || !ownEnd(articleEl, event)) return;
-    if (hasRootFlag("articleOver")) {
-      // An entrance that began during an exit slide has superseded it.
-      articleEl?.classList.remove("dragout");
-      setRootFlag("showed", true);
-      setTimeout(
-        () => guarded("article scroller", () => ViewBase.articleScroller.refresh()),
-        SCROLLER_REFRESH_DELAY_MS,
-      );
-      Base.refresh = false;
-      guarded("article page view", () => Helpers.articleAnalytics(Base.isGallery));
-      return;
-    }
-    articleEl?.classList.remove("dragout");
-    if (exitOpensOther(Base)) ViewBase.favouritesControl();
-  },
+    hideArticle(): void {
+      hideOverlay(tools, articleEl, "articleOver");
+    },
 
-  /** Every animation and transition end of `favourites`. */
-  onEndFavourites(event?: Event): void {
-    if (!ownEnd(favouritesEl, event)) return;
-    if (hasRootFlag("favourites")) {
-      favouritesEl?.classList.remove("dragout");
-      setRootFlag("showed", true);
-      setTimeout(() => {
-        guarded("favourites scroller", () => ViewBase.favouritesScroller.refresh());
-        if (!Base.favourites) return;
-        // The detour is over: the article from before it comes back.
-        guarded("article restore", () => use("Zalbo.Controller.Article").renderPrev());
-        Base.favourites = false;
-      }, SCROLLER_REFRESH_DELAY_MS);
-      return;
-    }
-    favouritesEl?.classList.remove("dragout");
-    if (exitOpensOther(Base)) guarded("article open", () => use("Zalbo.Controller.Article").show());
-  },
+    hideFavourites(): void {
+      hideOverlay(tools, favouritesEl, "favourites");
+    },
 
-  globalEvents(): void {
-    if (bound) return;
-    bound = true;
-    const header = byId("header");
-    const shareBar = byId("share_container");
-    watchScreens();
-    installKeyActivation();
+    /** The phone's back button and the Escape key: one path, so that both agree. */
+    back(): void {
+      act(backButtonAction(screenFlags(Base.error)));
+    },
 
-    onSingleTap(header?.querySelector(".logo"), () => act(logoAction(screenFlags(Base.error))));
-    onSingleTap(header?.querySelector(".favourites"), () =>
-      guarded("favourites button", () => ViewBase.favouritesControl()),
-    );
-    onTap(header?.querySelector(".favouritesAdd"), () =>
-      guarded("favourites add", () => {
-        const xx = use("Zalbo.View.Article").xx;
-        if (xx === undefined || xx === "") return;
-        const store = use("Zalbo.Controller.Favourites");
-        if (hasRootFlag("added")) store.remove(xx);
-        else store.add(xx);
-      }),
-    );
-    onTap(header?.querySelector(".refresh"), () => act("refresh"));
-    onTap(header?.querySelector(".share"), () =>
-      guarded("share", () => use("Zalbo.Controller.Share").show()),
-    );
-    onTap(shareBar, ".hide", () =>
-      guarded("share bar", () => use("Zalbo.Controller.Share").hide()),
-    );
-    onTap(shareBar, ".share", (_target, tap) =>
-      guarded("share bar", () =>
-        use("Zalbo.Controller.Share").share(tap.element.getAttribute("data-args") ?? ""),
-      ),
-    );
-
-    bridge.on("backbutton", () => ViewBase.back());
-    events.add(document, "keydown", (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented) return;
-      event.preventDefault();
-      ViewBase.back();
-    });
-
-    if (articleEl && Tools.isIOS) {
-      // The iOS article moves under its touch scroller, not the page: the keys scroll it here.
-      events.add(articleEl, "keydown", (event: KeyboardEvent) => {
-        if (event.defaultPrevented || isControl(event.target)) return;
-        const content = articleEl.querySelector<HTMLElement>(".scroller");
-        const bottom = maxScroll(articleEl.clientHeight, content?.offsetHeight ?? 0);
-        const y = scrollKeyTarget(
-          event.key,
-          event.shiftKey,
-          ViewBase.articleScroller.y,
-          articleEl.clientHeight,
-          bottom,
-        );
-        if (y === undefined) return;
-        event.preventDefault();
-        ViewBase.articleScroller.scrollTo(0, y, 0);
+    favouritesControl(): void {
+      const action = favouritesControlAction({
+        favourites: hasRootFlag("favourites"),
+        articleOver: hasRootFlag("articleOver"),
       });
-    }
+      if (action === "hideFavourites") {
+        ViewBase.hideFavourites();
+        return;
+      }
+      if (action === "hideArticle") {
+        ViewBase.hideArticle();
+        return;
+      }
+      guarded("favourites render", () => modules.controllerFavourites.render());
+      setRootFlag("favourites", true);
+      favouritesEl?.classList.add("show");
+      if (Base.lowend) setRootFlag("showed", true);
+    },
 
-    if (articleEl) {
-      const closeGesture = (): void => act(closeGestureAction(Base.error));
-      onDoubleTap(articleEl, closeGesture);
-      if (Tools.isIOS) {
-        bindDragDown(
-          articleEl,
-          ViewBase.articleScroller as OverlayScroller,
-          closeGesture,
-          events,
-          completeHeldChange,
+    /** Every animation and transition end of `article`; dropped while the article follows a finger. */
+    onEndArticle(event?: Event): void {
+      if (tools.moving || !ownEnd(articleEl, event)) return;
+      if (hasRootFlag("articleOver")) {
+        // An entrance that began during an exit slide has superseded it.
+        articleEl?.classList.remove("dragout");
+        setRootFlag("showed", true);
+        setTimeout(
+          () => guarded("article scroller", () => ViewBase.articleScroller.refresh()),
+          SCROLLER_REFRESH_DELAY_MS,
         );
-      } else {
-        // `noPrevent`: the page keeps its own scrolling under the finger.
-        swipeListener(articleEl, {
-          noPrevent: true,
-          callBack: (directions) => {
-            if (directions.down && ViewBase.articleScroller.y === 0) closeGesture();
-          },
+        Base.refresh = false;
+        guarded("article page view", () => helpers.articleAnalytics(Base.isGallery));
+        return;
+      }
+      articleEl?.classList.remove("dragout");
+      if (exitOpensOther(Base)) ViewBase.favouritesControl();
+    },
+
+    /** Every animation and transition end of `favourites`. */
+    onEndFavourites(event?: Event): void {
+      if (!ownEnd(favouritesEl, event)) return;
+      if (hasRootFlag("favourites")) {
+        favouritesEl?.classList.remove("dragout");
+        setRootFlag("showed", true);
+        setTimeout(() => {
+          guarded("favourites scroller", () => ViewBase.favouritesScroller.refresh());
+          if (!Base.favourites) return;
+          // The detour is over: the article from before it comes back.
+          guarded("article restore", () => modules.controllerArticle.renderPrev());
+          Base.favourites = false;
+        }, SCROLLER_REFRESH_DELAY_MS);
+        return;
+      }
+      favouritesEl?.classList.remove("dragout");
+      if (exitOpensOther(Base)) guarded("article open", () => modules.controllerArticle.show());
+    },
+
+    globalEvents(): void {
+      if (bound) return;
+      bound = true;
+      const header = elements.header;
+      const shareBar = elements.shareBar;
+      watchScreens();
+      installKeyActivation();
+
+      onSingleTap(header?.querySelector(".logo"), () => act(logoAction(screenFlags(Base.error))));
+      onSingleTap(header?.querySelector(".favourites"), () =>
+        guarded("favourites button", () => ViewBase.favouritesControl()),
+      );
+      onTap(header?.querySelector(".favouritesAdd"), () =>
+        guarded("favourites add", () => {
+          const xx = modules.viewArticle.xx;
+          if (xx === undefined || xx === "") return;
+          const store = modules.controllerFavourites;
+          if (hasRootFlag("added")) store.remove(xx);
+          else store.add(xx);
+        }),
+      );
+      onTap(header?.querySelector(".refresh"), () => act("refresh"));
+      onTap(header?.querySelector(".share"), () =>
+        guarded("share", () => modules.controllerShare.show()),
+      );
+      onTap(shareBar, ".hide", () => guarded("share bar", () => modules.controllerShare.hide()));
+      onTap(shareBar, ".share", (_target, tap) =>
+        guarded("share bar", () =>
+          modules.controllerShare.share(tap.element.getAttribute("data-args") ?? ""),
+        ),
+      );
+
+      bridge.on("backbutton", () => ViewBase.back());
+      events.add(document, "keydown", (event: KeyboardEvent) => {
+        if (event.key !== "Escape" || event.defaultPrevented) return;
+        event.preventDefault();
+        ViewBase.back();
+      });
+
+      if (articleEl && tools.isIOS) {
+        // The iOS article moves under its touch scroller, not the page: the keys scroll it here.
+        events.add(articleEl, "keydown", (event: KeyboardEvent) => {
+          if (event.defaultPrevented || isControl(event.target)) return;
+          const content = articleEl.querySelector<HTMLElement>(".scroller");
+          const bottom = maxScroll(articleEl.clientHeight, content?.offsetHeight ?? 0);
+          const y = scrollKeyTarget(
+            event.key,
+            event.shiftKey,
+            ViewBase.articleScroller.y,
+            articleEl.clientHeight,
+            bottom,
+          );
+          if (y === undefined) return;
+          event.preventDefault();
+          ViewBase.articleScroller.scrollTo(0, y, 0);
         });
       }
-    }
 
-    if (articleTmpEl) {
-      events.add(articleTmpEl, "transitionend", (event: Event) => {
-        if (event.target !== articleTmpEl || !articleTmpEl.classList.contains("anim")) return;
-        guarded("favourites add end", completeAdd);
-      });
-    }
-  },
-});
+      if (articleEl) {
+        const closeGesture = (): void => act(closeGestureAction(Base.error));
+        onDoubleTap(articleEl, closeGesture);
+        if (tools.isIOS) {
+          bindDragDown(
+            articleEl,
+            ViewBase.articleScroller as OverlayScroller,
+            closeGesture,
+            events,
+            completeHeldChange,
+            tools,
+          );
+        } else {
+          // `noPrevent`: the page keeps its own scrolling under the finger.
+          swipeListener(articleEl, {
+            noPrevent: true,
+            callBack: (directions) => {
+              if (directions.down && ViewBase.articleScroller.y === 0) closeGesture();
+            },
+          });
+        }
+      }
 
-function act(action: InputAction): void {
-  guarded(`input ${action}`, () => perform(action));
-}
+      if (articleTmpEl) {
+        events.add(articleTmpEl, "transitionend", (event: Event) => {
+          if (event.target !== articleTmpEl || !articleTmpEl.classList.contains("anim")) return;
+          guarded("favourites add end", completeAdd);
+        });
+      }
+    },
+  });
 
-/** Keys on a control are the control's own (Space presses a button). */
-function isControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("a, button, [role='button']") !== null;
-}
-
-function perform(action: InputAction): void {
-  switch (action) {
-    case "hideShare":
-      use("Zalbo.Controller.Share").hide();
-      break;
-    case "refresh":
-      use("Zalbo.Controller.Base").refresh();
-      break;
-    case "hideArticle":
-      ViewBase.hideArticle();
-      break;
-    case "hideFavourites":
-      ViewBase.hideFavourites();
-      break;
-    case "openFavourites":
-      ViewBase.favouritesControl();
-      break;
-    case "exit":
-      Tools.exitApp();
-      break;
+  function act(action: InputAction): void {
+    guarded(`input ${action}`, () => perform(action));
   }
+
+  /** Keys on a control are the control's own (Space presses a button). */
+  function isControl(target: EventTarget | null): boolean {
+    return target instanceof Element && target.closest("a, button, [role='button']") !== null;
+  }
+
+  function perform(action: InputAction): void {
+    switch (action) {
+      case "hideShare":
+        modules.controllerShare.hide();
+        break;
+      case "refresh":
+        modules.controllerBase.refresh();
+        break;
+      case "hideArticle":
+        ViewBase.hideArticle();
+        break;
+      case "hideFavourites":
+        ViewBase.hideFavourites();
+        break;
+      case "openFavourites":
+        ViewBase.favouritesControl();
+        break;
+      case "exit":
+        tools.exitApp();
+        break;
+    }
+  }
+
+  /** The end of the iOS fly-away: the add shows and is saved. */
+  function completeAdd(): void {
+    if (!articleTmpEl) return;
+    setRootFlag("added", true);
+    articleTmpEl.style.display = "none";
+    articleTmpEl.replaceChildren();
+    articleTmpEl.classList.remove("anim");
+    modules.controllerFavourites.save();
+  }
+
+  function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): void {
+    if (!element) return;
+    const handler = (event: Event): void => {
+      guarded("overlay end", () => onEnd(event));
+    };
+    events.add(element, "animationend", handler).add(element, "transitionend", handler);
+    // An exit that interrupts an entrance may cancel it and start nothing (a
+    // transition still in its delay; the browser does not slide out from the
+    // middle of the "drop" animation), so no end event would ever come: the
+    // cancellation then stands for it.
+    const cancelled = (event: Event): void => {
+      if (event.target !== element || typeof element.getAnimations !== "function") return;
+      if (element.getAnimations().length > 0) return;
+      // Where the platform has no end event for this change, the watcher below already stood in.
+      if (!hasEndEvent(platform(), element.classList.contains("show") ? "entrance" : "exit"))
+        return;
+      handler(event);
+    };
+    events.add(element, "transitioncancel", cancelled).add(element, "animationcancel", cancelled);
+    // Where the platform gives no end event, the end steps run right after the change.
+    watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()));
+  }
+
+  bindEnds(articleEl, (event) => ViewBase.onEndArticle(event));
+  bindEnds(favouritesEl, (event) => ViewBase.onEndFavourites(event));
+  return ViewBase;
 }
-
-/** The end of the iOS fly-away: the add shows and is saved. */
-function completeAdd(): void {
-  if (!articleTmpEl) return;
-  setRootFlag("added", true);
-  articleTmpEl.style.display = "none";
-  articleTmpEl.replaceChildren();
-  articleTmpEl.classList.remove("anim");
-  use("Zalbo.Controller.Favourites").save();
-}
-
-function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): void {
-  if (!element) return;
-  const handler = (event: Event): void => {
-    guarded("overlay end", () => onEnd(event));
-  };
-  events.add(element, "animationend", handler).add(element, "transitionend", handler);
-  // An exit that interrupts an entrance may cancel it and start nothing (a
-  // transition still in its delay; the browser does not slide out from the
-  // middle of the "drop" animation), so no end event would ever come: the
-  // cancellation then stands for it.
-  const cancelled = (event: Event): void => {
-    if (event.target !== element || typeof element.getAnimations !== "function") return;
-    if (element.getAnimations().length > 0) return;
-    // Where the platform has no end event for this change, the watcher below already stood in.
-    if (!hasEndEvent(platform(), element.classList.contains("show") ? "entrance" : "exit")) return;
-    handler(event);
-  };
-  events.add(element, "transitioncancel", cancelled).add(element, "animationcancel", cancelled);
-  // Where the platform gives no end event, the end steps run right after the change.
-  watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()));
-}
-
-bindEnds(articleEl, (event) => ViewBase.onEndArticle(event));
-bindEnds(favouritesEl, (event) => ViewBase.onEndFavourites(event));
-
-createLevel("Zalbo.View");
-register("Zalbo.View.Base", ViewBase satisfies ViewBaseModule);

@@ -1,9 +1,8 @@
 import { Base } from "../app/Base";
-import type { ArticleItem, Directions, ViewIndexModule } from "../app/modules";
-import { register, use } from "../app/registry";
+import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
 import { settings } from "../app/settings";
+import type { ArticleItem, Directions } from "../app/types";
 import { uniqueItems } from "../controller/feedState";
-import { Helpers } from "../tools/Helpers";
 import { carousel } from "../widgets/carousel";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
@@ -11,10 +10,12 @@ import { applyVisibilityWindow, setCardVisible } from "../widgets/visibilityWind
 import { cancelPreload, createDeck, type Deck, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
+import { gestureTutorial, tutorial } from "./gestureTutorial";
+import { guarded } from "./guarded";
+import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, SHARE_CLASS, showableItems } from "./teaserCard";
-import "./titleCheck";
-import "./gestureTutorial";
+import { titleCheck } from "./titleCheck";
 
 /**
  * The teaser deck: one card per feed item in a carousel. Behind the deck the
@@ -30,107 +31,6 @@ export const DOT_WIDTH_PX = 15;
 /** Cards drawn at render; the carousel's visibility window takes over from there. */
 export const FIRST_VISIBLE_CARDS = 3;
 
-/** The deck on screen; replaced by every render. */
-let current: Deck | undefined;
-
-function logError(what: string, error: unknown): void {
-  console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
-
-/** Other screens can throw on odd items; the deck must go on regardless. */
-function guarded(what: string, action: () => void): void {
-  try {
-    action();
-  } catch (error) {
-    logError(what, error);
-  }
-}
-
-function renderArticle(item: ArticleItem | undefined): void {
-  if (item) guarded("article render", () => use("Zalbo.Controller.Article").render(item));
-}
-
-function markFavourite(item: ArticleItem | undefined): void {
-  if (item) guarded("favourite check", () => use("Zalbo.Controller.Favourites").isAdded(item.x));
-}
-
-function hideLoader(): void {
-  if (typeof Helpers.hideCssLoader === "function") Helpers.hideCssLoader();
-}
-
-function onCardSwipe(deck: Deck, directions: Directions): void {
-  if (directions.up && !directions.left && !directions.right) {
-    ViewIndex.showArticle();
-    return;
-  }
-  // Elsewhere sideways paging is the carousel's own finger tracking.
-  if (!Base.lowend) return;
-  if (directions.left) deck.carousel?.move("right");
-  else if (directions.right) deck.carousel?.move("left");
-}
-
-/**
- * One set of handlers on the strip serves every card, those built at render
- * and those appended later: a tap opens the article unless it lands on the
- * share button, which shares the card's own item.
- */
-function wireStrip(deck: Deck, strip: HTMLElement): void {
-  swipeListener(strip, { callBack: (directions) => onCardSwipe(deck, directions) });
-  onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
-    if (target.className !== SHARE_CLASS) {
-      ViewIndex.showArticle();
-      return;
-    }
-    const item = deck.itemOf.get(tap.element);
-    if (item && typeof Helpers.fbShare === "function") Helpers.fbShare(item);
-  });
-}
-
-function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
-  Helpers.gestFunction?.();
-  guarded("deck focus", () => {
-    const card = markCurrent(deck.cards, index);
-    announce(card);
-    followFocus(card);
-  });
-  const item = deck.items[index];
-  deck.pictures.show(index, index >= deck.seenIndex);
-  deck.seenIndex = index;
-  markFavourite(item);
-  cancelPreload(deck);
-  // Cards still being built count as in the deck: they are on their way.
-  const cardCount =
-    typeof lastIndex === "number" ? lastIndex + 1 + deck.queue.length : deck.items.length;
-  if (wantsNextPage(index, deck.perPage, cardCount, deck.isReady)) {
-    deck.isReady = false;
-    guarded("next page", () =>
-      use("Zalbo.Controller.Base").nextPage((page) => appendPage(deck, page)),
-    );
-  }
-  guarded("article clear", () => use("Zalbo.Controller.Article").clear());
-  deck.preload = setTimeout(() => {
-    deck.preload = undefined;
-    renderArticle(item);
-  }, PRELOAD_DELAY_MS);
-}
-
-/** The next page's cards are built in steps between frames (see `buildStep`). */
-function appendPage(deck: Deck, page: unknown): void {
-  // A page asked for by a deck that a later render replaced has no cards to join.
-  if (deck !== current) return;
-  // A page that shifted since the last one repeats what the deck shows.
-  const fresh = uniqueItems(showableItems(page), deck.items);
-  deck.items.push(...fresh);
-  if (fresh.length === 0) {
-    deck.isReady = true;
-    return;
-  }
-  deck.queue.push(
-    ...fresh.map((item, k) => ({ item, share: false, endsPage: k === fresh.length - 1 })),
-  );
-  scheduleBuild(deck, afterFrame);
-}
-
 /** Script time one build step may take, ms; at least one card is built per step. */
 export const BUILD_STEP_MS = 8;
 
@@ -145,193 +45,309 @@ const whenIdle: Scheduler = (step) => {
   else setTimeout(step, 0);
 };
 
-function scheduleBuild(deck: Deck, schedule: Scheduler): void {
-  if (deck.building) return;
-  deck.building = true;
-  schedule(() => buildStep(deck));
+export interface ViewIndexElements {
+  /** The teaser area. */
+  index: HTMLElement | null;
+  /** The list every deck is built in. */
+  list: HTMLElement | null;
+  dots: HTMLElement | null;
 }
 
-/**
- * Builds queued cards until the step's time is up and appends them in one
- * `addItem`. Never while the finger is down or the strip snaps: an append
- * then would cost the gesture frames. Only the new cards are touched.
- */
-function buildStep(deck: Deck): void {
-  deck.building = false;
-  const strip = deck.carousel;
-  if (deck !== current || !strip || deck.queue.length === 0) return;
-  if (strip.phase !== "idle" || strip.snapping) {
-    scheduleBuild(deck, afterFrame);
-    return;
-  }
-  const started = performance.now();
-  const cards: HTMLElement[] = [];
-  let endsPage = false;
-  do {
-    const next = deck.queue.shift() as PendingCard;
-    const card = buildCard(next.item, next.share);
-    deck.itemOf.set(card, next.item);
-    cards.push(card);
-    endsPage ||= next.endsPage;
-  } while (deck.queue.length > 0 && performance.now() - started < BUILD_STEP_MS);
-  guarded("cards append", () => {
-    const firstNew = deck.cards.length;
-    strip.addItem(cards);
-    deck.cards.push(...cards);
-    strip.artList = deck.cards;
-    // New cards within reach of the current one join its window at once.
-    const index = strip.carouselIndex;
-    if (index + 2 >= firstNew) {
-      deck.pictures.show(index, true);
-      applyVisibilityWindow(deck.cards, index);
-    }
-    Helpers.titleCheck(cards, deck.sneakPeakHeight);
-    // The current card's "k z n" counts the new cards too.
-    markCurrent(deck.cards, index);
-  });
-  if (endsPage) deck.isReady = true;
-  if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
+export interface ViewIndexDeps {
+  elements: ViewIndexElements;
+  helpers: Pick<HelpersModule, "fbShare">;
+  modules: Pick<Modules, "controllerArticle" | "controllerFavourites" | "controllerBase">;
 }
 
-function listElement(): HTMLElement | null {
-  return document.getElementById("articlesList");
-}
-
-function hideLoaderAfter(picture: HTMLImageElement | null): void {
-  // `complete` is also true for a picture that has already failed.
-  if (!picture || picture.complete) {
-    hideLoader();
-    return;
-  }
-  // A picture that gets no answer counts as failed after the request timeout.
-  const timer = setTimeout(() => settle(), settings.requestTimeoutMs);
-  const settle = () => {
-    clearTimeout(timer);
-    picture.removeEventListener("load", settle);
-    picture.removeEventListener("error", settle);
-    hideLoader();
-  };
-  picture.addEventListener("load", settle);
-  picture.addEventListener("error", settle);
-}
-
-/**
- * The first cards first: the current card and its neighbours are built,
- * placed and drawn in the render's own task; the rest of the page follows in
- * idle time through the same steps as a next page.
- */
-function render(feedItems: ArticleItem[]): void {
-  const cardList = listElement();
-  const index = document.getElementById("index");
-  if (!cardList || !index) return;
-  bindDeckList(cardList);
-  // Decision: the previous deck's pending preload would render a card that is gone.
-  cancelPreload(current);
-  const items = uniqueItems(showableItems(feedItems));
-  const deck = createDeck(items, index.clientWidth);
-  current = deck;
-
-  const first = items[0];
-  if (!first) {
-    cardList.replaceChildren();
-    // Nothing showable: no carousel over an empty list, and no dots of the last one.
-    document.getElementById("carousel_dots")?.replaceChildren();
-    hideLoader();
-    return;
-  }
-  const cards = items.slice(0, FIRST_VISIBLE_CARDS).map((item) => {
-    const card = buildCard(item, true);
-    deck.itemOf.set(card, item);
-    return card;
-  });
-  cardList.replaceChildren(...cards);
-  deck.cards.push(...cards);
-  const firstPicture = pictureOf(cards[0]);
-  if (firstPicture) firstPicture.fetchPriority = "high";
-
-  deck.carousel = carousel(cardList, {
-    elementsWidth: deck.cardWidth,
-    pagingDiv: "carousel_dots",
-    dotWidth: DOT_WIDTH_PX,
-    toMemory: true,
-    pagingCallback: (i: number, last?: number) => onPage(deck, i, last),
-  });
-  if (deck.carousel) {
-    deck.carousel.artList = deck.cards;
-    // The carousel takes the list's content into its strip; handlers go on after it.
-    wireStrip(deck, deck.carousel.el);
-  }
-  markCurrent(deck.cards, 0);
-  markFavourite(first);
-  for (const card of cards) setCardVisible(card, true);
-  deck.sneakPeakHeight = cards[0]?.offsetHeight ?? 0;
-  // Title fitting follows each picture's address, against the height just measured.
-  deck.pictures.show(0, true);
-  hideLoaderAfter(firstPictureWithAddress(cards));
-  Helpers.titleCheck(cards, deck.sneakPeakHeight);
-  Helpers.gestureTutorial();
-  for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
-    deck.queue.push({ item, share: true, endsPage: false });
-  }
-  // The article behind the deck and the rest of the cards wait for the first cards' frame.
-  afterFrame(() => {
-    if (deck !== current) return;
-    renderArticle(first);
-    if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
-  });
-}
-
-/** The loader waits for the first picture that is loading; one still waiting would hold it up. */
-function firstPictureWithAddress(cards: HTMLElement[]): HTMLImageElement | null {
-  for (const card of cards) {
-    const picture = pictureOf(card);
-    if (picture?.hasAttribute("src")) return picture;
-  }
-  return null;
-}
-
-function onDeckKey(event: KeyboardEvent): void {
-  const carousel = current?.carousel;
-  const key = deckKey(event.key);
-  if (!carousel || !key || event.altKey || event.ctrlKey || event.metaKey) return;
-  if (key === "open") {
-    // Enter and Space on the card itself; its share mark is a button of its own.
-    const target = event.target;
-    if (!(target instanceof Element) || !target.classList.contains(CARD_CLASS)) return;
-    event.preventDefault();
-    if (!event.repeat) ViewIndex.showArticle();
-    return;
-  }
-  event.preventDefault();
-  pageByKey(carousel, key);
-}
-
-let keysBound = false;
-
-/** The deck's keys, bound once, on the list that every deck is built in. */
-function bindDeckList(deckList: HTMLElement): void {
-  if (keysBound) return;
-  keysBound = true;
-  deckList.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
-  // The strip is placed by its transform alone; a focus scrolled into view
-  // must not shift the clipping list under it.
-  deckList.addEventListener("scroll", () => {
-    if (deckList.scrollLeft !== 0) deckList.scrollLeft = 0;
-    if (deckList.scrollTop !== 0) deckList.scrollTop = 0;
-  });
-}
-
-const ViewIndex = Base.cls(Base, {
-  render(items: ArticleItem[]): void {
-    guarded("teasers render", () => render(items));
-  },
-  showArticle(): void {
-    use("Zalbo.Controller.Article").show();
-  },
+export type ViewIndex = ViewIndexModule & {
   /** The deck on screen, for the debugging handle and the benchmark. */
-  get _deck(): Deck | undefined {
-    return current;
-  },
-});
+  readonly _deck: Deck | undefined;
+};
 
-register("Zalbo.View.Index", ViewIndex satisfies ViewIndexModule);
+export function viewIndexElements(): ViewIndexElements {
+  return {
+    index: document.getElementById("index"),
+    list: document.getElementById("articlesList"),
+    dots: document.getElementById("carousel_dots"),
+  };
+}
+
+/**
+ * The teaser deck view, built once by the root over its elements. Every
+ * render replaces the deck; answers and timers of an earlier deck find it
+ * gone and do nothing.
+ */
+export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
+  const { elements, helpers, modules } = deps;
+  /** The deck on screen; replaced by every render. */
+  let current: Deck | undefined;
+
+  function renderArticle(item: ArticleItem | undefined): void {
+    if (item) guarded("article render", () => modules.controllerArticle.render(item));
+  }
+
+  function markFavourite(item: ArticleItem | undefined): void {
+    if (item) guarded("favourite check", () => modules.controllerFavourites.isAdded(item.x));
+  }
+
+  function hideLoader(): void {
+    hideCssLoader();
+  }
+
+  function onCardSwipe(deck: Deck, directions: Directions): void {
+    if (directions.up && !directions.left && !directions.right) {
+      ViewIndex.showArticle();
+      return;
+    }
+    // Elsewhere sideways paging is the carousel's own finger tracking.
+    if (!Base.lowend) return;
+    if (directions.left) deck.carousel?.move("right");
+    else if (directions.right) deck.carousel?.move("left");
+  }
+
+  /**
+   * One set of handlers on the strip serves every card, those built at render
+   * and those appended later: a tap opens the article unless it lands on the
+   * share button, which shares the card's own item.
+   */
+  function wireStrip(deck: Deck, strip: HTMLElement): void {
+    swipeListener(strip, { callBack: (directions) => onCardSwipe(deck, directions) });
+    onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
+      if (target.className !== SHARE_CLASS) {
+        ViewIndex.showArticle();
+        return;
+      }
+      const item = deck.itemOf.get(tap.element);
+      if (item) helpers.fbShare(item);
+    });
+  }
+
+  function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
+    tutorial.dismiss?.();
+    guarded("deck focus", () => {
+      const card = markCurrent(deck.cards, index);
+      announce(card);
+      followFocus(card);
+    });
+    const item = deck.items[index];
+    deck.pictures.show(index, index >= deck.seenIndex);
+    deck.seenIndex = index;
+    markFavourite(item);
+    cancelPreload(deck);
+    // Cards still being built count as in the deck: they are on their way.
+    const cardCount =
+      typeof lastIndex === "number" ? lastIndex + 1 + deck.queue.length : deck.items.length;
+    if (wantsNextPage(index, deck.perPage, cardCount, deck.isReady)) {
+      deck.isReady = false;
+      guarded("next page", () => modules.controllerBase.nextPage((page) => appendPage(deck, page)));
+    }
+    guarded("article clear", () => modules.controllerArticle.clear());
+    deck.preload = setTimeout(() => {
+      deck.preload = undefined;
+      renderArticle(item);
+    }, PRELOAD_DELAY_MS);
+  }
+
+  /** The next page's cards are built in steps between frames (see `buildStep`). */
+  function appendPage(deck: Deck, page: unknown): void {
+    // A page asked for by a deck that a later render replaced has no cards to join.
+    if (deck !== current) return;
+    // A page that shifted since the last one repeats what the deck shows.
+    const fresh = uniqueItems(showableItems(page), deck.items);
+    deck.items.push(...fresh);
+    if (fresh.length === 0) {
+      deck.isReady = true;
+      return;
+    }
+    deck.queue.push(
+      ...fresh.map((item, k) => ({ item, share: false, endsPage: k === fresh.length - 1 })),
+    );
+    scheduleBuild(deck, afterFrame);
+  }
+
+  function scheduleBuild(deck: Deck, schedule: Scheduler): void {
+    if (deck.building) return;
+    deck.building = true;
+    schedule(() => buildStep(deck));
+  }
+
+  /**
+   * Builds queued cards until the step's time is up and appends them in one
+   * `addItem`. Never while the finger is down or the strip snaps: an append
+   * then would cost the gesture frames. Only the new cards are touched.
+   */
+  function buildStep(deck: Deck): void {
+    deck.building = false;
+    const strip = deck.carousel;
+    if (deck !== current || !strip || deck.queue.length === 0) return;
+    if (strip.phase !== "idle" || strip.snapping) {
+      scheduleBuild(deck, afterFrame);
+      return;
+    }
+    const started = performance.now();
+    const cards: HTMLElement[] = [];
+    let endsPage = false;
+    do {
+      const next = deck.queue.shift() as PendingCard;
+      const card = buildCard(next.item, next.share);
+      deck.itemOf.set(card, next.item);
+      cards.push(card);
+      endsPage ||= next.endsPage;
+    } while (deck.queue.length > 0 && performance.now() - started < BUILD_STEP_MS);
+    guarded("cards append", () => {
+      const firstNew = deck.cards.length;
+      strip.addItem(cards);
+      deck.cards.push(...cards);
+      strip.artList = deck.cards;
+      // New cards within reach of the current one join its window at once.
+      const index = strip.carouselIndex;
+      if (index + 2 >= firstNew) {
+        deck.pictures.show(index, true);
+        applyVisibilityWindow(deck.cards, index);
+      }
+      titleCheck(cards, deck.sneakPeakHeight);
+      // The current card's "k z n" counts the new cards too.
+      markCurrent(deck.cards, index);
+    });
+    if (endsPage) deck.isReady = true;
+    if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
+  }
+
+  function hideLoaderAfter(picture: HTMLImageElement | null): void {
+    // `complete` is also true for a picture that has already failed.
+    if (!picture || picture.complete) {
+      hideLoader();
+      return;
+    }
+    // A picture that gets no answer counts as failed after the request timeout.
+    const timer = setTimeout(() => settle(), settings.requestTimeoutMs);
+    const settle = () => {
+      clearTimeout(timer);
+      picture.removeEventListener("load", settle);
+      picture.removeEventListener("error", settle);
+      hideLoader();
+    };
+    picture.addEventListener("load", settle);
+    picture.addEventListener("error", settle);
+  }
+
+  /**
+   * The first cards first: the current card and its neighbours are built,
+   * placed and drawn in the render's own task; the rest of the page follows in
+   * idle time through the same steps as a next page.
+   */
+  function render(feedItems: ArticleItem[]): void {
+    const cardList = elements.list;
+    const index = elements.index;
+    if (!cardList || !index) return;
+    bindDeckList(cardList);
+    // Decision: the previous deck's pending preload would render a card that is gone.
+    cancelPreload(current);
+    const items = uniqueItems(showableItems(feedItems));
+    const deck = createDeck(items, index.clientWidth);
+    current = deck;
+
+    const first = items[0];
+    if (!first) {
+      cardList.replaceChildren();
+      // Nothing showable: no carousel over an empty list, and no dots of the last one.
+      elements.dots?.replaceChildren();
+      hideLoader();
+      return;
+    }
+    const cards = items.slice(0, FIRST_VISIBLE_CARDS).map((item) => {
+      const card = buildCard(item, true);
+      deck.itemOf.set(card, item);
+      return card;
+    });
+    cardList.replaceChildren(...cards);
+    deck.cards.push(...cards);
+    const firstPicture = pictureOf(cards[0]);
+    if (firstPicture) firstPicture.fetchPriority = "high";
+
+    deck.carousel = carousel(cardList, {
+      elementsWidth: deck.cardWidth,
+      pagingDiv: "carousel_dots",
+      dotWidth: DOT_WIDTH_PX,
+      toMemory: true,
+      pagingCallback: (i: number, last?: number) => onPage(deck, i, last),
+    });
+    if (deck.carousel) {
+      deck.carousel.artList = deck.cards;
+      // The carousel takes the list's content into its strip; handlers go on after it.
+      wireStrip(deck, deck.carousel.el);
+    }
+    markCurrent(deck.cards, 0);
+    markFavourite(first);
+    for (const card of cards) setCardVisible(card, true);
+    deck.sneakPeakHeight = cards[0]?.offsetHeight ?? 0;
+    // Title fitting follows each picture's address, against the height just measured.
+    deck.pictures.show(0, true);
+    hideLoaderAfter(firstPictureWithAddress(cards));
+    titleCheck(cards, deck.sneakPeakHeight);
+    gestureTutorial();
+    for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
+      deck.queue.push({ item, share: true, endsPage: false });
+    }
+    // The article behind the deck and the rest of the cards wait for the first cards' frame.
+    afterFrame(() => {
+      if (deck !== current) return;
+      renderArticle(first);
+      if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
+    });
+  }
+
+  /** The loader waits for the first picture that is loading; one still waiting would hold it up. */
+  function firstPictureWithAddress(cards: HTMLElement[]): HTMLImageElement | null {
+    for (const card of cards) {
+      const picture = pictureOf(card);
+      if (picture?.hasAttribute("src")) return picture;
+    }
+    return null;
+  }
+
+  function onDeckKey(event: KeyboardEvent): void {
+    const carousel = current?.carousel;
+    const key = deckKey(event.key);
+    if (!carousel || !key || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (key === "open") {
+      // Enter and Space on the card itself; its share mark is a button of its own.
+      const target = event.target;
+      if (!(target instanceof Element) || !target.classList.contains(CARD_CLASS)) return;
+      event.preventDefault();
+      if (!event.repeat) ViewIndex.showArticle();
+      return;
+    }
+    event.preventDefault();
+    pageByKey(carousel, key);
+  }
+
+  let keysBound = false;
+
+  /** The deck's keys, bound once, on the list that every deck is built in. */
+  function bindDeckList(deckList: HTMLElement): void {
+    if (keysBound) return;
+    keysBound = true;
+    deckList.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
+    // The strip is placed by its transform alone; a focus scrolled into view
+    // must not shift the clipping list under it.
+    deckList.addEventListener("scroll", () => {
+      if (deckList.scrollLeft !== 0) deckList.scrollLeft = 0;
+      if (deckList.scrollTop !== 0) deckList.scrollTop = 0;
+    });
+  }
+
+  const ViewIndex: ViewIndex = Base.cls(Base, {
+    render(items: ArticleItem[]): void {
+      guarded("teasers render", () => render(items));
+    },
+    showArticle(): void {
+      modules.controllerArticle.show();
+    },
+    /** The deck on screen, for the debugging handle and the benchmark. */
+    get _deck(): Deck | undefined {
+      return current;
+    },
+  });
+  return ViewIndex;
+}

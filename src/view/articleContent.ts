@@ -1,4 +1,4 @@
-import type { ArticleItem, Picture } from "../app/modules";
+import type { ArticleItem, Picture } from "../app/types";
 import { legacyEscape } from "../tools/escape";
 import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord, present } from "../tools/values";

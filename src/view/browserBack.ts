@@ -1,5 +1,5 @@
 import { Base } from "../app/Base";
-import { use } from "../app/registry";
+import type { ViewBaseModule } from "../app/contracts";
 import { guarded } from "./guarded";
 import { byId, root, screenFlags } from "./viewFlags";
 
@@ -113,17 +113,18 @@ function currentLevels(): BackLevel[] {
   });
 }
 
-/** What the phone's back button does: the top screen closes (the share bar before the rest). */
-function closeLevel(): void {
-  guarded("browser back", () => use("Zalbo.View.Base").back());
-}
-
 let enabled = false;
 
-/** Starts following the screens; once per run, for a run without the phone bridge. */
-export function enableBrowserBack(): void {
+/**
+ * Starts following the screens; once per run, for a run without the phone
+ * bridge. A back closes what the phone's back button would: `view.back`.
+ */
+export function enableBrowserBack(view: Pick<ViewBaseModule, "back">): void {
   if (enabled) return;
   enabled = true;
+  const closeLevel = (): void => {
+    guarded("browser back", () => view.back());
+  };
   const tracker = new BackHistory(window.history, currentLevels, closeLevel);
   const observer = new MutationObserver(() => guarded("browser back", () => tracker.sync()));
   const classes = { attributes: true, attributeFilter: ["class"] };

@@ -1,8 +1,8 @@
-import type { ArticleItem } from "../app/modules";
-import { Helpers } from "../tools/Helpers";
+import type { ArticleItem } from "../app/types";
 import type { Carousel } from "../widgets/CarouselWidget";
 import { DeckPictures } from "./deckPictures";
 import { perPageOf } from "./nextPageRule";
+import { titleCheck } from "./titleCheck";
 
 /** An item waiting for its card; `share` as in `buildCard`. */
 export interface PendingCard {
@@ -57,7 +57,7 @@ export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
     queue: [],
     building: false,
     // A card is title-fitted once its picture has an address and a height to come.
-    pictures: new DeckPictures(cards, (card) => Helpers.titleCheck([card], deck.sneakPeakHeight)),
+    pictures: new DeckPictures(cards, (card) => titleCheck([card], deck.sneakPeakHeight)),
     seenIndex: 0,
   };
   return deck;

@@ -1,4 +1,3 @@
-import { Tools } from "../tools/Tools";
 import type { EventStore } from "../widgets/EventStore";
 import { isVerticalSwipe } from "../widgets/swipeTests";
 import { decideMove, freshTrack, releaseCloses } from "./dragDown";
@@ -23,14 +22,16 @@ export function bindDragDown(
   close: () => void,
   events: EventStore,
   letGo: () => void = () => {},
+  /** Where "the article follows the finger" is kept, for the others who read it. */
+  finger: { moving: boolean } = { moving: false },
 ): void {
   let track = freshTrack();
 
   const release = (mayClose: boolean): void => {
     const distance = track.distance;
     track = freshTrack();
-    if (!Tools.moving) return;
-    Tools.moving = false;
+    if (!finger.moving) return;
+    finger.moving = false;
     scroller.enable();
     dropDisplacement(article);
     letGo();
@@ -53,7 +54,7 @@ export function bindDragDown(
         const step = decideMove({
           track,
           current,
-          moving: Tools.moving,
+          moving: finger.moving,
           scrollerEnabled: scroller.enabled,
           isVerticalSwipe,
         });
@@ -63,7 +64,7 @@ export function bindDragDown(
             article.style.transform = `translate3d(0px, ${step.distance}px, 0px)`;
             break;
           case "handBack":
-            Tools.moving = false;
+            finger.moving = false;
             scroller.enable();
             dropDisplacement(article);
             letGo();
@@ -77,7 +78,7 @@ export function bindDragDown(
             scroller.disable();
             article.style.transitionDuration = "0s";
             article.style.transitionDelay = "0s";
-            Tools.moving = true;
+            finger.moving = true;
             break;
           case "none":
             break;

@@ -1,4 +1,4 @@
-import { Tools } from "../tools/Tools";
+import { showWebPage } from "../tools/wrappers";
 
 /**
  * Links in feed markup (article bodies, teaser titles) must not navigate the
@@ -13,7 +13,10 @@ function onClick(event: MouseEvent): void {
   const link = target?.closest("a[href]");
   if (!link?.closest(FEED_AREAS)) return;
   event.preventDefault();
-  if (link.closest("#article")) Tools.showWebPage(link.getAttribute("href") ?? "", true);
+  if (link.closest("#article")) showWebPage(link.getAttribute("href") ?? "", true);
 }
 
-document.addEventListener("click", onClick);
+/** Bound once by the composition root, on the page that holds the feed areas. */
+export function guardFeedLinks(page: Document): void {
+  page.addEventListener("click", onClick);
+}

@@ -1,5 +1,4 @@
 import { Defaults } from "../app/Defaults";
-import { Helpers } from "../tools/Helpers";
 import { storage } from "../tools/storage";
 import { bool } from "../tools/values";
 
@@ -15,13 +14,19 @@ export const GESTURE_TUTORIAL_DELAY_MS = 6000;
 export const GESTURE_PANEL_INSET_PX = 50;
 export const GESTURE_HEADING = "Przesuń żeby przeglądać";
 
+/** The armed tutorial: its show timer and its dismissal, while one is armed. */
+export const tutorial: {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  dismiss: (() => void) | undefined;
+} = { timer: undefined, dismiss: undefined };
+
 export function gestureTutorial(): void {
   if (bool(storage.get(GESTURE_TUTORIAL_KEY))) return;
   // A new deck arms it afresh; the previous deck's timer must not show an
   // overlay that has gone with its card.
-  clearTimeout(Helpers.gestTimeout);
-  Helpers.gestTimeout = undefined;
-  Helpers.gestFunction = undefined;
+  clearTimeout(tutorial.timer);
+  tutorial.timer = undefined;
+  tutorial.dismiss = undefined;
   document.getElementById("gesture")?.remove();
 
   const card = document.querySelector<HTMLElement>("#index .sneakPeak");
@@ -42,18 +47,18 @@ export function gestureTutorial(): void {
 
   const dismiss = () => {
     storage.set(GESTURE_TUTORIAL_KEY, true);
-    Helpers.gestFunction = undefined;
+    tutorial.dismiss = undefined;
     overlay.removeEventListener("touchend", dismiss);
     overlay.style.display = "none";
     overlay.remove();
   };
-  Helpers.gestTimeout = setTimeout(() => {
+  tutorial.timer = setTimeout(() => {
     overlay.addEventListener("touchend", dismiss);
     overlay.style.display = "block";
   }, GESTURE_TUTORIAL_DELAY_MS);
-  Helpers.gestFunction = () => {
+  tutorial.dismiss = () => {
     dismiss();
-    clearTimeout(Helpers.gestTimeout);
+    clearTimeout(tutorial.timer);
   };
   card.append(overlay);
   preloadPicture(picture);
@@ -67,9 +72,3 @@ function preloadPicture(element: HTMLElement): void {
   const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1];
   if (url) new Image().src = url;
 }
-
-Object.assign(Helpers, {
-  gestureTutorial,
-  gestTimeout: undefined,
-  gestFunction: undefined,
-});

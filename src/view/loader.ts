@@ -1,6 +1,5 @@
 import { type SpinnerOptions as SpinJsOptions, Spinner } from "spin.js";
-import type { SpinnerOptions } from "../app/modules";
-import { Helpers } from "../tools/Helpers";
+import type { SpinnerOptions } from "../app/types";
 import { errorText } from "./guarded";
 
 /**
@@ -83,5 +82,3 @@ export function hideCssLoader(): void {
     spinner?.stop();
   }, LOADER_HIDE_DELAY_MS);
 }
-
-Object.assign(Helpers, { showCssLoader, hideCssLoader });

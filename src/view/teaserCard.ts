@@ -1,4 +1,4 @@
-import type { ArticleItem } from "../app/modules";
+import type { ArticleItem } from "../app/types";
 import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord } from "../tools/values";
 import { PENDING_ADDRESS } from "./deckPictures";

@@ -1,5 +1,4 @@
 import { Defaults } from "../app/Defaults";
-import { Helpers } from "../tools/Helpers";
 import { PENDING_ADDRESS } from "./deckPictures";
 import { fitClasses, titleFit, wordPieces } from "./titleFit";
 
@@ -97,5 +96,3 @@ function rebuildAsWords(title: HTMLElement): void {
   });
   title.replaceChildren(fragment);
 }
-
-Object.assign(Helpers, { titleCheck });

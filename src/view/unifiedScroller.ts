@@ -1,4 +1,4 @@
-import type { UnifiedScroller } from "../app/modules";
+import type { UnifiedScroller } from "../app/contracts";
 import { TouchScroller } from "../widgets/TouchScroller";
 
 /**

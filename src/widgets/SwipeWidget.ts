@@ -1,4 +1,4 @@
-import type { Directions } from "../app/modules";
+import type { Directions } from "../app/types";
 import { flags } from "../tools/flags";
 import { copyOptions } from "./copyOptions";
 import { EventStore } from "./EventStore";

@@ -1,21 +1,17 @@
 /**
- * The touch widgets, loaded right after the defaults: they join the module
- * tree, lend `isVerticalSwipe` to Helpers and, on a desktop, turn the mouse
- * into touches before any screen binds its handlers.
+ * The touch widgets as the rest of the app reaches them. Importing this file
+ * does nothing: the composition root registers the widgets and, on a desktop,
+ * turns the mouse into touches before any screen binds its handlers.
  */
-import { registryRoot } from "../app/registry";
-import { flags } from "../tools/flags";
-import { Helpers } from "../tools/Helpers";
 import { carousel } from "./carousel";
 import { swipeListener } from "./swipeListener";
-import { isHorizontalSwipe, isVerticalSwipe } from "./swipeTests";
+import { isHorizontalSwipe } from "./swipeTests";
 import { TouchScroller } from "./TouchScroller";
 import { taps } from "./taps";
 import { emulateTouchEvents, redirectMouseToTouch } from "./touchEmulation";
 
-Object.assign(Helpers, { isVerticalSwipe });
-
-Object.assign(registryRoot, {
+/** The names under which the widgets stand at the registry root. */
+export const widgetRegistry = {
   carousel,
   swipeListener,
   taps,
@@ -23,9 +19,7 @@ Object.assign(registryRoot, {
   isHorizontalSwipe,
   emulateTouchEvents,
   redirectMouseToTouch,
-});
-
-if (!flags.isMobile) emulateTouchEvents();
+};
 
 export { Carousel } from "./CarouselWidget";
 export { carousel } from "./carousel";
@@ -33,4 +27,5 @@ export { swipeListener } from "./swipeListener";
 export { isHorizontalSwipe, isVerticalSwipe } from "./swipeTests";
 export { TouchScroller } from "./TouchScroller";
 export { onDoubleTap, onSingleTap, onTap, taps } from "./taps";
+export { emulateTouchEvents } from "./touchEmulation";
 export { setCardVisible } from "./visibilityWindow";

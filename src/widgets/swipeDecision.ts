@@ -1,4 +1,4 @@
-import type { Directions } from "../app/modules";
+import type { Directions } from "../app/types";
 
 /** Horizontal distance a swipe must exceed, in px. */
 export const SWIPE_H_THRESHOLD_PX = 70;

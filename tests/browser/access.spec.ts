@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
-import type { FavouriteRecord } from "../../src/app/modules";
+import type { FavouriteRecord } from "../../src/app/types";
 import { type AppFixture, expect, test } from "./fixtures";
 import {
   countCalls,

@@ -1,4 +1,4 @@
-import type { ArticleItem } from "../../src/app/modules";
+import type { ArticleItem } from "../../src/app/types";
 import { controlPictures, item, openArticle, picture, startWithFeed, tapOn } from "./article-kit";
 import { expect, test } from "./fixtures";
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import type { ArticleItem, Picture } from "../../src/app/modules";
+import type { ArticleItem, Picture } from "../../src/app/types";
 import { type AppFixture, expect } from "./fixtures";
 
 /**

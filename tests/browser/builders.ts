@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
-import type { ArticleItem, Picture } from "../../src/app/modules";
+import type { ArticleItem, Picture } from "../../src/app/types";
 import { expect } from "./fixtures";
 
 /**

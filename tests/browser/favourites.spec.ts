@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { FavouriteRecord } from "../../src/app/modules";
+import type { FavouriteRecord } from "../../src/app/types";
 import {
   controlPictures,
   FEED_PAGES,

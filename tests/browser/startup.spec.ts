@@ -91,7 +91,10 @@ test.describe("start-up", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/config") configRequests++;
     });
-    await page.clock.install();
+    // The page's time stands still from the start, so that only the step below moves it.
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1_000);
     await app.start({ bridge: { noDeviceReady: true }, waitForLog: null });
     await page.waitForLoadState("load");
     // On the page's timers, up to just short of the 10 s after which it starts without the bridge.

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import type { ArticleItem } from "../../src/app/modules";
+import type { ArticleItem } from "../../src/app/types";
 import { type AppFixture, expect, type StartOptions } from "./fixtures";
 
 /**

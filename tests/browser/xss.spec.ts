@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { ArticleItem } from "../../src/app/modules";
+import type { ArticleItem } from "../../src/app/types";
 import {
   exits,
   FAULT_PICTURES,

@@ -1,11 +1,21 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Base } from "../../src/app/Base";
-import type { ArticleItem } from "../../src/app/modules";
-import { register, registryRoot } from "../../src/app/registry";
-import { CACHE_KEY, ControllerBase } from "../../src/controller/ControllerBase";
-import { Helpers } from "../../src/tools/Helpers";
-import { Tools } from "../../src/tools/Tools";
+import type {
+  AdsModule,
+  AdsStepModule,
+  ButtonsModule,
+  KonfiguraModule,
+  Modules,
+  VerszionModule,
+} from "../../src/app/contracts";
+import type { ArticleItem } from "../../src/app/types";
+import {
+  CACHE_KEY,
+  createControllerBase,
+  type ControllerBase as FeedController,
+} from "../../src/controller/ControllerBase";
+import { createTools } from "../../src/tools/Tools";
 
 /** The feed controller against recording doubles of the modules it calls. */
 
@@ -29,6 +39,9 @@ const document_ = {
   sourceOffline: "data/offline.json",
 };
 
+let ControllerBase: FeedController;
+/** What the advertising step is today; a test may replace its members. */
+let ads: Partial<AdsModule & AdsStepModule>;
 let requests: Request[];
 let calls: string[];
 let rendered: ArticleItem[][];
@@ -50,47 +63,62 @@ beforeEach(() => {
   requests = [];
   calls = [];
   rendered = [];
+  ads = {};
   localStorage.clear();
   document.documentElement.className = "";
   document.body.innerHTML =
     '<div id="viewport"><div id="index"></div><div id="article"></div></div>';
   Object.assign(Base, { error: false, refresh: false, lowend: false });
+  const config = {
+    get: (key?: string) => (document_ as Record<string, unknown>)[key ?? ""],
+  } as unknown as KonfiguraModule;
+  const tools = createTools({
+    config,
+    version: {} as VerszionModule,
+    analytics: { id: undefined, start: () => {}, hit: () => {} },
+    namespace: () => ({}),
+    appName: "Wirtel",
+  });
+  const modules = {
+    model: {
+      fetch: (url, win, fail) => {
+        requests.push({ url, win, fail });
+      },
+    },
+    viewIndex: {
+      render: (list) => {
+        rendered.push(list);
+      },
+      showArticle: () => {},
+    },
+    controllerArticle: {
+      clear: () => {},
+      render: (it) => calls.push(`render ${it.x}`),
+      renderPrev: () => {},
+      show: () => calls.push("show article"),
+    },
+    viewBase: {
+      hideArticle: () => calls.push("hide article"),
+      hideFavourites: () => calls.push("hide favourites"),
+      favouritesControl: () => {},
+      back: () => {},
+      globalEvents: () => {},
+      articleScroller: undefined as never,
+      favouritesScroller: undefined as never,
+    },
+  } satisfies Pick<Modules, "model" | "viewIndex" | "controllerArticle" | "viewBase">;
+  ControllerBase = createControllerBase({
+    tools,
+    helpers: {
+      rateUs: () => {},
+      showCssLoader: () => calls.push("show loader"),
+      hideCssLoader: () => calls.push("hide loader"),
+    },
+    ads: ads as AdsModule & AdsStepModule,
+    buttons: { buttonCount: 0, insert: () => {} } as ButtonsModule,
+    modules,
+  });
   ControllerBase.pagination = { page: 1, results: 20 };
-  ControllerBase.lastNewsTS = 0;
-  Object.assign(ControllerBase, { _deckList: [], _refreshing: false });
-  vi.spyOn(Tools.config, "get").mockImplementation(
-    (key?: string) => (document_ as Record<string, unknown>)[key ?? ""],
-  );
-  Object.assign(Helpers, {
-    showCssLoader: () => calls.push("show loader"),
-    hideCssLoader: () => calls.push("hide loader"),
-  });
-  register("Zalbo.Model.Base", {
-    fetch: (url, win, fail) => {
-      requests.push({ url, win, fail });
-    },
-  });
-  register("Zalbo.View.Index", {
-    render: (list) => {
-      rendered.push(list);
-    },
-    showArticle: () => {},
-  });
-  register("Zalbo.Controller.Article", {
-    clear: () => {},
-    render: (it) => calls.push(`render ${it.x}`),
-    renderPrev: () => {},
-    show: () => calls.push("show article"),
-  });
-  register("Zalbo.View.Base", {
-    hideArticle: () => calls.push("hide article"),
-    hideFavourites: () => calls.push("hide favourites"),
-    favouritesControl: () => {},
-    back: () => {},
-    globalEvents: () => {},
-    articleScroller: undefined as never,
-    favouritesScroller: undefined as never,
-  });
 });
 
 afterEach(() => {
@@ -214,7 +242,7 @@ describe("refresh", () => {
 
   it("reloads a banner that is shown, and only then", () => {
     const reloads: unknown[][] = [];
-    registryRoot.Ads = { reloadBanner: (...args: unknown[]) => reloads.push(args) };
+    ads.reloadBanner = (...args: unknown[]) => reloads.push(args);
     ControllerBase.refresh();
     expect(reloads).toEqual([]);
     last().win?.([]);
@@ -224,7 +252,6 @@ describe("refresh", () => {
     );
     ControllerBase.refresh();
     expect(reloads).toEqual([["ads-banner-top0", Base.screen]]);
-    delete registryRoot.Ads;
   });
 
   it("an empty answer ends error mode, leaves the deck and hides the loader", () => {

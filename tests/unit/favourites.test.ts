@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FavouriteRecord } from "../../src/app/modules";
+import type { FavouriteRecord } from "../../src/app/types";
 import { createFavouritesMap, readFavouritesMap } from "../../src/controller/favouritesMap";
 import {
   FAVOURITES_KEY,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ArticleItem } from "../../src/app/modules";
+import type { ArticleItem } from "../../src/app/types";
 import { fillTemplate, paginationAddress, refreshAddress } from "../../src/controller/feedAddress";
 import {
   afterPage,

@@ -41,6 +41,7 @@ describe("a request that gets no answer", () => {
     const events: string[] = [];
     request({
       url: "/feed/1/40/get/articles",
+      timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
       success: () => events.push("success"),
       error: (kind) => events.push(`error ${kind}`),
       complete: () => events.push("complete"),

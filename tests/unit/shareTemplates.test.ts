@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { ArticleItem } from "../../src/app/modules";
+import type { ArticleItem } from "../../src/app/types";
 import { fbShareFields } from "../../src/controller/fbShare";
 import {
   fillTemplate,

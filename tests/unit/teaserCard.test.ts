@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import type { ArticleItem } from "../../src/app/modules";
+import type { ArticleItem } from "../../src/app/types";
 import { buildCard } from "../../src/view/teaserCard";
 
 const item = (fields: Partial<ArticleItem>): ArticleItem =>

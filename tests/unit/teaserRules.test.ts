@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ArticleItem } from "../../src/app/modules";
+import type { ArticleItem } from "../../src/app/types";
 import { perPageOf, wantsNextPage } from "../../src/view/nextPageRule";
 import { cardKind, showableItems, teaserPhoto, titleMarkup } from "../../src/view/teaserCard";
 import { fitClasses, titleFit, wordPieces } from "../../src/view/titleFit";

@@ -1,4 +1,4 @@
-import type { AdRecord } from "../../app/modules";
+import type { AdRecord } from "../../app/types";
 import { getJSONByKey, present } from "../../tools/values";
 import { hasBannerSize } from "./bannerHeight";
 

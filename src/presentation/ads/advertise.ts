@@ -1,9 +1,11 @@
 import { Base } from "../../app/Base";
-import type { AdRecord, AdsModule, Callback } from "../../app/modules";
-import { Helpers } from "../../tools/Helpers";
-import { Tools } from "../../tools/Tools";
+import type { AdsModule } from "../../app/contracts";
+import type { AdRecord, Callback } from "../../app/types";
+import { hideSplash } from "../../tools/device";
+import { flags } from "../../tools/flags";
 import { present } from "../../tools/values";
 import { cssUrl } from "../backgroundRules";
+import { addAndroidBG, nightCheck } from "../backgrounds";
 import { bannerFits, bannerHeight } from "./bannerHeight";
 import {
   BANNER_GAP_PX,
@@ -41,10 +43,10 @@ function shrinkMinHeights(h: number): void {
 function branding(ads: AdsModule, top?: number): void {
   const paint = (src?: unknown): void => {
     if (typeof src !== "string" || !present(src)) {
-      Helpers.nightCheck(top);
+      nightCheck(top);
       return;
     }
-    if (Tools.isIOS) {
+    if (flags.isIOS) {
       const viewport = byId("viewport");
       if (!viewport) return;
       viewport.style.backgroundImage = cssUrl(src);
@@ -53,7 +55,7 @@ function branding(ads: AdsModule, top?: number): void {
       viewport.style.backgroundPosition = "0px 0px";
       return;
     }
-    Helpers.addAndroidBG(src, top);
+    addAndroidBG(src, top);
   };
   ads.show("ads-branding", paint, () => paint());
 }
@@ -79,8 +81,8 @@ function placeBanner(ads: AdsModule, element: HTMLElement, record: AdRecord): vo
   // Both offsets are measured before `promo` moves them.
   const headerTop = pageTop(byId("header")) + h + BANNER_GAP_PX;
   const indexTop = pageTop(byId("index"));
-  insertBannerRules(bannerLayoutRules({ h, headerTop, indexTop, isIOS: Tools.isIOS }));
-  if (!Tools.isIOS) shrinkMinHeights(h);
+  insertBannerRules(bannerLayoutRules({ h, headerTop, indexTop, isIOS: flags.isIOS }));
+  if (!flags.isIOS) shrinkMinHeights(h);
 
   byId(BANNER_CONTAINER_ID)?.remove();
   const container = document.createElement("div");
@@ -96,12 +98,17 @@ function placeBanner(ads: AdsModule, element: HTMLElement, record: AdRecord): vo
  * then, on a cold start only, the splash ad and the first page in the order
  * the splash needs. Without ads the night check runs and the first page loads.
  */
-export function advertise(ads: AdsModule, isResuming: boolean, firstPage: Callback): void {
-  ads.setup(Tools.config.get("ads"));
+export function advertise(
+  ads: AdsModule,
+  list: unknown,
+  isResuming: boolean,
+  firstPage: Callback,
+): void {
+  ads.setup(list);
   if (!ads.present) {
-    Helpers.nightCheck();
+    nightCheck();
     if (!isResuming) {
-      Tools.hideSplash();
+      hideSplash();
       firstPage();
     }
     return;
@@ -118,11 +125,11 @@ export function advertise(ads: AdsModule, isResuming: boolean, firstPage: Callba
     "ads-splash",
     () => {
       firstPage();
-      Tools.hideSplash();
+      hideSplash();
       ads.hide("ads-splash");
     },
     () => {
-      Tools.hideSplash();
+      hideSplash();
       firstPage();
     },
   );

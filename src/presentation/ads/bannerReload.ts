@@ -1,4 +1,5 @@
-import type { ScreenRecord } from "../../app/modules";
+import { settings } from "../../app/settings";
+import type { ScreenRecord } from "../../app/types";
 import { request } from "../../tools/http";
 
 export const AD_NAME_PLACEHOLDER = "%AD_NAME%";
@@ -25,6 +26,7 @@ export function fetchFreshAd(
     method: "post",
     form: { pr: screen.pr, w: screen.w, h: screen.h, wo: screen.wo, ho: screen.ho },
     dataType: "json",
+    timeoutMs: settings.requestTimeoutMs,
     success,
     error,
   });

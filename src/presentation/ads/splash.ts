@@ -1,4 +1,4 @@
-import type { AdRecord } from "../../app/modules";
+import type { AdRecord } from "../../app/types";
 import { inspect } from "../../tools/values";
 import { isWebAddress, isWebPage } from "../../tools/webAddress";
 import { showWebPage } from "../../tools/wrappers";

@@ -1,4 +1,4 @@
-import type { AdRecord } from "../../app/modules";
+import type { AdRecord } from "../../app/types";
 
 /** A splash's minimum display time; a missing or non-numeric `duration` counts as 0. */
 export function splashDuration(duration: unknown): number {

@@ -1,4 +1,3 @@
-import type { ButtonsModule } from "../../app/modules";
 import { runtimeStyles } from "../runtimeStyles";
 import { class2type, ext, getDest, typeOf } from "./buttonHelpers";
 import {
@@ -20,7 +19,7 @@ export interface ButtonOptions {
 }
 
 /** Makes the share bar's link-like buttons with their looks and pressed states. */
-export class ButtonsCLS implements ButtonsModule {
+export class ButtonsCLS {
   buttonCount = 0;
   readonly global: ButtonStyle = { ...GLOBAL_STYLE };
   readonly defaults: ButtonStyle = { ...DEFAULT_STYLE };

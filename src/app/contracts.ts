@@ -1,40 +1,18 @@
 /**
- * The typed contract of the module tree: what each registered module offers
- * to the others. Modules call each other through `use(path)` at call time, so
- * this map is the one place where the wiring between them is written down.
+ * What each module offers the others. The composition root (main.ts) builds
+ * the modules in load order and hands each its dependencies typed by these
+ * contracts; the registry names in `ModuleMap` stay for run-time lookups.
  */
+import type { Tools } from "../tools/Tools";
 import type { AnyRecord } from "../tools/values";
-
-/** Article item of the feed. */
-export interface Picture {
-  x?: number;
-  tn?: string;
-  f?: string;
-  t?: string;
-  s?: null;
-  d?: string | null;
-}
-
-export interface ArticleItem {
-  x: number;
-  d: number;
-  t: string;
-  l?: string;
-  c: { t?: string; p: Picture[] };
-  u?: string;
-  p?: string;
-}
-
-export interface ScreenRecord {
-  pr: number;
-  w: number;
-  h: number;
-  wo: number;
-  ho: number;
-}
-
-export type Callback = () => void;
-
+import type {
+  ArticleItem,
+  Callback,
+  FavouriteRecord,
+  ScreenRecord,
+  SpinnerOptions,
+  ToastService,
+} from "./types";
 /** Unified scroller: a touch scroller on iOS, the page's own scrolling elsewhere. */
 export interface UnifiedScroller {
   readonly enabled: boolean;
@@ -55,10 +33,6 @@ export interface BaseModule {
   favourites: boolean;
   isGallery: boolean;
   toast: ToastService | undefined;
-}
-
-export interface ToastService {
-  showShortBottom(message: string): void;
 }
 
 export interface ModelBaseModule {
@@ -97,19 +71,16 @@ export interface ViewArticleModule {
   url: string | undefined;
   /** Plain text of the rendered (sanitised) title. */
   titleText(): string;
+  /** Empties the content area. */
+  clear(): void;
 }
 
 export interface ViewFavouritesModule {
   render(items: Record<string, FavouriteRecord>): void;
   /** The empty message, a fresh element at every call. */
   noFavourites(): HTMLElement;
-}
-
-export interface FavouriteRecord {
-  t: string;
-  tn: string | null;
-  xx: string;
-  u: string | false;
+  /** The list's empty state, as a render of no favourites draws it. */
+  showEmpty(): void;
 }
 
 export interface ViewShareModule {
@@ -163,21 +134,24 @@ export interface ModuleMap {
   "Zalbo.Controller.Share": ControllerShareModule;
 }
 
-/* ---- General modules beside `Zalbo` ---------------------------------- */
-
-export interface SpinnerOptions {
-  lines?: number;
-  length?: number;
-  width?: number;
-  radius?: number;
-  color?: string;
-  speed?: number;
-  trail?: number;
-  shadow?: boolean | string;
-  [key: string]: unknown;
+/**
+ * The screen modules as the root hands them to each other: a module calls one
+ * built after it through this handle, at call time (see `late`).
+ */
+export interface Modules {
+  model: ModelBaseModule;
+  viewBase: ViewBaseModule;
+  viewArticle: ViewArticleModule;
+  viewIndex: ViewIndexModule;
+  viewFavourites: ViewFavouritesModule;
+  viewShare: ViewShareModule;
+  controllerBase: ControllerBaseModule;
+  controllerArticle: ControllerArticleModule;
+  controllerFavourites: ControllerFavouritesModule;
+  controllerShare: ControllerShareModule;
 }
 
-export type Directions = { up: boolean; down: boolean; left: boolean; right: boolean };
+/* ---- General modules beside `Zalbo` ---------------------------------- */
 
 export interface HelpersModule {
   /** "&os=…&ver=…" on a phone, "" on a desktop; built once. */
@@ -228,18 +202,6 @@ export interface VerszionModule {
   hardUpdate(): void;
 }
 
-export interface AdRecord {
-  name?: string;
-  type?: string;
-  working?: unknown;
-  imageUrl?: string;
-  href?: string;
-  width?: number;
-  height?: number;
-  duration?: unknown;
-  startTime?: number;
-}
-
 export interface AdsModule {
   present: boolean;
   adsCounter: number;
@@ -269,34 +231,5 @@ export interface AdsStepModule {
   clearForResume(): void;
 }
 
-export interface PlatformFlags {
-  isAndroid: boolean;
-  isIOS: boolean;
-  isMobile: boolean;
-  isAnd3: boolean;
-  isAnd4: boolean;
-  pixelRatio: number;
-}
-
-export interface ToolsModule extends PlatformFlags {
-  type: typeof import("../tools/values").type;
-  bool: typeof import("../tools/values").bool;
-  present: typeof import("../tools/values").present;
-  extend: typeof import("../tools/values").extend;
-  getJSONByKey: typeof import("../tools/values").getJSONByKey;
-  inspect: typeof import("../tools/values").inspect;
-  namespace: typeof import("./registry").namespace;
-  config: KonfiguraModule;
-  version: VerszionModule;
-  /** True while the article follows the finger (iOS drag-down). */
-  moving: boolean;
-  isOnline(): boolean;
-  hideSplash(): void;
-  showWebPage(url: string, external?: boolean): void;
-  sendEmail(subject: string, body: string, recipients?: string[]): void;
-  alert(msg: string): void;
-  exitApp(): void;
-  analyticsId: string | undefined;
-  analyticsStart(): void;
-  analyticsHit(name: string): void;
-}
+/** `Tools` with this app's configuration and version modules. */
+export type ToolsModule = Tools<KonfiguraModule, VerszionModule>;

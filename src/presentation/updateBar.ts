@@ -1,21 +1,9 @@
+import { applyInlineStyle } from "../app/inlineStyle";
+import type { UpdateBarOptions } from "../app/types";
 import { onTap } from "../widgets/taps";
-import { applyInlineStyle } from "./inlineStyle";
 
 export const UPDATE_BAR_ID = "verszion";
 export const SHOW_TRANSITION = "1s";
-
-export interface UpdateBarOptions {
-  text: string;
-  href: string;
-  closeText: string;
-  /** Delay from the call until the bar comes into view. */
-  whenShowMs: number;
-  /** How long the bar stays, counted from the moment it comes into view. */
-  whenHideMs: number;
-  boxStyle?: unknown;
-  closeStyle?: unknown;
-  openLink(href: string): void;
-}
 
 /**
  * The soft-update bar along the bottom edge. It is built out of sight, slides
