@@ -1,0 +1,83 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, normalize, relative } from "node:path";
+import { describe, expect, it } from "vitest";
+
+/**
+ * The layers of src/, each of which may import only itself and those left of
+ * it; model, view and presentation stand side by side and import none of
+ * each other. The composition root alone imports from everywhere.
+ */
+const ORDER = ["platform", "tools", "app", "widgets", "model|view|presentation", "controller"];
+const ROOT_FILE = "app/main.ts";
+
+function rank(layer: string): number {
+  return ORDER.findIndex((group) => group.split("|").includes(layer));
+}
+
+function mayImport(from: string, to: string): boolean {
+  if (from === to) return true;
+  const a = rank(from);
+  const b = rank(to);
+  return a >= 0 && b >= 0 && b < a;
+}
+
+const SRC = join(import.meta.dirname, "../../src");
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return sources(path);
+    return /\.ts$/.test(name) ? [path] : [];
+  });
+}
+
+/** Every relative specifier: static, type-only, re-exports, `import()` and `typeof import()`. */
+const SPECIFIER =
+  /\b(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)/g;
+
+interface Edge {
+  file: string;
+  target: string;
+}
+
+function edges(): Edge[] {
+  return sources(SRC).flatMap((path) => {
+    const text = readFileSync(path, "utf8");
+    const file = relative(SRC, path);
+    return Array.from(text.matchAll(SPECIFIER), (m) => m[1] ?? m[2] ?? "")
+      .filter((spec) => spec.startsWith("."))
+      .map((spec) => ({ file, target: relative(SRC, normalize(join(dirname(path), spec))) }));
+  });
+}
+
+const layerOf = (path: string): string => path.split(/[\\/]/)[0] ?? "";
+
+describe("layers", () => {
+  it.each([
+    ["view", "widgets", true],
+    ["controller", "view", true],
+    ["presentation", "app", true],
+    ["tools", "platform", true],
+    ["tools", "app", false],
+    ["app", "widgets", false],
+    ["view", "presentation", false],
+    ["model", "view", false],
+    ["view", "controller", false],
+    ["platform", "tools", false],
+    ["view", "styles", false],
+  ])("%s may import %s: %s", (from, to, allowed) => {
+    expect(mayImport(from, to)).toBe(allowed);
+  });
+
+  it("every import of src/ keeps to them, type-only ones included", () => {
+    const all = edges();
+    // The scan finds what is there: the root's imports of the screens, a view's type import.
+    expect(all).toContainEqual({ file: ROOT_FILE, target: "view/ViewIndex" });
+    expect(all).toContainEqual({ file: "view/ViewIndex.ts", target: "app/contracts" });
+    const leaks = all
+      .filter(({ file }) => file !== ROOT_FILE)
+      .filter(({ file, target }) => !mayImport(layerOf(file), layerOf(target)))
+      .map(({ file, target }) => `${file} -> ${target}`);
+    expect(leaks).toEqual([]);
+  });
+});
