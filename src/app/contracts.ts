@@ -5,14 +5,8 @@
  */
 import type { Tools } from "../tools/Tools";
 import type { AnyRecord } from "../tools/values";
-import type {
-  ArticleItem,
-  Callback,
-  FavouriteRecord,
-  ScreenRecord,
-  SpinnerOptions,
-  ToastService,
-} from "./types";
+import type { ArticleItem, FavouriteRecord } from "./feedItem";
+import type { Callback, ScreenRecord, SpinnerOptions, ToastService } from "./types";
 /** Unified scroller: a touch scroller on iOS, the page's own scrolling elsewhere. */
 export interface UnifiedScroller {
   readonly enabled: boolean;

@@ -4,25 +4,7 @@
  */
 import type { SpinnerOptions as SpinJsOptions } from "spin.js";
 
-/** Article item of the feed. */
-export interface Picture {
-  x?: number;
-  tn?: string;
-  f?: string;
-  t?: string;
-  s?: null;
-  d?: string | null;
-}
-
-export interface ArticleItem {
-  x: number;
-  d: number;
-  t: string;
-  l?: string;
-  c: { t?: string; p: Picture[] };
-  u?: string;
-  p?: string;
-}
+export type { ArticleItem, FavouriteRecord, Picture } from "./feedItem";
 
 export interface ScreenRecord {
   pr: number;
@@ -36,13 +18,6 @@ export type Callback = () => void;
 
 export interface ToastService {
   showShortBottom(message: string): void;
-}
-
-export interface FavouriteRecord {
-  t: string;
-  tn: string | null;
-  xx: string;
-  u: string | false;
 }
 
 /** The loading indicator's drawing: spin.js's options, with the afterglow as a percentage. */

@@ -1,6 +1,6 @@
 import { Base } from "../app/Base";
 import type { ControllerArticleModule, Modules } from "../app/contracts";
-import type { ArticleItem } from "../app/types";
+import { type ArticleItem, itemId } from "../app/feedItem";
 import { flags } from "../tools/flags";
 
 /** The scroll position applies before the entrance starts. */
@@ -60,7 +60,7 @@ export function createControllerArticle(deps: ControllerArticleDeps): Controller
       if (!last) return;
       modules.viewArticle.render(last);
       this.rendered = true;
-      modules.controllerFavourites.isAdded(last.x);
+      modules.controllerFavourites.isAdded(itemId(last) ?? "");
     },
 
     show(): void {

@@ -9,6 +9,7 @@ import type {
   ToolsModule,
 } from "../app/contracts";
 import { Defaults } from "../app/Defaults";
+import { isArticleItem } from "../app/feedItem";
 import { settings } from "../app/settings";
 import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
@@ -24,7 +25,6 @@ import {
   afterPage,
   firstPageRequest,
   initialPagination,
-  isArticleItem,
   itemList,
   mergeRefresh,
   newestTimestamp,

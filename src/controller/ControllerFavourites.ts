@@ -5,31 +5,23 @@ import type {
   Modules,
   ToolsModule,
 } from "../app/contracts";
-import type { ArticleItem, FavouriteRecord } from "../app/types";
+import { type FavouriteRecord, isItemRecord } from "../app/feedItem";
 import { guarded } from "../view/guarded";
 import { hasFavourites } from "./favouritesMap";
 import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
+import { feedTemplate, fillTemplate } from "./feedAddress";
 import { flyAway } from "./flyAway";
+import { percentEncode } from "./shareTemplates";
 
 export const ADDED_TOAST = "Dodano do ulubionych";
 export const SAVE_FAILED = "Nie udało się zapisać ulubionych";
 
 const root = (): HTMLElement => document.documentElement;
 
-/** A lone surrogate would make `encodeURIComponent` throw; it is sent as U+FFFD instead. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** The `article` template with the section and the id put in (first occurrence of each). */
 export function articleAddress(config: KonfiguraModule, xx: string): string | undefined {
-  const source = config.get("source") as { article?: unknown } | undefined;
-  const template = source?.article;
-  if (typeof template !== "string" || template === "") return undefined;
-  const id = encodeURIComponent(xx.replace(LONE_SURROGATE, "\uFFFD"));
-  return template.replace("%SECTION_XX%", () => "0").replace("%XX%", () => id);
-}
-
-function isArticleItem(answer: unknown): answer is ArticleItem {
-  return typeof answer === "object" && answer !== null && !Array.isArray(answer);
+  const template = feedTemplate(config.get("source"), "article");
+  return template && fillTemplate(template, { "%SECTION_XX%": 0, "%XX%": percentEncode(xx) });
 }
 
 export interface ControllerFavouritesDeps {
@@ -132,7 +124,7 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
         return;
       }
       modules.model.fetch(address, (answer) => {
-        if (!isArticleItem(answer)) return;
+        if (!isItemRecord(answer)) return;
         // Straight to the view: the article screen keeps the feed's last article.
         modules.viewArticle.render(answer);
         this.isAdded(xx);

@@ -6,7 +6,8 @@ import { bool } from "../tools/values";
 import { isWebPage } from "../tools/webAddress";
 import { showWebPage } from "../tools/wrappers";
 import { onSingleTap, onTap } from "../widgets/taps";
-import { buildArticle, FB_SHARE_CLASS, rememberedValues, VIDEO_CLASS } from "./articleContent";
+import { buildArticle, rememberedValues, VIDEO_CLASS } from "./articleContent";
+import { FB_SHARE_CLASS } from "./fbShareButton";
 import { PictureChain } from "./lazyImages";
 
 /** The overlays' side margins (`.view`): the content area's width when nothing is laid out. */

@@ -1,20 +1,22 @@
 import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
+import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
 import { settings } from "../app/settings";
-import type { ArticleItem, Directions } from "../app/types";
-import { uniqueItems } from "../controller/feedState";
+import type { Directions } from "../app/types";
 import { carousel } from "../widgets/carousel";
+import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { applyVisibilityWindow, setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
+import { FB_SHARE_CLASS } from "./fbShareButton";
 import { gestureTutorial, tutorial } from "./gestureTutorial";
 import { guarded } from "./guarded";
 import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
-import { buildCard, CARD_CLASS, SHARE_CLASS, showableItems } from "./teaserCard";
+import { buildCard, CARD_CLASS, showableItems } from "./teaserCard";
 import { titleCheck } from "./titleCheck";
 
 /**
@@ -26,8 +28,6 @@ import { titleCheck } from "./titleCheck";
 
 /** Rest this long on a card before its article is rendered, in ms. */
 export const PRELOAD_DELAY_MS = 1000;
-/** Px per paging dot; the feed controller's page size uses the same width. */
-export const DOT_WIDTH_PX = 15;
 /** Cards drawn at render; the carousel's visibility window takes over from there. */
 export const FIRST_VISIBLE_CARDS = 3;
 
@@ -87,7 +87,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   }
 
   function markFavourite(item: ArticleItem | undefined): void {
-    if (item) guarded("favourite check", () => modules.controllerFavourites.isAdded(item.x));
+    if (item)
+      guarded("favourite check", () => modules.controllerFavourites.isAdded(itemId(item) ?? ""));
   }
 
   function hideLoader(): void {
@@ -113,7 +114,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   function wireStrip(deck: Deck, strip: HTMLElement): void {
     swipeListener(strip, { callBack: (directions) => onCardSwipe(deck, directions) });
     onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
-      if (target.className !== SHARE_CLASS) {
+      if (target.className !== FB_SHARE_CLASS) {
         ViewIndex.showArticle();
         return;
       }
