@@ -7,12 +7,7 @@
  */
 import "../styles/app.css";
 
-import { createControllerArticle } from "../controller/ControllerArticle";
-import { createControllerBase } from "../controller/ControllerBase";
-import { createControllerFavourites } from "../controller/ControllerFavourites";
-import { createControllerShare } from "../controller/ControllerShare";
 import { fbShare } from "../controller/fbShare";
-import { createModelBase } from "../model/ModelBase";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { createAds } from "../presentation/ads/Ads";
 import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
@@ -27,16 +22,10 @@ import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { createTools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
-import { guardFeedLinks } from "../view/feedLinks";
 import { gestureTutorial, tutorial } from "../view/gestureTutorial";
 import { hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
-import { createViewArticle, viewArticleElements } from "../view/ViewArticle";
-import { createViewBase, viewBaseElements } from "../view/ViewBase";
-import { createViewFavourites, viewFavouritesElements } from "../view/ViewFavourites";
-import { createViewIndex, viewIndexElements } from "../view/ViewIndex";
-import { createViewShare } from "../view/ViewShare";
 import { emulateTouchEvents, isVerticalSwipe, widgetRegistry } from "../widgets/index";
 import { Base } from "./Base";
 import type { ButtonsModule, HelpersModule, Modules, ToolsModule } from "./contracts";
@@ -116,8 +105,27 @@ registerServiceWorker(ratioFolder(window.devicePixelRatio || 1));
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 
+type ScreenFactories = typeof import("../controller/screens");
+
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
-function buildScreens(): void {
+function buildScreens(factories: ScreenFactories): void {
+  const {
+    createModelBase,
+    createViewBase,
+    viewBaseElements,
+    createViewArticle,
+    viewArticleElements,
+    createViewIndex,
+    viewIndexElements,
+    createViewFavourites,
+    viewFavouritesElements,
+    createViewShare,
+    guardFeedLinks,
+    createControllerBase,
+    createControllerArticle,
+    createControllerFavourites,
+    createControllerShare,
+  } = factories;
   const modules = screens.ref;
   const model = createModelBase();
   const viewBase = createViewBase({
@@ -184,7 +192,7 @@ function buildScreens(): void {
 
 async function boot(): Promise<void> {
   const glue = await runDetector();
-  buildScreens();
+  buildScreens(await import("../controller/screens"));
   if (document.readyState === "complete") Startup.onLoad(glue);
   else window.addEventListener("load", () => Startup.onLoad(glue), { once: true });
 }

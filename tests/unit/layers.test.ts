@@ -71,8 +71,8 @@ describe("layers", () => {
 
   it("every import of src/ keeps to them, type-only ones included", () => {
     const all = edges();
-    // The scan finds what is there: the root's imports of the screens, a view's type import.
-    expect(all).toContainEqual({ file: ROOT_FILE, target: "view/ViewIndex" });
+    // The scan finds what is there: the root's import() of the screens, a view's type import.
+    expect(all).toContainEqual({ file: ROOT_FILE, target: "controller/screens" });
     expect(all).toContainEqual({ file: "view/ViewIndex.ts", target: "app/contracts" });
     const leaks = all
       .filter(({ file }) => file !== ROOT_FILE)
