@@ -41,6 +41,8 @@ export interface ModelBaseModule {
 }
 
 export interface ViewBaseModule {
+  /** The article screen's entrance; nothing while the favourites list is in front. */
+  openArticle(): void;
   hideArticle(): void;
   hideFavourites(): void;
   favouritesControl(): void;

@@ -155,10 +155,7 @@ function buildScreens(factories: ScreenFactories): void {
     buttons: Buttons,
     modules,
   });
-  const controllerArticle = createControllerArticle({
-    article: document.getElementById("article"),
-    modules,
-  });
+  const controllerArticle = createControllerArticle({ modules });
   const controllerFavourites = createControllerFavourites({ tools: Tools, modules });
   const controllerShare = createControllerShare({
     tools: Tools,

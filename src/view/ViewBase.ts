@@ -84,6 +84,24 @@ function hideOverlay(
   setRootFlag(rootFlag, false);
 }
 
+/** The scroll position applies before the entrance starts. */
+export const ENTRANCE_DELAY_MS = 10;
+
+/**
+ * How far down an iOS article opens: the title just above the visible part.
+ * Layout offsets, not screen positions: the closed screen rests moved and
+ * scaled below the screen, which must not count.
+ */
+function belowTitle(article: HTMLElement | null, title: HTMLElement): number {
+  let offset = title.offsetHeight;
+  for (let node: HTMLElement | null = title; node && node !== article; ) {
+    offset += node.offsetTop;
+    const parent: Element | null = node.offsetParent;
+    node = parent instanceof HTMLElement ? parent : null;
+  }
+  return offset;
+}
+
 /** An end event counts only when the overlay itself ended, not something inside it. */
 function ownEnd(element: HTMLElement | null, event?: Event): boolean {
   return event === undefined || event.target === element;
@@ -142,6 +160,22 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
     hideFavourites(): void {
       hideOverlay(tools, favouritesEl, "favourites");
+    },
+
+    /** The article's entrance, from the top (iOS: from just below its title). */
+    openArticle(): void {
+      const title = articleEl?.querySelector<HTMLElement>(".artTitle");
+      if (!title) ViewBase.articleScroller?.scrollTo(0, 0, 0);
+      else if (tools.isIOS) ViewBase.articleScroller?.scrollTo(0, -belowTitle(articleEl, title), 0);
+      setTimeout(() => {
+        // One overlay at a time: a favourites list opened meanwhile (or still
+        // dropping in over the deck whose card was tapped) stays in front.
+        if (hasRootFlag("favourites")) return;
+        setRootFlag("articleOver", true);
+        articleEl?.classList.add("show");
+        modules.viewArticle.imgLazyLoad();
+        if (Base.lowend) setRootFlag("showed", true);
+      }, ENTRANCE_DELAY_MS);
     },
 
     /** The phone's back button and the Escape key: one path, so that both agree. */

@@ -98,6 +98,7 @@ beforeEach(() => {
       show: () => calls.push("show article"),
     },
     viewBase: {
+      openArticle: () => {},
       hideArticle: () => calls.push("hide article"),
       hideFavourites: () => calls.push("hide favourites"),
       favouritesControl: () => {},
