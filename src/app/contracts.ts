@@ -152,7 +152,7 @@ export interface Modules {
 export interface HelpersModule {
   /** "&os=…&ver=…" on a phone, "" on a desktop; built once. */
   getDeviceInfo(): string;
-  deviceInfo: string | undefined;
+  readonly deviceInfo: string | undefined;
   /** Loading indicator. */
   showCssLoader(options?: SpinnerOptions): void;
   hideCssLoader(): void;
@@ -161,8 +161,8 @@ export interface HelpersModule {
   /** Teaser title fitting and the one-time gesture tutorial. */
   titleCheck(cards: HTMLElement[], limit: number): void;
   gestureTutorial(): void;
-  gestTimeout: ReturnType<typeof setTimeout> | undefined;
-  gestFunction: (() => void) | undefined;
+  readonly gestTimeout: ReturnType<typeof setTimeout> | undefined;
+  readonly gestFunction: (() => void) | undefined;
   /** Facebook feed dialog for an item. */
   fbShare(item: ArticleItem): void;
   /** Height of a picture drawn in a container of width c. */
