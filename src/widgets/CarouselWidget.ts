@@ -58,7 +58,7 @@ interface PagingStep {
  */
 export class Carousel implements CarouselOptions {
   readonly container: HTMLElement;
-  el: HTMLElement = document.createElement("div");
+  readonly el: HTMLElement = document.createElement("div");
   childrenCount = 0;
   carouselIndex = 0;
   /** Page width W; measured at creation and by `onMoveIndex`, never per move. */
