@@ -102,6 +102,11 @@ function belowTitle(article: HTMLElement | null, title: HTMLElement): number {
   return offset;
 }
 
+/** Keys on a control are the control's own (Space presses a button). */
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("a, button, [role='button']") !== null;
+}
+
 /** An end event counts only when the overlay itself ended, not something inside it. */
 function ownEnd(element: HTMLElement | null, event?: Event): boolean {
   return event === undefined || event.target === element;
@@ -332,11 +337,6 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
   function act(action: InputAction): void {
     guarded(`input ${action}`, () => perform(action));
-  }
-
-  /** Keys on a control are the control's own (Space presses a button). */
-  function isControl(target: EventTarget | null): boolean {
-    return target instanceof Element && target.closest("a, button, [role='button']") !== null;
   }
 
   function perform(action: InputAction): void {
