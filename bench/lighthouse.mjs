@@ -105,7 +105,9 @@ async function runOnce(url, cleanups) {
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     return lhr;
   } finally {
-    cleanups.splice(cleanups.indexOf(kill), 1);
+    // Gone already when the time limit's clean-up ran first.
+    const index = cleanups.indexOf(kill);
+    if (index >= 0) cleanups.splice(index, 1);
     await kill();
   }
 }
