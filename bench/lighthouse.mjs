@@ -4,7 +4,7 @@
 // medians against their goals, what loses the score, and the same as JSON. Bounded: it gives up
 // after LIGHTHOUSE_LIMIT_MS. Run by itself or at the end of the benchmark.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -84,10 +84,12 @@ function build(dist) {
   if (result.status !== 0) throw new Error("build failed");
 }
 
+const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+
 /** One Lighthouse run in a Chromium of its own with a new, empty profile. */
 async function runOnce(url, cleanups) {
   const chrome = await chromeLauncher.launch({
-    chromePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    chromePath: CHROMIUM,
     chromeFlags: CHROMIUM_FLAGS,
     logLevel: "silent",
   });
@@ -231,6 +233,7 @@ function printTable(summary, origin) {
   console.log(
     `  runs: ${summary.runs.map((run) => `${run.performance} (LCP ${seconds(run.lcpMs)}, CLS ${run.cls.toFixed(3)})`).join(", ")}; benchmark index ${summary.runs.map((run) => run.benchmarkIndex).join(", ")}`,
   );
+  for (const warning of summary.warnings) console.log(`  Lighthouse warns: ${warning}`);
   const { median: run } = summary;
   console.log(`\nScore lost by metric (the median run, ${run.performance}):`);
   for (const row of run.scoreLost) {
@@ -319,6 +322,8 @@ function summarise(lhrs) {
   const middle = lhrs[order[Math.floor(order.length / 2)].index];
   return {
     lighthouseVersion: middle.lighthouseVersion,
+    // Lighthouse's own doubts, such as a machine too busy for its CPU-bound figures.
+    warnings: [...new Set(lhrs.flatMap((lhr) => lhr.runWarnings))],
     userAgent: middle.environment.networkUserAgent,
     figures,
     runs,
@@ -355,6 +360,13 @@ export async function lighthouseBench() {
     );
   });
   const measure = async () => {
+    // The launcher reports a missing browser as an unhandled error event, which would end the
+    // process before the clean-up; ask first.
+    try {
+      accessSync(CHROMIUM, constants.X_OK);
+    } catch {
+      throw new Error(`no Chromium to run at ${CHROMIUM} (set CHROMIUM_PATH)`);
+    }
     const dist = mkdtempSync(join(tmpdir(), "wirtel-lighthouse-dist-"));
     cleanups.push(() => rmSync(dist, { recursive: true, force: true }));
     build(dist);
