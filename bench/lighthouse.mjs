@@ -29,6 +29,12 @@ const CHROMIUM_FLAGS = [
 /** How many opportunities, and files of each, the table names. */
 const TOP_OPPORTUNITIES = 6;
 const TOP_FILES = 4;
+const TOP_MODULES = 12;
+/**
+ * With source maps Lighthouse splits each script's unused bytes by source module; off by default,
+ * so that the figures are those of the build as shipped.
+ */
+const SOURCE_MAPS = process.env.LIGHTHOUSE_SOURCEMAPS === "1";
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -78,7 +84,13 @@ function passes(figure, value) {
 function build(dist) {
   const result = spawnSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"],
+    [
+      "node_modules/vite/bin/vite.js",
+      "build",
+      "--logLevel",
+      "warn",
+      ...(SOURCE_MAPS ? ["--sourcemap"] : []),
+    ],
     { stdio: "inherit", env: { ...process.env, APP_DIST: dist } },
   );
   if (result.status !== 0) throw new Error("build failed");
@@ -161,11 +173,28 @@ function opportunities(lhr) {
  * what went over the network by kind.
  */
 function bytes(lhr) {
-  const scripts = (lhr.audits["script-treemap-data"]?.details?.nodes ?? []).map((node) => ({
+  const nodes = lhr.audits["script-treemap-data"]?.details?.nodes ?? [];
+  const scripts = nodes.map((node) => ({
     url: node.name,
     bytes: node.resourceBytes,
     unusedBytes: node.unusedBytes ?? 0,
   }));
+  // Source modules, from the maps' tree of folders: a leaf is one module of one script.
+  const modules = [];
+  const leaves = (node, script, folder) => {
+    const path = folder ? `${folder}/${node.name}` : node.name;
+    if (!node.children) {
+      modules.push({
+        script,
+        module: path,
+        bytes: node.resourceBytes,
+        unusedBytes: node.unusedBytes ?? 0,
+      });
+      return;
+    }
+    for (const child of node.children) leaves(child, script, path);
+  };
+  for (const node of nodes) for (const child of node.children ?? []) leaves(child, node.name, "");
   const transfer = Object.fromEntries(
     (lhr.audits["resource-summary"]?.details?.items ?? []).map((item) => [
       item.resourceType,
@@ -174,6 +203,7 @@ function bytes(lhr) {
   );
   return {
     scripts: scripts.sort((a, b) => b.unusedBytes - a.unusedBytes),
+    modules: modules.sort((a, b) => b.unusedBytes - a.unusedBytes).slice(0, TOP_MODULES),
     unusedJsBytes: scripts.reduce((sum, script) => sum + script.unusedBytes, 0),
     jsBytes: scripts.reduce((sum, script) => sum + script.bytes, 0),
     transfer,
@@ -264,6 +294,12 @@ function printTable(summary, origin) {
   for (const script of sizes.scripts.slice(0, TOP_FILES)) {
     console.log(
       `  ${short(script.url)}: ${kib(script.unusedBytes)} of ${kib(script.bytes)} unused`,
+    );
+  }
+  for (const row of sizes.modules) {
+    const module = row.module.replace(/^(\.\.\/)+/, "").replace(`${process.cwd().slice(1)}/`, "");
+    console.log(
+      `    ${module} (${short(row.script)}): ${kib(row.unusedBytes)} of ${kib(row.bytes)} unused`,
     );
   }
   console.log(
