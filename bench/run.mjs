@@ -350,3 +350,7 @@ try {
   clearTimeout(limit);
   await cleanUp();
 }
+
+// Lighthouse's figures last, in a run of their own: a failure there hides none of the above.
+const { lighthouseBench } = await import("./lighthouse.mjs");
+await lighthouseBench();
