@@ -8,7 +8,7 @@ import { configDocument } from "./configDocument";
 import { createArticle } from "./content";
 import { newerThan, pageOf } from "./feedQueries";
 import { parseScreenForm, readBody } from "./form";
-import { mediaSvg, PICTURE_MAX_AGE_S } from "./media";
+import { mediaJpeg, mediaSvg, PICTURE_MAX_AGE_S } from "./media";
 import type { DemoOptions, FailableEndpoint } from "./options";
 import { requestOrigin } from "./origin";
 import { clientGone } from "./requestLog";
@@ -62,6 +62,20 @@ function sendSvg(res: ServerResponse, svg: string): Promise<void> {
     },
     svg,
     { tag: contentTag(svg) },
+  );
+}
+
+function sendJpeg(res: ServerResponse, jpeg: Buffer): Promise<void> {
+  return sendBody(
+    res,
+    200,
+    {
+      ...CORS_HEADERS,
+      "Content-Type": "image/jpeg",
+      "Cache-Control": `public, max-age=${PICTURE_MAX_AGE_S}`,
+    },
+    jpeg,
+    { tag: contentTag(jpeg) },
   );
 }
 
@@ -223,6 +237,8 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
       throw new HttpError(405, "method not allowed");
     }
     if (route.kind === "media") {
+      const jpeg = mediaJpeg(pathname, search);
+      if (jpeg !== undefined) return sendJpeg(res, await jpeg);
       const svg = mediaSvg(pathname, search);
       if (svg === undefined) throw new HttpError(404, "no such picture");
       return sendSvg(res, svg);
