@@ -51,31 +51,21 @@ function splitUrl(url: string): { pathname: string; search: string } {
 }
 
 /** A picture's address always draws the same picture: a day's lifetime and a validator. */
-function sendSvg(res: ServerResponse, svg: string): Promise<void> {
+function sendPicture(
+  res: ServerResponse,
+  type: "image/svg+xml" | "image/jpeg",
+  body: Buffer | string,
+): Promise<void> {
   return sendBody(
     res,
     200,
     {
       ...CORS_HEADERS,
-      "Content-Type": "image/svg+xml",
+      "Content-Type": type,
       "Cache-Control": `public, max-age=${PICTURE_MAX_AGE_S}`,
     },
-    svg,
-    { tag: contentTag(svg) },
-  );
-}
-
-function sendJpeg(res: ServerResponse, jpeg: Buffer): Promise<void> {
-  return sendBody(
-    res,
-    200,
-    {
-      ...CORS_HEADERS,
-      "Content-Type": "image/jpeg",
-      "Cache-Control": `public, max-age=${PICTURE_MAX_AGE_S}`,
-    },
-    jpeg,
-    { tag: contentTag(jpeg) },
+    body,
+    { tag: contentTag(body) },
   );
 }
 
@@ -238,10 +228,10 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
     }
     if (route.kind === "media") {
       const jpeg = mediaJpeg(pathname, search);
-      if (jpeg !== undefined) return sendJpeg(res, await jpeg);
+      if (jpeg !== undefined) return sendPicture(res, "image/jpeg", await jpeg);
       const svg = mediaSvg(pathname, search);
       if (svg === undefined) throw new HttpError(404, "no such picture");
-      return sendSvg(res, svg);
+      return sendPicture(res, "image/svg+xml", svg);
     }
     await answer(route, req, res);
   }
