@@ -9,7 +9,7 @@ import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
-import { applyVisibilityWindow, setCardVisible } from "../widgets/visibilityWindow";
+import { setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
@@ -152,7 +152,7 @@ function buildStep(deck: Deck): void {
   deck.building = false;
   const strip = deck.carousel;
   if (deck !== current || !strip || deck.queue.length === 0) return;
-  if (strip.phase !== "idle" || strip.snapping) {
+  if (strip.phase !== "idle") {
     scheduleBuild(deck, afterFrame);
     return;
   }
@@ -170,13 +170,9 @@ function buildStep(deck: Deck): void {
     const firstNew = deck.cards.length;
     strip.addItem(cards);
     deck.cards.push(...cards);
-    strip.artList = deck.cards;
-    // New cards within reach of the current one join its window at once.
+    // New cards within reach of the current one get their pictures at once.
     const index = strip.carouselIndex;
-    if (index + 2 >= firstNew) {
-      deck.pictures.show(index, true);
-      applyVisibilityWindow(deck.cards, index);
-    }
+    if (index + 2 >= firstNew) deck.pictures.show(index, true);
     Helpers.titleCheck(cards, deck.sneakPeakHeight);
     // The current card's "k z n" counts the new cards too.
     markCurrent(deck.cards, index);
@@ -246,10 +242,10 @@ function render(feedItems: ArticleItem[]): void {
     pagingDiv: "carousel_dots",
     dotWidth: DOT_WIDTH_PX,
     toMemory: true,
+    itemSelector: `.${CARD_CLASS}`,
     pagingCallback: (i: number, last?: number) => onPage(deck, i, last),
   });
   if (deck.carousel) {
-    deck.carousel.artList = deck.cards;
     // The carousel takes the list's content into its strip; handlers go on after it.
     wireStrip(deck, deck.carousel.el);
   }

@@ -29,7 +29,7 @@ export interface Deck {
   carousel: Carousel | undefined;
   /** Height of the first card at render, px: the limit for title fitting. */
   sneakPeakHeight: number;
-  /** The built cards in order, card k showing `items` entry k; also the carousel's `artList`. */
+  /** The built cards in order, card k showing `items` entry k. */
   cards: HTMLElement[];
   /** The item behind each built card, for the strip's one set of handlers. */
   itemOf: WeakMap<Element, ArticleItem>;

@@ -1,12 +1,6 @@
 import { flags } from "../tools/flags";
 import { prefersReducedMotion } from "../tools/motion";
-import {
-  type CarouselOptions,
-  DOT_WIDTH_PX,
-  PAGING_CSS_NAME,
-  PAGING_CSS_NAME_SELECTED,
-  type PagingCallback,
-} from "./carouselOptions";
+import { CAROUSEL_DEFAULTS, type CarouselOptions, type PagingCallback } from "./carouselOptions";
 import {
   APPEND_REPLACE_MS,
   clampIndex,
@@ -17,10 +11,20 @@ import {
   replaceDuration,
   SNAP_MS,
 } from "./carouselPaging";
-import { articleCards, buildStrip, makeDots, resolveElement } from "./carouselStrip";
-import { copyOptions } from "./copyOptions";
+import {
+  type CarouselPhase,
+  type CarouselState,
+  hasFollowed,
+  IDLE,
+  isTracked,
+  nextState,
+  type PhaseEvent,
+  phaseAt,
+} from "./carouselPhase";
+import { buildStrip, makeDots, resolveElement, stripItems } from "./carouselStrip";
 import { EventStore } from "./EventStore";
 import { GESTURE_EXEMPT, isWithin } from "./formControls";
+import { applyOptions } from "./options";
 import { displayedOffsetX, moveCSS3 } from "./stripTransform";
 import { isHorizontalSwipe } from "./swipeTests";
 import { fingers, suppress } from "./touchPoint";
@@ -32,10 +36,7 @@ import { applyCompositingHints, applyVisibilityWindow } from "./visibilityWindow
  */
 export const LOW_END: boolean = flags.pixelRatio < 1;
 
-/** Fields that options may not replace: the widget's own elements, store and mode. */
-const RESERVED = ["container", "el", "events", "pagingElement", "followed", "lowEnd"] as const;
-
-export type CarouselPhase = "idle" | "tracking" | "following" | "locked";
+export type { CarouselPhase } from "./carouselPhase";
 
 interface PagingStep {
   index: number;
@@ -50,12 +51,14 @@ interface PagingStep {
  * A horizontally paged deck over a container of equally sized items: one
  * item shows at a time, the strip follows a sideways finger and snaps at the
  * release, eight dots cycle with the position, and only the current item and
- * its neighbours are drawn. Its arithmetic lives in `carouselPaging`; this
- * class reads touches, asks it, and writes the DOM.
+ * its neighbours are drawn. Its arithmetic lives in `carouselPaging` and its
+ * touch phase in `carouselPhase`; this class reads touches, asks them, and
+ * writes the DOM. The owner gives it the container, which of its children
+ * are items, and the callback; items join only through `addItem`.
  */
-export class Carousel {
+export class Carousel implements CarouselOptions {
   readonly container: HTMLElement;
-  el: HTMLElement = document.createElement("div");
+  readonly el: HTMLElement = document.createElement("div");
   childrenCount = 0;
   carouselIndex = 0;
   /** Page width W; measured at creation and by `onMoveIndex`, never per move. */
@@ -64,42 +67,39 @@ export class Carousel {
   startY = 0;
   cssMoveStart = 0;
   dx = 0;
-  movingElement = false;
-  lockMove = false;
   pagingDots: HTMLElement[] = [];
   pagingID = 0;
   goingNext = true;
-  artList: HTMLElement[] = [];
   refreshed = true;
 
-  elementsWidth: number | undefined = undefined;
-  pagingDiv: string | HTMLElement | undefined = undefined;
-  dotWidth = DOT_WIDTH_PX;
-  pagingCssName = PAGING_CSS_NAME;
-  pagingCssNameSelected = PAGING_CSS_NAME_SELECTED;
-  toMemory = false;
-  pagingCallback: PagingCallback | undefined = undefined;
+  elementsWidth = CAROUSEL_DEFAULTS.elementsWidth;
+  pagingDiv = CAROUSEL_DEFAULTS.pagingDiv;
+  dotWidth = CAROUSEL_DEFAULTS.dotWidth;
+  pagingCssName = CAROUSEL_DEFAULTS.pagingCssName;
+  pagingCssNameSelected = CAROUSEL_DEFAULTS.pagingCssNameSelected;
+  toMemory = CAROUSEL_DEFAULTS.toMemory;
+  pagingCallback: PagingCallback | undefined = CAROUSEL_DEFAULTS.pagingCallback;
+  itemSelector = CAROUSEL_DEFAULTS.itemSelector;
 
   readonly lowEnd = LOW_END;
-  /** The strip followed the finger during the current touch. */
-  private followed = false;
-  /** Until when the release's snap runs (performance time, ms). */
-  private snapEnd = 0;
+  private state: CarouselState = IDLE;
+  /** The items in strip order; an append extends it, so nothing here scans the strip. */
+  private readonly items: HTMLElement[] = [];
   /** Items given their size so far: an append sizes only its own. */
   private sized = 0;
   private pagingElement: HTMLElement | null = null;
   private readonly events = new EventStore();
 
-  constructor(container: HTMLElement, options: CarouselOptions = {}) {
+  constructor(container: HTMLElement, options?: Partial<CarouselOptions>) {
     this.container = container;
-    copyOptions(this, options, RESERVED);
+    applyOptions<CarouselOptions>(this, CAROUSEL_DEFAULTS, options);
     this.pagingElement = resolveElement(this.pagingDiv);
     try {
       buildStrip(container, this.el);
+      for (const item of stripItems(this.el, this.itemSelector)) this.items.push(item);
       this.refreshItems();
       this.subscribe();
       this.myDivWidth = container.clientWidth;
-      this.artList = articleCards();
       this.events.add(this.el, "transitionend", (event: TransitionEvent) => {
         // Cards' own transitions bubble here too; only the strip's count.
         if (event.target === this.el) this.afterMove();
@@ -112,10 +112,28 @@ export class Carousel {
     }
   }
 
+  /** The one source of the touch phase; every reader goes through it. */
   get phase(): CarouselPhase {
-    if (!this.movingElement) return "idle";
-    if (this.lockMove) return "locked";
-    return this.followed ? "following" : "tracking";
+    return phaseAt(this.state, performance.now());
+  }
+
+  /** A touch is tracked. */
+  get movingElement(): boolean {
+    return isTracked(this.state);
+  }
+
+  /** The current touch was found not horizontal; the strip stays put until it ends. */
+  get lockMove(): boolean {
+    return this.state.phase === "locked";
+  }
+
+  /** The cards, in order: what the visibility window and the compositing hints act on. */
+  get artList(): readonly HTMLElement[] {
+    return this.items;
+  }
+
+  private advance(event: PhaseEvent): void {
+    this.state = nextState(this.state, event);
   }
 
   /** Drops every subscription; the owner is replacing this carousel. */
@@ -130,14 +148,15 @@ export class Carousel {
    * only, whatever the deck's length.
    */
   refreshItems(number?: number): void {
-    const items = this.el.children;
+    const items = this.items;
     const count = items.length;
     this.childrenCount = count;
     this.refreshed = true;
     const width = this.elementsWidth ? `${this.elementsWidth}px` : `${100 / count}%`;
     const from = this.elementsWidth ? Math.min(this.sized, count) : 0;
     for (let k = from; k < count; k++) {
-      const item = items[k] as HTMLElement;
+      const item = items[k];
+      if (!item) continue;
       item.style.width = width;
       item.style.height = "100%";
       // The row is exactly as wide as its items; none of them may be squeezed.
@@ -156,30 +175,34 @@ export class Carousel {
   }
 
   /**
-   * The strip is still snapping after a release. A page's cards are appended
-   * only after it: the re-placing would cut the snap short.
+   * Appends one element or a list of them as items; sizes are recomputed
+   * unless `noRefresh`. New items within reach of the current one join its
+   * visibility window at once. Append while `phase` is "idle": the re-placing
+   * would cut a snap short and cost a drag its frames.
    */
-  get snapping(): boolean {
-    return performance.now() < this.snapEnd;
-  }
-
-  /** Appends one element or a list of them; sizes are recomputed unless `noRefresh`. */
   addItem(
     items: Element | ArrayLike<Element> | Iterable<Element> | null | undefined,
     noRefresh?: boolean,
   ): void {
-    let number = 0;
-    if (items instanceof Element) {
-      this.el.appendChild(items);
-      number = 1;
-    } else if (items && typeof items === "object") {
-      // A live collection would shrink as its elements move; take a copy first.
-      const list = Array.from(items as ArrayLike<Element>);
-      for (const item of list) if (item instanceof Element) this.el.appendChild(item);
-      number = list.length;
+    const firstNew = this.items.length;
+    // A live collection would shrink as its elements move; take a copy first.
+    const list =
+      items instanceof Element
+        ? [items]
+        : items && typeof items === "object"
+          ? Array.from(items as ArrayLike<Element>)
+          : [];
+    for (const item of list) {
+      if (!(item instanceof HTMLElement)) continue;
+      this.el.appendChild(item);
+      this.items.push(item);
     }
+    const number = this.items.length - firstNew;
     if (noRefresh) this.refreshed = false;
     else this.refreshItems(number);
+    if (number > 0 && this.carouselIndex + 2 >= firstNew) {
+      applyVisibilityWindow(this.items, this.carouselIndex);
+    }
   }
 
   /**
@@ -228,12 +251,12 @@ export class Carousel {
       this.pagingID = decision.pagingID;
       this.setDot(this.pagingID, this.pagingCssNameSelected);
       // A 0 ms move ends no transition, so the window is applied here.
-      applyVisibilityWindow(this.artList, this.carouselIndex);
+      applyVisibilityWindow(this.items, this.carouselIndex);
     } catch (error) {
       console.log(`Error ${String(error)}`);
     }
     this.dx = 0;
-    this.movingElement = false;
+    this.advance({ type: "place", now: performance.now(), snapMs: time });
     this.notify(changed, true);
   }
 
@@ -281,12 +304,10 @@ export class Carousel {
   }
 
   touchStart(event: TouchEvent): void {
-    this.lockMove = false;
     const touch = event.touches[0];
     if (touch && isWithin(touch.target, GESTURE_EXEMPT)) return;
     if (fingers(event) !== 1 || !touch) return;
-    this.movingElement = true;
-    this.followed = false;
+    this.advance({ type: "press" });
     this.startX = touch.pageX;
     this.startY = touch.pageY;
     // Mid-snap this is where the strip is drawn now, not where it is heading.
@@ -295,29 +316,29 @@ export class Carousel {
 
   /** Following the finger: styles only, no layout is read here. */
   touchMove(event: TouchEvent): void {
-    if (!this.movingElement) return;
+    if (!isTracked(this.state)) return;
     if (fingers(event) > 1) {
       this.touchEnd(event);
       return;
     }
+    // Locked: the strip stays put and the event is left alone until the finger lifts.
+    if (this.state.phase === "locked") return;
     const touch = event.touches[0];
     if (!touch) return;
     const x = touch.pageX - this.startX;
     const y = touch.pageY - this.startY;
-    if (!this.lockMove && isHorizontalSwipe(x, y)) {
-      this.dx = x + this.cssMoveStart;
-      this.followed = true;
-      suppress(event);
-      event.stopPropagation();
-      moveCSS3(this.el, { x: this.dx }, 0);
-    } else {
-      this.lockMove = true;
-    }
+    const horizontal = isHorizontalSwipe(x, y);
+    this.advance({ type: "move", horizontal });
+    if (!horizontal) return;
+    this.dx = x + this.cssMoveStart;
+    suppress(event);
+    event.stopPropagation();
+    moveCSS3(this.el, { x: this.dx }, 0);
   }
 
   /** The paging decision at the release. */
   touchEnd(_event?: Event): void {
-    if (!this.movingElement) return;
+    if (!isTracked(this.state)) return;
     let changed = false;
     const snap = this.snapTime();
     try {
@@ -329,18 +350,16 @@ export class Carousel {
         displayed: displayedOffsetX(this.el),
         cssMoveStart: this.cssMoveStart,
         dx: this.dx,
-        followed: this.followed,
+        followed: hasFollowed(this.state),
       });
       if (decision.kind === "springBack") {
         moveCSS3(this.el, { x: decision.target }, snap);
-        this.snapEnd = performance.now() + snap;
       } else {
         if (decision.step !== 0) {
           this.setDot(this.pagingID, this.pagingCssName);
           this.goingNext = decision.step > 0;
         }
         moveCSS3(this.el, { x: decision.target }, snap);
-        this.snapEnd = performance.now() + snap;
         changed = decision.changed;
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;
@@ -352,8 +371,7 @@ export class Carousel {
     this.dx = 0;
     this.startX = 0;
     this.startY = 0;
-    this.movingElement = false;
-    this.followed = false;
+    this.advance({ type: "release", now: performance.now(), snapMs: snap });
     // A snap of no time ends no transition: its end steps run here.
     if (snap === 0) this.afterMove();
     this.notify(changed, true);
@@ -372,10 +390,10 @@ export class Carousel {
 
   /** Each time a transition of the strip ends. */
   afterMove(): void {
-    this.snapEnd = 0;
+    this.advance({ type: "settle" });
     const index = this.carouselIndex;
-    if (flags.isIOS && this.toMemory) applyCompositingHints(this.artList, index, this.goingNext);
-    applyVisibilityWindow(this.artList, index);
+    if (flags.isIOS && this.toMemory) applyCompositingHints(this.items, index, this.goingNext);
+    applyVisibilityWindow(this.items, index);
   }
 
   private notify(changed: boolean, withRefreshed: boolean): void {

@@ -1,8 +1,8 @@
 import type { Directions } from "../app/modules";
 import { flags } from "../tools/flags";
-import { copyOptions } from "./copyOptions";
 import { EventStore } from "./EventStore";
 import { GESTURE_EXEMPT, isWithin } from "./formControls";
+import { applyOptions } from "./options";
 import {
   decideSwipe,
   noDirections,
@@ -13,13 +13,22 @@ import {
 import { fingers, firstTouch, suppress } from "./touchPoint";
 
 export interface SwipeOptions {
-  callBack?: (directions: Directions) => void;
+  /** Called once per recognised swipe. */
+  callBack: ((directions: Directions) => void) | undefined;
   /** On Android 3.x/4.x, leave the page's own scrolling alone. */
-  noPrevent?: boolean;
-  hthreshold?: number;
-  vthreshold?: number;
-  [key: string]: unknown;
+  noPrevent: boolean;
+  /** Horizontal distance a swipe must exceed, in px. */
+  hthreshold: number;
+  /** Vertical distance a swipe must exceed, in px. */
+  vthreshold: number;
 }
+
+export const SWIPE_DEFAULTS: Readonly<SwipeOptions> = {
+  callBack: undefined,
+  noPrevent: false,
+  hthreshold: SWIPE_H_THRESHOLD_PX,
+  vthreshold: SWIPE_V_THRESHOLD_PX,
+};
 
 export type SwipePhase = "idle" | "tracking";
 
@@ -28,12 +37,12 @@ export type SwipePhase = "idle" | "tracking";
  * reports a swipe up, down, left or right. It does not watch touch starts, so
  * a gesture starts at its first move event: that is where it is measured from.
  */
-export class SwipeListener {
+export class SwipeListener implements SwipeOptions {
   readonly element: HTMLElement;
-  callBack: ((directions: Directions) => void) | undefined = undefined;
-  noPrevent = false;
-  hthreshold = SWIPE_H_THRESHOLD_PX;
-  vthreshold = SWIPE_V_THRESHOLD_PX;
+  callBack = SWIPE_DEFAULTS.callBack;
+  noPrevent = SWIPE_DEFAULTS.noPrevent;
+  hthreshold = SWIPE_DEFAULTS.hthreshold;
+  vthreshold = SWIPE_DEFAULTS.vthreshold;
   startX = 0;
   startY = 0;
   movingX = 0;
@@ -42,9 +51,9 @@ export class SwipeListener {
   swipeDirection: Directions = noDirections();
   private readonly events = new EventStore();
 
-  constructor(element: HTMLElement, options?: SwipeOptions) {
+  constructor(element: HTMLElement, options?: Partial<SwipeOptions>) {
     this.element = element;
-    copyOptions(this, options, ["element", "events"]);
+    applyOptions<SwipeOptions>(this, SWIPE_DEFAULTS, options);
     // Not passive: on iOS and Android 3/4 the moves must be able to stop scrolling.
     this.events
       .add(element, "touchmove", (event: TouchEvent) => this.onMove(event), { passive: false })

@@ -1,5 +1,5 @@
-import { copyOptions } from "./copyOptions";
 import { EventStore } from "./EventStore";
+import { applyOptions } from "./options";
 import {
   dragPosition,
   maxScroll,
@@ -13,9 +13,12 @@ import { fingers, suppress } from "./touchPoint";
 
 export interface TouchScrollerOptions {
   /** Called when the user pulls down past the top by more than 60 px and releases. */
-  callbackTop?: () => void;
-  [key: string]: unknown;
+  callbackTop: (() => void) | undefined;
 }
+
+export const TOUCH_SCROLLER_DEFAULTS: Readonly<TouchScrollerOptions> = {
+  callbackTop: undefined,
+};
 
 /** Ease-out close to a constant deceleration. */
 const GLIDE_TIMING = "cubic-bezier(0.1, 0.57, 0.1, 1)";
@@ -26,10 +29,10 @@ export type ScrollerPhase = "idle" | "dragging" | "gliding";
  * A small momentum scroller for iOS, where the page itself never scrolls: a
  * wrapper clips one content child, which moves by a vertical translation.
  */
-export class TouchScroller {
+export class TouchScroller implements TouchScrollerOptions {
   readonly wrapper: HTMLElement;
   readonly content: HTMLElement | null;
-  callbackTop: (() => void) | undefined = undefined;
+  callbackTop = TOUCH_SCROLLER_DEFAULTS.callbackTop;
   private _enabled = true;
   private _y = 0;
   private maxScrollY = 0;
@@ -41,10 +44,10 @@ export class TouchScroller {
   private samples: Sample[] = [];
   private readonly events = new EventStore();
 
-  constructor(wrapper: HTMLElement, options?: TouchScrollerOptions) {
+  constructor(wrapper: HTMLElement, options?: Partial<TouchScrollerOptions>) {
     this.wrapper = wrapper;
     this.content = wrapper.firstElementChild as HTMLElement | null;
-    copyOptions(this, options, ["wrapper", "content", "events"]);
+    applyOptions<TouchScrollerOptions>(this, TOUCH_SCROLLER_DEFAULTS, options);
     wrapper.style.overflow = "hidden";
     if (this.content) {
       this.content.style.transitionProperty = "transform";

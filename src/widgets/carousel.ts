@@ -14,7 +14,7 @@ const byContainer = new WeakMap<HTMLElement, Carousel>();
  */
 export function carousel(
   container: HTMLElement | string | null | undefined,
-  options?: CarouselOptions,
+  options?: Partial<CarouselOptions>,
 ): Carousel | undefined {
   const element =
     typeof container === "string" ? document.getElementById(container) : (container ?? null);

@@ -4,20 +4,24 @@ export type PagingCallback = (index: number, lastIndex: number, refreshed?: bool
 
 export interface CarouselOptions {
   /** Width of each item in px; without it each item takes 100 / count % of the strip. */
-  elementsWidth?: number;
+  elementsWidth: number | undefined;
   /** Id (or element) that receives the dots. */
-  pagingDiv?: string | HTMLElement;
+  pagingDiv: string | HTMLElement | undefined;
   /** Px per dot; the dots element is made 8 × `dotWidth` px wide. */
-  dotWidth?: number;
+  dotWidth: number;
   /** Class given to a dot when it stops being selected. */
-  pagingCssName?: string;
+  pagingCssName: string;
   /** Class of the selected dot. */
-  pagingCssNameSelected?: string;
+  pagingCssNameSelected: string;
   /** iOS: give the neighbour ahead its own compositing layer after each move. */
-  toMemory?: boolean;
+  toMemory: boolean;
   /** Called after each change of the current item. */
-  pagingCallback?: PagingCallback;
-  [key: string]: unknown;
+  pagingCallback: PagingCallback | undefined;
+  /**
+   * Which of the container's children are the items, by a selector; every
+   * child element without one. Only the items are paged, sized and drawn.
+   */
+  itemSelector: string | undefined;
 }
 
 export const DOT_WIDTH_PX = 15;
@@ -26,5 +30,14 @@ export const PAGING_CSS_NAME = "carousel_paging";
 export const PAGING_CSS_NAME_SELECTED = "carousel_paging_selected";
 /** Class of the strip element, so that the strip can be told from the items. */
 export const STRIP_CLASS = "carousel_strip";
-/** The teaser list whose cards the visibility window and compositing hints act on. */
-export const ARTICLES_LIST_ID = "articlesList";
+
+export const CAROUSEL_DEFAULTS: Readonly<CarouselOptions> = {
+  elementsWidth: undefined,
+  pagingDiv: undefined,
+  dotWidth: DOT_WIDTH_PX,
+  pagingCssName: PAGING_CSS_NAME,
+  pagingCssNameSelected: PAGING_CSS_NAME_SELECTED,
+  toMemory: false,
+  pagingCallback: undefined,
+  itemSelector: undefined,
+};

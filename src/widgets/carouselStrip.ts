@@ -1,7 +1,7 @@
-import { ARTICLES_LIST_ID, DOTS_BOX_HEIGHT_PX, STRIP_CLASS } from "./carouselOptions";
+import { DOTS_BOX_HEIGHT_PX, STRIP_CLASS } from "./carouselOptions";
 import { DOT_COUNT } from "./carouselPaging";
 
-/** The carousel's elements: the strip inside its container, the dots, the teaser cards. */
+/** The carousel's elements: the strip inside its container, its items, the dots. */
 
 /**
  * Makes the container clip a vertical layout whose only child is the strip,
@@ -49,11 +49,11 @@ export function resolveElement(value: unknown): HTMLElement | null {
   return null;
 }
 
-/** The cards of the teaser list: the items of its strip, or its children before a strip exists. */
-export function articleCards(): HTMLElement[] {
-  const list = document.getElementById(ARTICLES_LIST_ID);
-  if (!list) return [];
-  const only = list.children.length === 1 ? list.firstElementChild : null;
-  const holder = only?.classList.contains(STRIP_CLASS) ? only : list;
-  return Array.from(holder.children) as HTMLElement[];
+/** The strip's items: its child elements, or those that match the owner's selector. */
+export function stripItems(strip: HTMLElement, selector: string | undefined): HTMLElement[] {
+  const items: HTMLElement[] = [];
+  for (const child of Array.from(strip.children)) {
+    if (child instanceof HTMLElement && (!selector || child.matches(selector))) items.push(child);
+  }
+  return items;
 }

@@ -13,15 +13,15 @@ type Target = HTMLElement | string | Iterable<HTMLElement> | ArrayLike<HTMLEleme
 export function swipeListener(target: HTMLElement | string): SwipeListener | undefined;
 export function swipeListener(
   target: HTMLElement | string,
-  options: SwipeOptions,
+  options: Partial<SwipeOptions>,
 ): SwipeListener | undefined;
 export function swipeListener(
   target: Iterable<HTMLElement> | ArrayLike<HTMLElement>,
-  options: SwipeOptions,
+  options: Partial<SwipeOptions>,
 ): SwipeListener[];
 export function swipeListener(
   target: Target,
-  options?: SwipeOptions,
+  options?: Partial<SwipeOptions>,
 ): SwipeListener | SwipeListener[] | undefined {
   if (!options) return lookUp(target);
   if (typeof target === "string") {
@@ -38,7 +38,7 @@ export function swipeListener(
     .map((element) => attach(element, options));
 }
 
-function attach(element: HTMLElement, options: SwipeOptions): SwipeListener {
+function attach(element: HTMLElement, options: Partial<SwipeOptions>): SwipeListener {
   const listener = new SwipeListener(element, options);
   if (element.id) registry.set(element.id, listener);
   return listener;

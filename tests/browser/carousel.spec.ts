@@ -22,6 +22,8 @@ type Win = Window & {
 };
 
 const W = 300;
+/** The touch is over: the strip snaps to its item, or has already settled there. */
+const touchOver = expect.stringMatching(/^(snapping|idle)$/);
 
 /** A carousel of `count` items on a 300 × 200 list, with its dots and a recording callback. */
 async function makeDeck(page: Page, count: number, listId = "deck") {
@@ -112,8 +114,9 @@ test.describe("carousel under a finger", () => {
       ms: "200ms",
       calls: [[1, 9, true]],
       dots: dots(1, [0]),
-      phase: "idle",
+      phase: touchOver,
     });
+    await expect.poll(async () => (await state(page)).phase).toBe("idle");
   });
 
   test("2 % to the right falls back; 4 % pages backward", async ({ page }) => {
@@ -196,7 +199,7 @@ test.describe("carousel under a finger", () => {
       index: 1,
       x: -W,
       calls: [[1, 9, true]],
-      phase: "idle",
+      phase: touchOver,
     });
     await finger.move({ x: 20, y: 100 }, { x: 60, y: 150 });
     await finger.up();
@@ -228,7 +231,7 @@ test.describe("carousel under a finger", () => {
     await finger.move({ x: 180, y: 100 });
     await finger.move({ x: 130, y: 100 });
     await finger.cancel();
-    expect(await state(page)).toMatchObject({ index: 1, x: -W, ms: "200ms", phase: "idle" });
+    expect(await state(page)).toMatchObject({ index: 1, x: -W, ms: "200ms", phase: touchOver });
   });
 
   test("a touch in the middle of a snap starts from the offset as displayed", async ({ page }) => {
@@ -298,6 +301,24 @@ test.describe("carousel placement", () => {
     expect(await state(page)).toMatchObject({ index: 3, x: -3 * W, ms: "1ms", calls: [] });
   });
 
+  test("an append extends the carousel's own cards; those within reach of the current one join its window", async ({
+    page,
+  }) => {
+    await makeDeck(page, 2);
+    await run(page, "deck.move('right');");
+    const seen = await run(
+      page,
+      `const fresh = Array.from({ length: 3 }, () => document.createElement('li'));
+       deck.addItem(fresh);
+       return {
+         joined: deck.artList.length === 5 && fresh.every((card, k) => deck.artList[k + 2] === card),
+         shown: deck.artList.map((card) => card.style.visibility),
+       };`,
+    );
+    // Item 1 is current: 2 is its neighbour, 3 is two steps away, 4 is out of reach.
+    expect(seen).toEqual({ joined: true, shown: ["visible", "visible", "visible", "hidden", ""] });
+  });
+
   test("onMoveIndex(5) on item 2 moves over 53 ms and calls back with (5, count − 1); onMoveIndex(-3) goes to 0", async ({
     page,
   }) => {
@@ -338,7 +359,7 @@ test.describe("carousel placement", () => {
   test("after an animated move exactly cards i − 1, i and i + 1 are visible among i − 2 … i + 2", async ({
     page,
   }, testInfo) => {
-    await makeDeck(page, 10, "articlesList");
+    await makeDeck(page, 10);
     await run(
       page,
       "deck.move('right'); deck.move('right'); deck.move('right'); deck.move('right');",
@@ -389,6 +410,30 @@ test.describe("carousel placement", () => {
       };
     });
     expect(result).toEqual({ oldWidth: 300, newWidth: 200, items: 4, strips: 1, registered: true });
+  });
+
+  test("only the children that match the owner's item selector are paged and sized", async ({
+    page,
+  }) => {
+    await makeDeck(page, 0);
+    const seen = await page.evaluate(() => {
+      const list = document.getElementById("deck")!;
+      list.innerHTML = `<li>a</li><span hidden>marker</span><li>b</li><li>c</li>`;
+      const deck = (window as unknown as Win).Wirtel.carousel(list, {
+        elementsWidth: 300,
+        itemSelector: "li",
+      })!;
+      deck.move("right");
+      deck.move("right");
+      deck.move("right");
+      return {
+        count: deck.childrenCount,
+        index: deck.carouselIndex,
+        cards: deck.artList.map((card) => card.textContent),
+        marker: (list.querySelector("span") as HTMLElement).style.width,
+      };
+    });
+    expect(seen).toEqual({ count: 3, index: 2, cards: ["a", "b", "c"], marker: "" });
   });
 
   test("a missing container shows the host's alert and makes no carousel", async ({ page }) => {
