@@ -91,7 +91,10 @@ test.describe("start-up", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/config") configRequests++;
     });
+    // The page's time moves only in the test's steps: however late the start
+    // arms its wait, the steps below stay short of it.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await app.start({ bridge: { noDeviceReady: true }, waitForLog: null });
     await page.waitForLoadState("load");
     // On the page's timers, up to just short of the 10 s after which it starts without the bridge.
