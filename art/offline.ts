@@ -35,8 +35,9 @@ export function offlinePictures(): OfflinePicture[] {
   return PICTURES.map(([seed, title], i) => ({ id: OFFLINE_ARTICLE_ID + 1 + i, seed, title }));
 }
 
-export const fullFile = (id: number) => `${id}X.png`;
-export const thumbFile = (id: number) => `${id}M.png`;
+// JPEG: the gallery is photos, and all of it fits the first visit's bytes so (PNG was 1.2 MB).
+export const fullFile = (id: number) => `${id}X.jpg`;
+export const thumbFile = (id: number) => `${id}M.jpg`;
 
 /** The article item exactly as the feed would send it. */
 export function offlineArticle() {

@@ -8,7 +8,7 @@ const SLIDES = 40;
 const FOLDER = "bench-peers";
 
 const slide = (k, className) =>
-  `<div class="${className}"><img src="/media/photo/${k + 1}.svg?640x480" alt="" style="width:100%;display:block"><h2>Artykuł ${k + 1}</h2></div>`;
+  `<div class="${className}"><img src="/media/photo/${k + 1}.jpg?640x480" alt="" style="width:100%;display:block"><h2>Artykuł ${k + 1}</h2></div>`;
 
 const page = (head, body, script) => `<!doctype html>
 <html lang="pl"><head><meta charset="utf-8">

@@ -19,6 +19,7 @@ import {
   openPeer,
   renderDeck,
 } from "./measure.mjs";
+import { moduleSizes } from "./modules.mjs";
 import { writePeers } from "./peers.mjs";
 import { startService } from "./service.mjs";
 
@@ -29,6 +30,7 @@ const FIRST_VISIT_BUDGET_BYTES = 900_000;
 const BIG_DECK = 1000;
 const CPU_THROTTLING_RATE = 4;
 const APPEND_DECKS = [40, 200, 1000];
+const START_MODULES_SHOWN = 40;
 /** 320 layout px give a page size of 20, so the first page holds 40 cards. */
 const PHONE = { width: 320, height: 568, deviceScaleFactor: 2 };
 const ANDROID_UA =
@@ -62,7 +64,8 @@ const limit = setTimeout(async () => {
 function build(dist) {
   const result = spawnSync(
     process.execPath,
-    ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"],
+    // Hidden source maps (no comment in the files): they name each chunk's modules.
+    ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn", "--sourcemap", "hidden"],
     { stdio: "inherit", env: { ...process.env, APP_DIST: dist } },
   );
   if (result.status !== 0) throw new Error("build failed");
@@ -270,6 +273,19 @@ function printTable(results, rows) {
   console.log(
     `  JS + CSS, min+gzip: whole app ${bundle.whole.gzip} B (min ${bundle.whole.min} B), a start ${bundle.start.gzip} B (${bundle.startFiles.join(", ")})`,
   );
+  console.log("\nThe start's script by module (gzip share, min):");
+  for (const row of bundle.startModules.slice(0, START_MODULES_SHOWN)) {
+    console.log(
+      `  ${String(row.gzip).padStart(6)} B  ${String(row.min).padStart(6)} B  ${row.module}`,
+    );
+  }
+  const rest = bundle.startModules.slice(START_MODULES_SHOWN);
+  if (rest.length > 0) {
+    const sum = rest.reduce((total, row) => total + row.gzip, 0);
+    console.log(
+      `  ${String(sum).padStart(6)} B  in ${rest.length} smaller modules (all in the JSON)`,
+    );
+  }
 }
 
 async function main() {
@@ -327,6 +343,7 @@ async function main() {
     start: sizes.sum(startFiles),
     startFiles,
     files: sizes.files,
+    startModules: moduleSizes(join(dist, "assets"), startFiles),
   };
 
   const markup = await onPage((page) => measureHostileMarkup(page));

@@ -6,7 +6,7 @@ import { bundleClassicScript } from "./classicScript.ts";
 import { integrityManifest } from "./integrity.ts";
 import {
   buildVersion,
-  offlineLeadPicture,
+  offlineArticlePictures,
   precacheList,
   SERVICE_WORKER_FILE,
 } from "./precacheManifest.ts";
@@ -48,7 +48,10 @@ export function offlineCache(): Plugin {
       async handler() {
         if (config.mode === PHONE_MODE || config.build.ssr) return;
         const outDir = resolve(config.root, config.build.outDir);
-        const list = precacheList(filesBelow(outDir), offlineLeadPicture(offlineArticle(outDir)));
+        const list = precacheList(
+          filesBelow(outDir),
+          offlineArticlePictures(offlineArticle(outDir)),
+        );
         const files = list.map((path) => ({ path, content: readFileSync(join(outDir, path)) }));
         const version = buildVersion(files);
         const code = await bundleClassicScript(WORKER_ENTRY, "wirtelWorker", {

@@ -11,8 +11,8 @@ export const SERVICE_WORKER_FILE = "sw.js";
 const PAGE_ICON = "img/icons/icon-192.png";
 
 /**
- * Pictures a first start does not need: the installers' larger icons and the
- * offline article's pictures beyond the ones named in `offlinePictures`. The
+ * Pictures a first start does not need: the installers' larger icons and any
+ * file of the offline folder that the offline article does not show. The
  * worker keeps them once they were used.
  */
 function isOnDemand(path: string, offlinePictures: ReadonlySet<string>): boolean {
@@ -35,11 +35,32 @@ export function precacheList(
   return files.filter((path) => isPrecached(path) && !isOnDemand(path, offline)).sort();
 }
 
-/** The offline article's lead picture, as a path of the build (its query dropped). */
-export function offlineLeadPicture(offlineArticle: unknown): string[] {
-  const lead = (offlineArticle as { p?: unknown } | null)?.p;
-  if (typeof lead !== "string" || /^[a-z][a-z0-9+.-]*:|^\//i.test(lead)) return [];
-  return [lead.replace(/[?#].*$/, "")];
+/** An address of the build's own, as its path (query and fragment dropped); undefined otherwise. */
+function ownPath(address: unknown): string | undefined {
+  if (typeof address !== "string" || address === "") return undefined;
+  if (/^[a-z][a-z0-9+.-]*:|^\/|^\.\.?(\/|$)/i.test(address)) return undefined;
+  return address.replace(/[?#].*$/, "");
+}
+
+/**
+ * Every picture of the offline article that is a file of the build: its lead
+ * and each gallery picture with its thumbnail, as paths, each once.
+ */
+export function offlineArticlePictures(offlineArticle: unknown): string[] {
+  if (typeof offlineArticle !== "object" || offlineArticle === null) return [];
+  const { p: lead, c: content } = offlineArticle as { p?: unknown; c?: unknown };
+  const gallery = (content as { p?: unknown } | null)?.p;
+  const addresses: unknown[] = [lead];
+  if (Array.isArray(gallery)) {
+    for (const picture of gallery) {
+      if (typeof picture === "object" && picture !== null) {
+        const { f, tn } = picture as { f?: unknown; tn?: unknown };
+        addresses.push(f, tn);
+      }
+    }
+  }
+  const paths = addresses.map(ownPath).filter((path): path is string => path !== undefined);
+  return [...new Set(paths)];
 }
 
 /**

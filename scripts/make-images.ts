@@ -16,7 +16,7 @@ import {
   thumbFile,
 } from "../art/offline";
 import { photoBody } from "../art/photo";
-import { renderPng } from "../art/render";
+import { renderJpeg, renderPng } from "../art/render";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const imgDir = join(root, "public", "img");
@@ -55,7 +55,7 @@ for (const { id, seed } of offlinePictures()) {
     [fullFile(id), OFFLINE_FULL_SIZE],
     [thumbFile(id), OFFLINE_THUMB_SIZE],
   ] as const) {
-    write(join(imgDir, "offline", file), renderPng(photoBody(seed, w, h), w, h, w, h));
+    write(join(imgDir, "offline", file), await renderJpeg(photoBody(seed, w, h), w, h, w, h));
   }
 }
 

@@ -45,11 +45,11 @@ const INDEX_PHOTO = 0;
 const VIDEO_POSTER = 99;
 
 export function photoPath(origin: string, id: number, width: number, height: number): string {
-  return `${origin}/media/photo/${id}.svg?${width}x${height}`;
+  return `${origin}/media/photo/${id}.jpg?${width}x${height}`;
 }
 
 export function thumbPath(origin: string, id: number): string {
-  return `${origin}/media/thumb/${id}.svg`;
+  return `${origin}/media/thumb/${id}.jpg`;
 }
 
 function title(random: Random, hasVideo: boolean): string {
@@ -84,7 +84,7 @@ function body(random: Random, origin: string, x: number, hasVideo: boolean): str
   blocks.splice(random.int(2, blocks.length), 0, `<p>Więcej: <a href="${href}">${text}</a>.</p>`);
   if (hasVideo) {
     const address = `${VIDEO_BASE_URL}${x}?autoplay=1&src=wirtel`;
-    const poster = `${origin}/media/photo/${x * 100 + VIDEO_POSTER}.svg?${VIDEO_POSTER_SIZE}`;
+    const poster = `${origin}/media/photo/${x * 100 + VIDEO_POSTER}.jpg?${VIDEO_POSTER_SIZE}`;
     blocks.splice(
       2,
       0,

@@ -1,4 +1,5 @@
-import { photoSvg } from "../art/photo";
+import { photoBody, photoSvg } from "../art/photo";
+import { renderJpeg } from "../art/render";
 import { BANNER_LOOKS, bannerAdSvg, brandingSvg, splashAdSvg } from "./adArt";
 import { HttpError } from "./respond";
 import { seedOf } from "./seed";
@@ -13,6 +14,12 @@ export const PICTURE_MAX_AGE_S = 86_400;
 
 const PHOTO = /^\/media\/photo\/([A-Za-z0-9-]{1,32})\.svg$/;
 const THUMB = /^\/media\/thumb\/([A-Za-z0-9-]{1,32})\.svg$/;
+const PHOTO_JPEG = /^\/media\/photo\/([A-Za-z0-9-]{1,32})\.jpg$/;
+const THUMB_JPEG = /^\/media\/thumb\/([A-Za-z0-9-]{1,32})\.jpg$/;
+/** A JPEG is rendered pixel by pixel: larger ones would let one request take seconds of CPU. */
+export const MAX_JPEG_PX = 2048;
+/** Rendered JPEGs kept for the next request, most recently used last. */
+const KEPT_JPEGS = 256;
 const BANNER = /^\/media\/ads\/banner-(\d{1,3})\.svg$/;
 /** The size hint as the feed writes it: "?640x480", possibly followed by more query. */
 const SIZE_QUERY = /^\?(\d{1,5})x(\d{1,5})(?:&|$)/;
@@ -41,5 +48,46 @@ export function mediaSvg(pathname: string, search: string): string | undefined {
   if (banner && Number(banner[1]) < BANNER_LOOKS) return bannerAdSvg(Number(banner[1]));
   if (pathname === "/media/ads/splash.svg") return splashAdSvg();
   if (pathname === "/media/ads/branding.svg") return brandingSvg();
+  return undefined;
+}
+
+const keptJpegs = new Map<string, Promise<Buffer>>();
+
+function keptJpeg(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
+  let picture = keptJpegs.get(key);
+  if (picture) keptJpegs.delete(key);
+  else {
+    picture = render();
+    // A render that failed is not kept: the next request tries again.
+    picture.catch(() => keptJpegs.delete(key));
+  }
+  keptJpegs.set(key, picture);
+  for (const oldest of keptJpegs.keys()) {
+    if (keptJpegs.size <= KEPT_JPEGS) break;
+    keptJpegs.delete(oldest);
+  }
+  return picture;
+}
+
+function photoJpeg(seed: number, width: number, height: number): Promise<Buffer> {
+  return keptJpeg(`${seed}:${width}x${height}`, () =>
+    renderJpeg(photoBody(seed, width, height), width, height, width, height),
+  );
+}
+
+/**
+ * The JPEG of a /media/ photo or thumbnail (the feed's addresses): a browser
+ * decodes it off the page's main thread, where an SVG picture is drawn on
+ * it. Undefined when the address names no JPEG picture.
+ */
+export function mediaJpeg(pathname: string, search: string): Promise<Buffer> | undefined {
+  const photo = PHOTO_JPEG.exec(pathname);
+  if (photo?.[1]) {
+    const [width, height] = photoSize(search);
+    if (width > MAX_JPEG_PX || height > MAX_JPEG_PX) throw new HttpError(400, "bad picture size");
+    return photoJpeg(seedOf(photo[1]), width, height);
+  }
+  const thumb = THUMB_JPEG.exec(pathname);
+  if (thumb?.[1]) return photoJpeg(seedOf(thumb[1]), THUMB_SIZE_PX, THUMB_SIZE_PX);
   return undefined;
 }

@@ -8,7 +8,7 @@ import { configDocument } from "./configDocument";
 import { createArticle } from "./content";
 import { newerThan, pageOf } from "./feedQueries";
 import { parseScreenForm, readBody } from "./form";
-import { mediaSvg, PICTURE_MAX_AGE_S } from "./media";
+import { mediaJpeg, mediaSvg, PICTURE_MAX_AGE_S } from "./media";
 import type { DemoOptions, FailableEndpoint } from "./options";
 import { requestOrigin } from "./origin";
 import { clientGone } from "./requestLog";
@@ -51,17 +51,21 @@ function splitUrl(url: string): { pathname: string; search: string } {
 }
 
 /** A picture's address always draws the same picture: a day's lifetime and a validator. */
-function sendSvg(res: ServerResponse, svg: string): Promise<void> {
+function sendPicture(
+  res: ServerResponse,
+  type: "image/svg+xml" | "image/jpeg",
+  body: Buffer | string,
+): Promise<void> {
   return sendBody(
     res,
     200,
     {
       ...CORS_HEADERS,
-      "Content-Type": "image/svg+xml",
+      "Content-Type": type,
       "Cache-Control": `public, max-age=${PICTURE_MAX_AGE_S}`,
     },
-    svg,
-    { tag: contentTag(svg) },
+    body,
+    { tag: contentTag(body) },
   );
 }
 
@@ -223,9 +227,11 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
       throw new HttpError(405, "method not allowed");
     }
     if (route.kind === "media") {
+      const jpeg = mediaJpeg(pathname, search);
+      if (jpeg !== undefined) return sendPicture(res, "image/jpeg", await jpeg);
       const svg = mediaSvg(pathname, search);
       if (svg === undefined) throw new HttpError(404, "no such picture");
-      return sendSvg(res, svg);
+      return sendPicture(res, "image/svg+xml", svg);
     }
     await answer(route, req, res);
   }

@@ -131,6 +131,9 @@ export interface MarkupBounds {
 export function sanitizeHtml(markup: unknown, bounds: MarkupBounds = {}): string {
   if (markup === undefined || markup === null || markup === false) return "";
   const text = String(markup);
+  // Without "<" there is no tag: parsed, it is text whatever its references say. Most titles
+  // are such, and skipping the parser keeps a page of cards off DOMPurify's per-call cost.
+  if (!text.includes("<")) return text;
   if (
     (bounds.maxLength !== undefined && text.length > bounds.maxLength) ||
     nestsDeeperThan(text, MAX_MARKUP_DEPTH)

@@ -59,6 +59,7 @@ export class DeckPictures {
   }
 
   show(index: number, goingNext: boolean): void {
+    const firstTime: HTMLElement[] = [];
     for (const k of wantedPictures(index, goingNext)) {
       const card = this.cards[k];
       const picture = pictureOf(card);
@@ -67,9 +68,12 @@ export class DeckPictures {
       this.held.set(k, picture);
       if (!this.seen.has(k)) {
         this.seen.add(k);
-        this.firstAddress(card);
+        firstTime.push(card);
       }
     }
+    // Told once every address is set: a listener that measures its card then
+    // lays the page out once, not once per address in between.
+    for (const card of firstTime) this.firstAddress(card);
     for (const [k, picture] of this.held) {
       if (!isFarAway(k, index)) continue;
       takePictureAddress(picture);

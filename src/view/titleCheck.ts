@@ -11,12 +11,16 @@ import { fitClasses, titleFit, wordPieces } from "./titleFit";
 export function titleCheck(cards: HTMLElement[], limit: number): void {
   const ready: HTMLElement[] = [];
   for (const card of cards) {
+    // A card is fitted once: a second call (the deck's render and its first
+    // addresses both ask) would measure it again or wait for its picture twice.
+    if (handled.has(card)) continue;
     const block = card.querySelector<HTMLElement>(":scope > .img");
     if (!block) continue;
     const picture = block.querySelector("img");
     // A picture still waiting for its address has no height yet: the deck
     // fits the card when it gives the address (no listener per far card).
     if (picture?.hasAttribute(PENDING_ADDRESS)) continue;
+    handled.add(card);
     // `complete` covers a picture that has already failed as well: waiting for
     // an event that has already fired would leave the title unfitted.
     if (!picture || picture.complete) ready.push(card);
@@ -24,6 +28,9 @@ export function titleCheck(cards: HTMLElement[], limit: number): void {
   }
   if (ready.length > 0) applyFits(ready, limit);
 }
+
+/** Cards fitted or waiting for their picture to be fitted. */
+const handled = new WeakSet<HTMLElement>();
 
 function afterPicture(picture: HTMLImageElement, check: () => void): void {
   const settle = () => {

@@ -94,7 +94,7 @@ test.describe("web build offline", () => {
         "/index.html",
         "/config/config.json",
         "/data/offline.json",
-        "/img/offline/7001X.png",
+        "/img/offline/7001X.jpg",
         // The desktop's pixel ratio is 1.
         "/img/1.0x/splash.png",
         "/manifest.webmanifest",
@@ -107,7 +107,7 @@ test.describe("web build offline", () => {
     expect(fromWorker.filter((path) => SERVICE_PATH.test(path))).toEqual([]);
   });
 
-  test("on a phone it keeps the shell and its own pixel ratio's pictures, and further pictures once used", async ({
+  test("on a phone it keeps the shell, the whole offline gallery and its own pixel ratio's pictures, and further pictures once used", async ({
     app,
     page,
   }, testInfo) => {
@@ -115,26 +115,28 @@ test.describe("web build offline", () => {
     await app.start();
     await installWorker(page);
     const paths = await cachedPaths(page);
+    const gallery = Array.from({ length: 18 }, (_, k) => 7001 + k).flatMap((id) => [
+      `/img/offline/${id}X.jpg`,
+      `/img/offline/${id}M.jpg`,
+    ]);
     expect(paths).toEqual(
       expect.arrayContaining([
         "/index.html",
         "/config/config.json",
         "/data/offline.json",
-        "/img/offline/7001X.png",
+        ...gallery,
         "/img/icons/icon-192.png",
         "/img/2.0x/splash.png",
         "/img/2.0x/logo.png",
       ]),
     );
-    // Not the other ratios' sets, the installers' icons nor the rest of the offline gallery.
+    // Not the other ratios' sets nor the installers' icons.
     expect(
-      paths.filter((path) =>
-        /^\/img\/(0\.75|1\.0|1\.5)x\/|icon-(512|1024)|offline\/7002/.test(path),
-      ),
+      paths.filter((path) => /^\/img\/(0\.75|1\.0|1\.5)x\/|icon-(512|1024)/.test(path)),
     ).toEqual([]);
     // An own picture the app shows is kept from then on.
-    await page.evaluate(() => fetch("img/offline/7002X.png?640x480").then((r) => r.blob()));
-    await expect.poll(() => cachedPaths(page)).toContain("/img/offline/7002X.png");
+    await page.evaluate(() => fetch("img/icons/icon-512.png").then((r) => r.blob()));
+    await expect.poll(() => cachedPaths(page)).toContain("/img/icons/icon-512.png");
   });
 
   test("without a network the app starts on the shipped configuration and the offline article", async ({
@@ -161,14 +163,15 @@ test.describe("web build offline", () => {
     await app.waitForLog("config OK!");
     await expect(page.locator("html")).toHaveClass(/\berror\b/);
     await expect(page.locator("#article .artTitle")).toHaveText("Najpiękniejsze miejsca w Polsce");
-    // The offline article's pictures come from the kept files.
+    // The offline article's pictures come from the kept files: every one it has asked for shows.
     await expect
       .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll<HTMLImageElement>("#article img")].some(
-            (img) => img.complete && img.naturalWidth > 0 && img.src.includes("img/offline/"),
-          ),
-        ),
+        page.evaluate(() => {
+          const asked = [
+            ...document.querySelectorAll<HTMLImageElement>("#article img[src]"),
+          ].filter((img) => img.src.includes("img/offline/"));
+          return asked.length > 0 && asked.every((img) => img.complete && img.naturalWidth > 0);
+        }),
       )
       .toBe(true);
     // The feed was asked for and failed: no kept answer stood in for it.

@@ -91,10 +91,10 @@ test.describe("start-up", () => {
     page.on("request", (request) => {
       if (new URL(request.url()).pathname === "/config") configRequests++;
     });
-    // The page's time stands still from the start, so that only the step below moves it.
-    const start = Date.now();
-    await page.clock.install({ time: start });
-    await page.clock.pauseAt(start + 1_000);
+    // The page's time moves only in the test's steps: however late the start
+    // arms its wait, the steps below stay short of it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await app.start({ bridge: { noDeviceReady: true }, waitForLog: null });
     await page.waitForLoadState("load");
     // On the page's timers, up to just short of the 10 s after which it starts without the bridge.

@@ -11,6 +11,21 @@ function pngSize(path: string): [number, number] {
   return [data.readUInt32BE(16), data.readUInt32BE(20)];
 }
 
+/** Width and height from a JPEG's frame header (the first SOFn marker). */
+function jpegSize(path: string): [number, number] {
+  const data = readFileSync(path);
+  expect(data.readUInt16BE(0), `${path} is a JPEG`).toBe(0xffd8);
+  let at = 2;
+  while (at + 9 < data.length) {
+    const marker = data.readUInt16BE(at);
+    const isFrame =
+      marker >= 0xffc0 && marker <= 0xffcf && ![0xffc4, 0xffc8, 0xffcc].includes(marker);
+    if (isFrame) return [data.readUInt16BE(at + 7), data.readUInt16BE(at + 5)];
+    at += 2 + data.readUInt16BE(at + 2);
+  }
+  throw new Error(`${path}: no frame header`);
+}
+
 describe("shipped picture sets", () => {
   it("hold every picture at its 1x size times the set's ratio", () => {
     for (const { folder, ratio } of RATIO_SETS) {
@@ -66,14 +81,14 @@ describe("offline article", () => {
       expect(pic.s).toBeNull();
       expect(pic.d).toBeNull();
       expect(pic.t).toBeTruthy();
-      expect(pic.tn).toBe(`img/offline/${pic.x}M.png`);
-      const match = /^(img\/offline\/(\d+)X\.png)\?(\d+)x(\d+)$/.exec(pic.f);
+      expect(pic.tn).toBe(`img/offline/${pic.x}M.jpg`);
+      const match = /^(img\/offline\/(\d+)X\.jpg)\?(\d+)x(\d+)$/.exec(pic.f);
       expect(match, pic.f).not.toBeNull();
       const [, file, id, w, h] = match ?? [];
       expect(Number(id)).toBe(pic.x);
-      expect(pngSize(join(publicDir, file ?? ""))).toEqual([Number(w), Number(h)]);
+      expect(jpegSize(join(publicDir, file ?? ""))).toEqual([Number(w), Number(h)]);
       expect(existsSync(join(publicDir, pic.tn))).toBe(true);
-      expect(pngSize(join(publicDir, pic.tn))).toEqual([160, 120]);
+      expect(jpegSize(join(publicDir, pic.tn))).toEqual([160, 120]);
     }
   });
 });

@@ -47,6 +47,22 @@ describe("deck pictures", () => {
     expect(pictures.holding).toEqual([0, 1, 4, 6, 7, 9, 10]);
   });
 
+  it("tells of each card's first address once, after all of a step's addresses are set", () => {
+    const deck = cards(6);
+    const told: [number, number[]][] = [];
+    const pictures = new DeckPictures(deck, (card) =>
+      told.push([deck.indexOf(card), withAddress(deck)]),
+    );
+    pictures.show(0, true);
+    pictures.show(1, true);
+    pictures.show(0, false);
+    expect(told).toEqual([
+      [0, [0, 1]],
+      [1, [0, 1]],
+      [3, [0, 1, 3]],
+    ]);
+  });
+
   it("skips indexes outside the deck and cards appended later join", () => {
     const deck = cards(2);
     const pictures = new DeckPictures(deck);

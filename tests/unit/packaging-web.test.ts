@@ -2,13 +2,14 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { integrityManifest } from "../../build/integrity";
-import { buildVersion, offlineLeadPicture, precacheList } from "../../build/precacheManifest";
+import { buildVersion, offlineArticlePictures, precacheList } from "../../build/precacheManifest";
 import {
   downloadProblem,
   installList,
   routeRequest,
   staleCaches,
 } from "../../build/serviceWorker/offlineRules";
+import { startChunkFiles, withModulePreloads } from "../../build/startChunks";
 import { Defaults } from "../../src/app/Defaults";
 import { shouldRegisterServiceWorker } from "../../src/platform/serviceWorker";
 
@@ -18,7 +19,7 @@ const KEPT = new Set([
   "assets/index-abc123.js",
   "config/config.json",
   "data/offline.json",
-  "img/offline/7001X.png",
+  "img/offline/7001X.jpg",
 ]);
 const route = (method: string, address: string) =>
   routeRequest(method, new URL(address, SCOPE), SCOPE, KEPT);
@@ -35,7 +36,7 @@ describe("service worker routes", () => {
     ["GET", "", { kind: "networkFirst", key: "index.html" }],
     ["GET", "index.html", { kind: "networkFirst", key: "index.html" }],
     ["GET", "assets/index-abc123.js", { kind: "cacheFirst", key: "assets/index-abc123.js" }],
-    ["GET", "img/offline/7001X.png?640x480", { kind: "cacheFirst", key: "img/offline/7001X.png" }],
+    ["GET", "img/offline/7001X.jpg?640x480", { kind: "cacheFirst", key: "img/offline/7001X.jpg" }],
     [
       "POST",
       "config/config.json?1700000000000",
@@ -47,9 +48,9 @@ describe("service worker routes", () => {
       { kind: "networkFirst", key: "data/offline.json" },
     ],
     // Pictures of the app's own beyond the kept ones are kept once used.
-    ["GET", "img/offline/7002X.png?640x480", { kind: "keepOnUse", key: "img/offline/7002X.png" }],
+    ["GET", "img/offline/7002X.jpg?640x480", { kind: "keepOnUse", key: "img/offline/7002X.jpg" }],
     ["GET", "img/icons/icon-512.png", { kind: "keepOnUse", key: "img/icons/icon-512.png" }],
-    ["POST", "img/offline/7002X.png", { kind: "network" }],
+    ["POST", "img/offline/7002X.jpg", { kind: "network" }],
     // Anything else is none of its business.
     ["POST", "assets/index-abc123.js", { kind: "network" }],
     ["HEAD", "index.html", { kind: "network" }],
@@ -81,39 +82,67 @@ describe("precache manifest", () => {
     ).toEqual(["assets/a.js", "img/b.png", "index.html"]);
   });
 
-  it("leaves out what a first start does not need: installers' icons, the offline gallery past its lead", () => {
+  it("keeps every picture the offline article shows, and leaves out installers' icons and unshown offline files", () => {
     const built = [
       "index.html",
       "img/icons/icon-192.png",
       "img/icons/icon-1024.png",
-      "img/offline/7001X.png",
-      "img/offline/7001M.png",
-      "img/offline/7002X.png",
+      "img/offline/7001X.jpg",
+      "img/offline/7001M.jpg",
+      "img/offline/7002X.jpg",
+      "img/offline/7002M.jpg",
+      "img/offline/old.png",
       "img/2.0x/splash.png",
     ];
-    expect(precacheList(built, offlineLeadPicture({ p: "img/offline/7001X.png?640x480" }))).toEqual(
-      ["img/2.0x/splash.png", "img/icons/icon-192.png", "img/offline/7001X.png", "index.html"],
-    );
+    const article = {
+      p: "img/offline/7001X.jpg?640x480",
+      c: {
+        p: [
+          { f: "img/offline/7001X.jpg?640x480", tn: "img/offline/7001M.jpg" },
+          { f: "img/offline/7002X.jpg?640x480", tn: "img/offline/7002M.jpg" },
+        ],
+      },
+    };
+    expect(precacheList(built, offlineArticlePictures(article))).toEqual([
+      "img/2.0x/splash.png",
+      "img/icons/icon-192.png",
+      "img/offline/7001M.jpg",
+      "img/offline/7001X.jpg",
+      "img/offline/7002M.jpg",
+      "img/offline/7002X.jpg",
+      "index.html",
+    ]);
   });
 
   it.each([
-    [{ p: "img/offline/7001X.png?640x480" }, ["img/offline/7001X.png"]],
-    [{ p: "https://x.pl/a.png" }, []],
-    [{ p: "/img/a.png" }, []],
-    [{ p: 3 }, []],
+    [{ p: "img/offline/7001X.jpg?640x480" }, ["img/offline/7001X.jpg"]],
+    // The lead is one of the gallery's pictures: named once.
+    [
+      { p: "img/a.jpg", c: { p: [{ f: "img/a.jpg#x", tn: "img/a-s.jpg" }, null, { f: 3 }] } },
+      ["img/a.jpg", "img/a-s.jpg"],
+    ],
+    // Only the build's own files: no other site, no absolute or climbing path, no scheme.
+    [
+      {
+        p: "https://x.pl/a.png",
+        c: { p: [{ f: "/img/a.png", tn: "../a.png" }, { f: "data:image/png;base64,AA" }] },
+      },
+      [],
+    ],
+    [{ p: 3, c: { p: "img/a.jpg" } }, []],
     [null, []],
-  ])("the offline article %j leads with %j", (article, expected) => {
-    expect(offlineLeadPicture(article)).toEqual(expected);
+  ])("the offline article %j shows the build's pictures %j", (article, expected) => {
+    expect(offlineArticlePictures(article)).toEqual(expected);
   });
 
   it.each([
-    ["2.0", ["a.js", "img/2.0x/splash.png", "img/offline/7001X.png"]],
-    ["0.75", ["a.js", "img/0.75x/splash.png", "img/offline/7001X.png"]],
+    ["2.0", ["a.js", "img/2.0x/splash.png", "img/offline/7001X.jpg"]],
+    ["0.75", ["a.js", "img/0.75x/splash.png", "img/offline/7001X.jpg"]],
     // No set of that name, or none named: every set rather than none.
-    ["3.0", ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.png"]],
-    [null, ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.png"]],
+    ["3.0", ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.jpg"]],
+    [null, ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.jpg"]],
   ])("the install for pictures %s fetches %j", (ratio, expected) => {
-    const list = ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.png"];
+    const list = ["a.js", "img/0.75x/splash.png", "img/2.0x/splash.png", "img/offline/7001X.jpg"];
     expect(installList(list, ratio)).toEqual(expected);
   });
 
@@ -185,6 +214,37 @@ describe("precache integrity", () => {
     const found = downloadProblem(path, download, manifest);
     if (problem === undefined) expect(found).toBeUndefined();
     else expect(found).toContain(problem);
+  });
+});
+
+describe("start chunk preload", () => {
+  const chunk = (facadeModuleId: string | null, dynamicImports: string[] = []) =>
+    ({ type: "chunk", facadeModuleId, dynamicImports }) as never;
+  const bundle = {
+    "assets/index-1.js": chunk("/app/src/app/main.ts", [
+      "assets/screens-2.js",
+      "assets/share-3.js",
+      "assets/x.css",
+    ]),
+    "assets/screens-2.js": chunk("/app/src/app/screens.ts"),
+    "assets/share-3.js": chunk("/app/src/view/share.ts"),
+    "assets/x.css": { type: "asset" } as never,
+  };
+
+  it("names only the start's own imports among the entry's dynamic ones", () => {
+    const context = { bundle, chunk: bundle["assets/index-1.js"] };
+    expect(startChunkFiles(context, ["/app/src/app/screens.ts"])).toEqual(["assets/screens-2.js"]);
+    expect(startChunkFiles(context, [])).toEqual([]);
+    expect(startChunkFiles({ bundle: undefined, chunk: undefined }, ["x"])).toEqual([]);
+  });
+
+  it("puts the links in the head, and leaves a page without any as it was", () => {
+    const page = "<html><head><title>W</title></head><body></body></html>";
+    const html = withModulePreloads(page, ["assets/screens-2.js"]);
+    expect(html).toMatch(
+      /<link rel="modulepreload" crossorigin href="\.\/assets\/screens-2\.js">\s*<\/head>/,
+    );
+    expect(withModulePreloads(page, [])).toBe(page);
   });
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import DOMPurify from "dompurify";
 import { describe, expect, it } from "vitest";
 import { isWebAddress, nestsDeeperThan, sanitizeHtml } from "../../src/tools/sanitize";
 
@@ -130,6 +131,22 @@ describe("sanitizeHtml keeps the article's own markup", () => {
     expect(sanitizeHtml(undefined)).toBe("");
     expect(sanitizeHtml(null)).toBe("");
     expect(parsed("Zażółć & gęślą <b>jaźń</b>").textContent).toBe("Zażółć & gęślą jaźń");
+  });
+});
+
+describe("text without a tag", () => {
+  it.each([
+    "Zażółć gęślą jaźń",
+    "Ala & kot &amp; pies &lt;script&gt;alert(1)&lt;/script&gt;",
+    "a > b, \"cytat\" i 'apostrof' &#60;img src=x onerror=alert(1)&#62;",
+    "&nbsp;&NotAnEntity; &#x3C;b&#x3E;",
+  ])("%s gives the text DOMPurify would give, and no element", (text) => {
+    const fast = document.createElement("div");
+    fast.innerHTML = sanitizeHtml(text);
+    const reference = document.createElement("div");
+    reference.innerHTML = DOMPurify.sanitize(text);
+    expect(fast.children).toHaveLength(0);
+    expect(fast.textContent).toBe(reference.textContent);
   });
 });
 

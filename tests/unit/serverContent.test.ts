@@ -27,7 +27,7 @@ describe("demo articles", () => {
       for (const picture of item.c.p) {
         expect(picture.s).toBeNull();
         expect(picture.tn.startsWith(`${ORIGIN}/media/thumb/`)).toBe(true);
-        if (picture.f) expect(picture.f).toMatch(/^http:\/\/[^?]+\.svg\?\d+x\d+$/);
+        if (picture.f) expect(picture.f).toMatch(/^http:\/\/[^?]+\.jpg\?\d+x\d+$/);
       }
     }
   });

@@ -126,15 +126,36 @@ describe("demo service API", () => {
     expect(preflight.headers["access-control-allow-origin"]).toBe("*");
   });
 
-  it("serves pictures as cacheable SVG", async () => {
-    const photo = await send(s.port, "GET", "/media/photo/4012301.svg?800x533");
+  it("serves the feed's pictures as cacheable JPEG, and the older SVG addresses still", async () => {
+    const photo = await send(s.port, "GET", "/media/photo/4012301.jpg?800x533");
     expect(photo.status).toBe(200);
-    expect(photo.headers["content-type"]).toBe("image/svg+xml");
+    expect(photo.headers["content-type"]).toBe("image/jpeg");
     expect(photo.headers["cache-control"]).toMatch(/max-age=\d+/);
-    expect(photo.text).toMatch(/^<svg[^>]*width="800"[^>]*height="533"/);
+    // SOI, then the frame header's height and width.
+    expect(photo.body.readUInt16BE(0)).toBe(0xffd8);
+    const frame = photo.body.indexOf(Buffer.from([0xff, 0xc2]));
+    expect([photo.body.readUInt16BE(frame + 7), photo.body.readUInt16BE(frame + 5)]).toEqual([
+      800, 533,
+    ]);
+    const again = await send(s.port, "GET", "/media/photo/4012301.jpg?800x533");
+    expect(again.body.equals(photo.body)).toBe(true);
+    const thumb = await send(s.port, "GET", "/media/thumb/4012301.jpg");
+    expect([thumb.status, thumb.headers["content-type"]]).toEqual([200, "image/jpeg"]);
+    const svg = await send(s.port, "GET", "/media/photo/4012301.svg?800x533");
+    expect(svg.headers["content-type"]).toBe("image/svg+xml");
+    expect(svg.text).toMatch(/^<svg[^>]*width="800"[^>]*height="533"/);
     expect((await send(s.port, "GET", "/media/thumb/4012301.svg")).status).toBe(200);
-    expect((await send(s.port, "GET", "/media/photo/1.svg?99999x1")).status).toBe(400);
-    expect((await send(s.port, "GET", "/media/photo/..%2Fx.svg")).status).toBe(404);
+  });
+
+  it.each([
+    ["/media/photo/1.svg?99999x1", 400],
+    // Rendered pixel by pixel, a JPEG has a lower bound than the SVG drawing.
+    ["/media/photo/1.jpg?4096x4096", 400],
+    ["/media/photo/1.jpg?2049x16", 400],
+    ["/media/photo/..%2Fx.svg", 404],
+    ["/media/photo/1.png", 404],
+  ])("answers the picture %s with %i", async (address, status) => {
+    expect((await send(s.port, "GET", address)).status).toBe(status);
   });
 });
 
