@@ -2,7 +2,9 @@ import { fileURLToPath } from "node:url";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 
 /** The modules every start imports on its own (after the platform check), not at first use. */
-export const START_IMPORTS = [fileURLToPath(new URL("../src/controller/screens.ts", import.meta.url))];
+export const START_IMPORTS = [
+  fileURLToPath(new URL("../src/controller/screens.ts", import.meta.url)),
+];
 
 /** A modulepreload link for each file, in the head, before the page's module script. */
 export function withModulePreloads(html: string, files: readonly string[]): string {
