@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
 
 /** Shared steps of the controller, view-state and gesture specs. */
 
@@ -161,11 +162,9 @@ export async function startInErrorMode(
   await expectRoot(page, ["error", "articleOver", "showed"]);
 }
 
-/** Opens the article screen with what it holds, as a tap on a card does. */
+/** Opens the article screen with what it holds, as Enter on the current card does. */
 export async function openArticle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as WirtelWindow).Wirtel.Zalbo.Controller.Article.show(),
-  );
+  await page.locator(CURRENT_CARD).press("Enter");
   await expectRoot(page, ["articleOver", "showed"]);
 }
 

@@ -12,6 +12,7 @@ const loader = (page: Page) =>
     };
   });
 
+// The indicator's own entries: what shows and hides it (a refresh, a start) holds it for its own reasons.
 const call = (page: Page, name: "showCssLoader" | "hideCssLoader") =>
   page.evaluate((name) => (window as unknown as WirtelWindow).Wirtel.Helpers[name](), name);
 
