@@ -105,40 +105,6 @@ export async function feedDown(page: Page): Promise<void> {
   await page.route(FEED_PAGES, (route) => route.fulfill({ status: 500, body: "down" }));
 }
 
-/** What the specs reach through the debug handle `window.Wirtel`. */
-export interface WirtelHandle {
-  Zalbo: {
-    Base: { error: boolean; refresh: boolean; favourites: boolean; lowend: boolean };
-    Controller: {
-      Base: {
-        refresh(): void;
-        nextPage(callback: (items: unknown[]) => void): void;
-        pagination: { page: number; results: number };
-        lastNewsTS: number;
-      };
-      Article: { show(): void };
-    };
-    View: {
-      Base: {
-        articleScroller: {
-          y: number;
-          enabled: boolean;
-          scrollTo(x: number, y: number, t?: number): void;
-          refresh(): void;
-        };
-        hideArticle(): void;
-        hideFavourites(): void;
-        favouritesControl(): void;
-      };
-      Article: { xx: string | undefined; titleText(): string };
-    };
-  };
-  Tools: { moving: boolean };
-  Helpers: { showCssLoader(options?: object): void; hideCssLoader(): void };
-}
-
-export type WirtelWindow = Window & { Wirtel: WirtelHandle };
-
 /** Starts the app and waits until the first page is on the deck. */
 export async function startWithDeck(
   app: import("./fixtures").AppFixture,
