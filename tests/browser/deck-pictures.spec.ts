@@ -116,6 +116,8 @@ for (const size of [40, 1000]) {
     await expect.poll(() => deckIndex(page)).toBe(size - 1);
     await expect.poll(() => feed.requested.length).toBe(2);
     await expect.poll(() => cardCount(page)).toBe(size + 4);
+    // A drag begun during the jump's snap could fall back.
+    await expect.poll(() => stripAtRest(page)).toBe(true);
     await nextCard(page, isTouch);
     expect(await deckPlace(page)).toEqual({ index: size, count: size + 4, title: "Artykuł 5001" });
 

@@ -13,7 +13,7 @@ import {
   servePictures,
 } from "./builders";
 import { type AppFixture, expect, test } from "./fixtures";
-import { afterFrames, CURRENT_CARD, deckIndex, pressOnDeck } from "./page-watch";
+import { afterFrames, CURRENT_CARD, deckIndex, pressOnDeck, stripAtRest } from "./page-watch";
 import { drag, isTouchProject } from "./teaser-kit";
 import { tapOn } from "./views-app";
 
@@ -163,11 +163,15 @@ const NEXT_PAGE_CARDS: Partial<Record<FaultName, number>> = {
   "2,000 items": 28,
 };
 
-/** Pages the deck forward by one card with the deck's key, and waits until it has. */
+/**
+ * Pages the deck forward by one card with the deck's key, and waits until the
+ * strip rests there: a drag begun during the snap could fall back.
+ */
 async function pageForward(page: Page): Promise<void> {
   const before = (await deckIndex(page)) ?? 0;
   await pressOnDeck(page, "ArrowRight");
   await expect.poll(() => deckIndex(page)).toBe(before + 1);
+  await expect.poll(() => stripAtRest(page)).toBe(true);
 }
 
 test.describe("a next page fails", () => {
