@@ -1,9 +1,10 @@
 import { isOnline } from "../tools/device";
 import { request } from "../tools/http";
 import { storage } from "../tools/storage";
-import { type AnyRecord, bool, extend, isRecord } from "../tools/values";
+import { type AnyRecord, bool, isRecord } from "../tools/values";
 import { Defaults } from "./Defaults";
 import type { Callback, KonfiguraModule, ScreenRecord } from "./modules";
+import { type DefaultsArgs, setDefaults } from "./setDefaults";
 import { settings } from "./settings";
 
 export const CONFIG_CACHE_KEY = "appconfig";
@@ -128,15 +129,7 @@ export class Konfigura implements KonfiguraModule {
     return read(this._defaults, keys);
   }
 
-  setDefaults(...args: [record?: AnyRecord | string, value?: unknown]): false | undefined {
-    const [record, value] = args;
-    if (record === undefined) return false;
-    if (typeof record === "string") {
-      if (args.length < 2) return undefined;
-      this._defaults = extend<AnyRecord>({}, this._defaults || {}, { [record]: value });
-    } else if (isRecord(record)) {
-      this._defaults = extend<AnyRecord>({}, this._defaults || {}, record);
-    }
-    return undefined;
+  setDefaults(...args: DefaultsArgs): false | undefined {
+    return setDefaults(this, args);
   }
 }

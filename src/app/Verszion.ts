@@ -1,8 +1,9 @@
 import { bridge } from "../platform/bridge";
-import { type AnyRecord, extend, isRecord, present } from "../tools/values";
+import { type AnyRecord, isRecord, present } from "../tools/values";
 import { exitApp, replaceScreen, showWebPage } from "../tools/wrappers";
 import { Defaults } from "./Defaults";
 import type { VerszionModule } from "./modules";
+import { type DefaultsArgs, setDefaults } from "./setDefaults";
 import { settings } from "./settings";
 import { showUpdateBar } from "./updateBar";
 import { compareVersions } from "./versionCompare";
@@ -69,16 +70,8 @@ export class Verszion implements VerszionModule {
     return true;
   }
 
-  setDefaults(...args: [record?: AnyRecord | string, value?: unknown]): false | undefined {
-    const [record, value] = args;
-    if (record === undefined) return false;
-    if (typeof record === "string") {
-      if (args.length < 2) return undefined;
-      this._defaults = extend<AnyRecord>({}, this._defaults, { [record]: value });
-    } else if (isRecord(record)) {
-      this._defaults = extend<AnyRecord>({}, this._defaults, record);
-    }
-    return undefined;
+  setDefaults(...args: DefaultsArgs): false | undefined {
+    return setDefaults(this, args);
   }
 
   currentVersion(): string {

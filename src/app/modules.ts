@@ -4,26 +4,9 @@
  * this map is the one place where the wiring between them is written down.
  */
 import type { AnyRecord } from "../tools/values";
+import type { ArticleItem, FavouriteRecord } from "./feedItem";
 
-/** Article item of the feed. */
-export interface Picture {
-  x?: number;
-  tn?: string;
-  f?: string;
-  t?: string;
-  s?: null;
-  d?: string | null;
-}
-
-export interface ArticleItem {
-  x: number;
-  d: number;
-  t: string;
-  l?: string;
-  c: { t?: string; p: Picture[] };
-  u?: string;
-  p?: string;
-}
+export type { ArticleItem, FavouriteRecord, Picture } from "./feedItem";
 
 export interface ScreenRecord {
   pr: number;
@@ -103,13 +86,6 @@ export interface ViewFavouritesModule {
   render(items: Record<string, FavouriteRecord>): void;
   /** The empty message, a fresh element at every call. */
   noFavourites(): HTMLElement;
-}
-
-export interface FavouriteRecord {
-  t: string;
-  tn: string | null;
-  xx: string;
-  u: string | false;
 }
 
 export interface ViewShareModule {

@@ -1,5 +1,6 @@
 import { Base } from "../app/Base";
-import type { ArticleItem, ControllerArticleModule } from "../app/modules";
+import { type ArticleItem, itemId } from "../app/feedItem";
+import type { ControllerArticleModule } from "../app/modules";
 import { register, use } from "../app/registry";
 import { Tools } from "../tools/Tools";
 
@@ -50,7 +51,7 @@ export const ControllerArticle = Base.cls(Base, {
     if (!last) return;
     use("Zalbo.View.Article").render(last);
     this.rendered = true;
-    use("Zalbo.Controller.Favourites").isAdded(last.x);
+    use("Zalbo.Controller.Favourites").isAdded(itemId(last) ?? "");
   },
 
   show(): void {

@@ -1,5 +1,6 @@
 import { Base } from "../app/Base";
 import { Defaults } from "../app/Defaults";
+import { isArticleItem } from "../app/feedItem";
 import type {
   AdsModule,
   AdsStepModule,
@@ -24,7 +25,6 @@ import {
   afterPage,
   firstPageRequest,
   initialPagination,
-  isArticleItem,
   itemList,
   mergeRefresh,
   newestTimestamp,

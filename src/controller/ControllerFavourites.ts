@@ -1,17 +1,15 @@
 import { Base } from "../app/Base";
-import type {
-  ArticleItem,
-  ControllerFavouritesModule,
-  FavouriteRecord,
-  KonfiguraModule,
-} from "../app/modules";
+import { type FavouriteRecord, isItemRecord } from "../app/feedItem";
+import type { ControllerFavouritesModule, KonfiguraModule } from "../app/modules";
 import { register, use } from "../app/registry";
 import { consentControl } from "../presentation/consentSheet";
 import { Tools } from "../tools/Tools";
 import { guarded } from "../view/guarded";
 import { hasFavourites } from "./favouritesMap";
 import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
+import { feedTemplate, fillTemplate } from "./feedAddress";
 import { flyAway } from "./flyAway";
+import { percentEncode } from "./shareTemplates";
 
 export const ADDED_TOAST = "Dodano do ulubionych";
 export const SAVE_FAILED = "Nie udało się zapisać ulubionych";
@@ -19,20 +17,10 @@ export const SAVE_FAILED = "Nie udało się zapisać ulubionych";
 const store = new FavouritesStore();
 const root = (): HTMLElement => document.documentElement;
 
-/** A lone surrogate would make `encodeURIComponent` throw; it is sent as U+FFFD instead. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /** The `article` template with the section and the id put in (first occurrence of each). */
 export function articleAddress(config: KonfiguraModule, xx: string): string | undefined {
-  const source = config.get("source") as { article?: unknown } | undefined;
-  const template = source?.article;
-  if (typeof template !== "string" || template === "") return undefined;
-  const id = encodeURIComponent(xx.replace(LONE_SURROGATE, "\uFFFD"));
-  return template.replace("%SECTION_XX%", () => "0").replace("%XX%", () => id);
-}
-
-function isArticleItem(answer: unknown): answer is ArticleItem {
-  return typeof answer === "object" && answer !== null && !Array.isArray(answer);
+  const template = feedTemplate(config.get("source"), "article");
+  return template && fillTemplate(template, { "%SECTION_XX%": 0, "%XX%": percentEncode(xx) });
 }
 
 /** iOS: the record added before the fly-away, written when it ends. */
@@ -126,7 +114,7 @@ export const ControllerFavourites = Base.cls(Base, {
       return;
     }
     use("Zalbo.Model.Base").fetch(address, (answer) => {
-      if (!isArticleItem(answer)) return;
+      if (!isItemRecord(answer)) return;
       // Straight to the view: the article screen keeps the feed's last article.
       use("Zalbo.View.Article").render(answer);
       this.isAdded(xx);

@@ -1,12 +1,11 @@
 import { Defaults } from "../app/Defaults";
-import type { ArticleItem } from "../app/modules";
+import { type ArticleItem, indexPhotoOf } from "../app/feedItem";
 import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
 import { browserStandsIn } from "../platform/web";
 import { Helpers } from "../tools/Helpers";
 import { showWebPage } from "../tools/wrappers";
-import { picturesOf } from "../view/articleContent";
 import { defaultTemplates, fillTemplate } from "./shareTemplates";
 
 function text(value: unknown): string | undefined {
@@ -20,7 +19,7 @@ export function fbShareFields(item: ArticleItem, platform: string) {
   return {
     name: `${Defaults.name} - ${text(item.t) ?? ""}`,
     ...(link ? { link } : {}),
-    picture: text(item.p) ?? text(picturesOf(item)[0]?.f) ?? "",
+    picture: indexPhotoOf(item) ?? "",
     ...(caption ? { caption } : {}),
     description: `Wysłane z aplikacji mobilnej ${Defaults.name} na ${platform}`,
   };

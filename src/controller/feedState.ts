@@ -1,4 +1,5 @@
-import type { ArticleItem } from "../app/modules";
+import { type ArticleItem, isArticleItem, itemId } from "../app/feedItem";
+import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 
 /**
  * The feed controller's arithmetic: page size, page counter, newest-item
@@ -7,8 +8,6 @@ import type { ArticleItem } from "../app/modules";
 
 /** Page size before the cold start measures the screen. */
 export const INITIAL_PAGE_SIZE = 16;
-/** Width of one paging dot; the page size is one item per dot that fits. */
-export const DOT_WIDTH_PX = 15;
 /** Margins of the teaser area that hold no dots. */
 export const DOTS_MARGIN_PX = 20;
 /** The cold start loads two pages' worth of items at once. */
@@ -16,7 +15,7 @@ export const FIRST_PAGE_FACTOR = 2;
 /** After a merged refresh the deck covers this many pages. */
 export const PAGE_AFTER_MERGE = 2;
 
-/** R = ⌊(wo − 20) / 15⌋; never below one item, so that a request stays valid. */
+/** R = ⌊(wo − 20) / 15⌋: one item per paging dot; never below one, so that a request stays valid. */
 export function pageSize(wo: number): number {
   const size = Math.floor((wo - DOTS_MARGIN_PX) / DOT_WIDTH_PX);
   if (!Number.isFinite(size)) return INITIAL_PAGE_SIZE;
@@ -94,12 +93,6 @@ export function newestTimestamp(
   return newest ?? answeredAt;
 }
 
-/** The id a card stands for; items without one are never taken for another. */
-function idOf(item: ArticleItem): string | undefined {
-  const x: unknown = item.x;
-  return typeof x === "number" || (typeof x === "string" && x !== "") ? String(x) : undefined;
-}
-
 /**
  * One entry per id, the first kept, and none of the ids in `shown`. Pages
  * shift when an item is published between two requests, and a refresh
@@ -111,11 +104,11 @@ export function uniqueItems(
 ): ArticleItem[] {
   const seen = new Set<string>();
   for (const entry of shown) {
-    const id = idOf(entry);
+    const id = itemId(entry);
     if (id !== undefined) seen.add(id);
   }
   return list.filter((entry) => {
-    const id = idOf(entry);
+    const id = itemId(entry);
     if (id === undefined) return true;
     if (seen.has(id)) return false;
     seen.add(id);
@@ -147,17 +140,6 @@ export function mergeRefresh(
     };
   }
   return { list: uniqueItems(answer).slice(0, pagination.results), pagination };
-}
-
-/**
- * The shape every reader of an item relies on: a record whose content holds
- * a list of pictures. Anything else from the network is left out.
- */
-export function isArticleItem(value: unknown): value is ArticleItem {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const content = (value as { c?: unknown }).c;
-  if (content === null || typeof content !== "object" || Array.isArray(content)) return false;
-  return Array.isArray((content as { p?: unknown }).p);
 }
 
 /** A feed list, or undefined when the answer is not a list at all (the failure path). */

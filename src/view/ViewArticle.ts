@@ -7,7 +7,8 @@ import { Tools } from "../tools/Tools";
 import { bool } from "../tools/values";
 import { isWebPage } from "../tools/webAddress";
 import { onSingleTap, onTap } from "../widgets/taps";
-import { buildArticle, FB_SHARE_CLASS, rememberedValues, VIDEO_CLASS } from "./articleContent";
+import { buildArticle, rememberedValues, VIDEO_CLASS } from "./articleContent";
+import { FB_SHARE_CLASS } from "./fbShareButton";
 import { PictureChain } from "./lazyImages";
 import { getHeight } from "./sizeHint";
 

@@ -1,18 +1,22 @@
 import { Base } from "../app/Base";
-import type { ArticleItem, Directions, ViewIndexModule } from "../app/modules";
+import { type ArticleItem, itemId } from "../app/feedItem";
+import type { Directions, ViewIndexModule } from "../app/modules";
 import { register, use } from "../app/registry";
 import { settings } from "../app/settings";
 import { uniqueItems } from "../controller/feedState";
 import { Helpers } from "../tools/Helpers";
 import { carousel } from "../widgets/carousel";
+import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { applyVisibilityWindow, setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
+import { FB_SHARE_CLASS } from "./fbShareButton";
+import { guarded } from "./guarded";
 import { wantsNextPage } from "./nextPageRule";
-import { buildCard, CARD_CLASS, SHARE_CLASS, showableItems } from "./teaserCard";
+import { buildCard, CARD_CLASS, showableItems } from "./teaserCard";
 import "./titleCheck";
 import "./gestureTutorial";
 
@@ -25,33 +29,21 @@ import "./gestureTutorial";
 
 /** Rest this long on a card before its article is rendered, in ms. */
 export const PRELOAD_DELAY_MS = 1000;
-/** Px per paging dot; the feed controller's page size uses the same width. */
-export const DOT_WIDTH_PX = 15;
 /** Cards drawn at render; the carousel's visibility window takes over from there. */
 export const FIRST_VISIBLE_CARDS = 3;
 
 /** The deck on screen; replaced by every render. */
 let current: Deck | undefined;
 
-function logError(what: string, error: unknown): void {
-  console.log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
-
-/** Other screens can throw on odd items; the deck must go on regardless. */
-function guarded(what: string, action: () => void): void {
-  try {
-    action();
-  } catch (error) {
-    logError(what, error);
-  }
-}
-
 function renderArticle(item: ArticleItem | undefined): void {
   if (item) guarded("article render", () => use("Zalbo.Controller.Article").render(item));
 }
 
 function markFavourite(item: ArticleItem | undefined): void {
-  if (item) guarded("favourite check", () => use("Zalbo.Controller.Favourites").isAdded(item.x));
+  if (item)
+    guarded("favourite check", () =>
+      use("Zalbo.Controller.Favourites").isAdded(itemId(item) ?? ""),
+    );
 }
 
 function hideLoader(): void {
@@ -77,7 +69,7 @@ function onCardSwipe(deck: Deck, directions: Directions): void {
 function wireStrip(deck: Deck, strip: HTMLElement): void {
   swipeListener(strip, { callBack: (directions) => onCardSwipe(deck, directions) });
   onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
-    if (target.className !== SHARE_CLASS) {
+    if (target.className !== FB_SHARE_CLASS) {
       ViewIndex.showArticle();
       return;
     }

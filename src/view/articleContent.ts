@@ -1,7 +1,16 @@
-import type { ArticleItem, Picture } from "../app/modules";
+import {
+  type ArticleItem,
+  fullPictureOf,
+  isGalleryItem,
+  itemId,
+  type Picture,
+  picturesOf,
+  thumbnailOf,
+} from "../app/feedItem";
 import { legacyEscape } from "../tools/escape";
 import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord, present } from "../tools/values";
+import { fbShareButton } from "./fbShareButton";
 import { getHeight, sizeHint } from "./sizeHint";
 
 /**
@@ -11,7 +20,6 @@ import { getHeight, sizeHint } from "./sizeHint";
  */
 
 export const IMAGE_ID_PREFIX = "IMG_";
-export const FB_SHARE_CLASS = "fbShare";
 export const VIDEO_CLASS = "video";
 
 type Loose = Record<string, unknown>;
@@ -20,17 +28,6 @@ type Loose = Record<string, unknown>;
 function contentOf(item: ArticleItem): Loose {
   const content: unknown = (item as { c?: unknown }).c;
   return isRecord(content) ? content : {};
-}
-
-/** The pictures in list order; entries that are not records count as pictures without anything. */
-export function picturesOf(item: ArticleItem): Picture[] {
-  const list = contentOf(item).p;
-  if (!Array.isArray(list)) return [];
-  return list.map((entry) => (isRecord(entry) ? (entry as Picture) : {}));
-}
-
-export function isGalleryItem(item: ArticleItem): boolean {
-  return picturesOf(item).length > 1;
 }
 
 function text(value: unknown): string {
@@ -45,12 +42,10 @@ export interface Remembered {
 }
 
 export function rememberedValues(item: ArticleItem): Remembered {
-  const id: unknown = item.x;
-  const thumbnail = text(picturesOf(item)[0]?.tn);
   const link = text(item.u);
   return {
-    xx: typeof id === "number" || (typeof id === "string" && id !== "") ? String(id) : undefined,
-    tn: thumbnail !== "" ? thumbnail : undefined,
+    xx: itemId(item),
+    tn: thumbnailOf(item),
     url: link !== "" ? legacyEscape(link) : undefined,
   };
 }
@@ -128,8 +123,8 @@ function markVideos(container: Element): void {
 }
 
 function usableAddress(picture: Picture | undefined): string | undefined {
-  const address = text(picture?.f);
-  return address !== "" && isWebAddress(address) ? address : undefined;
+  const address = fullPictureOf(picture);
+  return isWebAddress(address) ? address : undefined;
 }
 
 export interface BuiltGallery {
@@ -172,7 +167,7 @@ export function buildArticle(item: ArticleItem, containerWidth: number): BuiltAr
   wrapper.className = "artContent";
   const content = contentOf(item);
   const pictures = picturesOf(item);
-  const isGallery = pictures.length > 1;
+  const isGallery = isGalleryItem(item);
   let pictureIds: string[] = [];
 
   const title = block("h1", "artTitle", item.t, SHORT);
@@ -200,12 +195,7 @@ export function buildArticle(item: ArticleItem, containerWidth: number): BuiltAr
   closeHeadingGaps(wrapper, title);
   markVideos(wrapper);
 
-  // Not a <button>: touches that start on form controls are left to the control.
-  const fbButton = document.createElement("span");
-  fbButton.className = FB_SHARE_CLASS;
-  fbButton.setAttribute("role", "button");
-  fbButton.setAttribute("aria-label", "Udostępnij na Facebooku");
-  fbButton.tabIndex = 0;
+  const fbButton = fbShareButton(0);
   wrapper.append(fbButton);
 
   return { wrapper, pictureIds, isGallery, fbButton, title, titleText: title.textContent ?? "" };

@@ -1,7 +1,8 @@
-import type { ArticleItem } from "../app/modules";
+import { type ArticleItem, indexPhotoOf, isGalleryItem, isItemRecord } from "../app/feedItem";
 import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
-import { bool, isRecord } from "../tools/values";
+import { bool } from "../tools/values";
 import { PENDING_ADDRESS } from "./deckPictures";
+import { fbShareButton } from "./fbShareButton";
 import { sizeHint } from "./sizeHint";
 
 /**
@@ -13,32 +14,18 @@ import { sizeHint } from "./sizeHint";
 
 export type CardKind = "photo" | "gallery" | "title";
 
-/** Share button's class; the card's tap handler tests the tapped element against it. */
-export const SHARE_CLASS = "fbShare";
 export const CARD_CLASS = "sneakPeak";
-
-/** The item's pictures, or none when `c` or `c.p` is missing or not a list. */
-export function picturesOf(item: ArticleItem): unknown[] {
-  const content: unknown = (item as { c?: unknown }).c;
-  if (!isRecord(content)) return [];
-  const pictures = content.p;
-  return Array.isArray(pictures) ? pictures : [];
-}
 
 /** The card's photo: the item's `p`, else its first picture's full image `f`. */
 export function teaserPhoto(item: ArticleItem): string | undefined {
-  const own: unknown = item.p;
-  const first = picturesOf(item)[0];
-  const candidate = typeof own === "string" && own !== "" ? own : isRecord(first) ? first.f : "";
+  const candidate = indexPhotoOf(item);
   // Only web addresses and the app's own paths are loaded; anything else shows no photo.
-  return typeof candidate === "string" && bool(candidate) && isWebAddress(candidate)
-    ? candidate
-    : undefined;
+  return bool(candidate) && isWebAddress(candidate) ? candidate : undefined;
 }
 
 export function cardKind(item: ArticleItem): CardKind {
   if (!teaserPhoto(item)) return "title";
-  return picturesOf(item).length > 1 ? "gallery" : "photo";
+  return isGalleryItem(item) ? "gallery" : "photo";
 }
 
 /** Title markup as text; numbers are shown as they are, anything else as nothing. */
@@ -52,18 +39,7 @@ export function titleMarkup(item: ArticleItem): string {
 /** The entries of a feed answer that can become cards, in order. */
 export function showableItems(list: unknown): ArticleItem[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(isRecord) as unknown as ArticleItem[];
-}
-
-function shareButton(): HTMLElement {
-  // Not a <button>: touches that start on form controls do not page the deck.
-  const button = document.createElement("span");
-  button.className = SHARE_CLASS;
-  button.setAttribute("role", "button");
-  button.setAttribute("aria-label", "Udostępnij na Facebooku");
-  // Reachable on the current card only (see deckAccess).
-  button.tabIndex = -1;
-  return button;
+  return list.filter(isItemRecord);
 }
 
 /**
@@ -79,7 +55,8 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
   card.setAttribute("aria-hidden", "true");
   card.tabIndex = -1;
   const kind = cardKind(item);
-  if (kind !== "title" || titleOnlyShare) card.append(shareButton());
+  // The share button is reachable on the current card only (see deckAccess).
+  if (kind !== "title" || titleOnlyShare) card.append(fbShareButton(-1));
   if (kind !== "title") {
     const block = document.createElement("div");
     block.className = kind === "gallery" ? "img isGallery" : "img";
