@@ -2,17 +2,17 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 import type { FavouriteRecord } from "../../src/app/types";
+import { exits, watchTheExits } from "./builders";
 import { type AppFixture, expect, test } from "./fixtures";
 import {
-  countCalls,
-  isTouchProject,
-  nextCard,
-  openDeck,
-  photo,
-  teaser,
-  teasers,
-} from "./teaser-kit";
-import { expectDeck, expectRoot, FEED_REFRESH, tapOn, type WirtelWindow } from "./views-app";
+  articleOpenings,
+  CURRENT_CARD,
+  deckIndex,
+  flagTurnedOn,
+  recordRootFlags,
+} from "./page-watch";
+import { isTouchProject, nextCard, openDeck, photo, teaser, teasers } from "./teaser-kit";
+import { expectDeck, expectRoot, FEED_REFRESH, tapOn } from "./views-app";
 
 /**
  * The app for keyboard and screen-reader users: the deck's semantics and
@@ -26,18 +26,30 @@ const axeSource = readFileSync(
   "utf8",
 );
 
-interface Handle extends WirtelWindow {
-  Wirtel: WirtelWindow["Wirtel"] & {
-    Zalbo: WirtelWindow["Wirtel"]["Zalbo"] & {
-      Controller: WirtelWindow["Wirtel"]["Zalbo"]["Controller"] & { Share: { url?: string } };
-      View: WirtelWindow["Wirtel"]["Zalbo"]["View"] & {
-        Share: { show(): void };
-        Index: { _deck?: { carousel?: { carouselIndex: number } } };
-      };
+interface Handle {
+  Wirtel: {
+    Zalbo: {
+      Controller: { Share: { url?: string } };
+      View: { Share: { show(): void } };
     };
   };
   __status?: string[];
 }
+
+/**
+ * Opens the share bar itself. On Android the header's button opens the
+ * phone's share sheet instead, so nothing on the page opens the bar there.
+ */
+const showShareBar = (page: Page) =>
+  page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.View.Share.show());
+
+/** Shares that left the app: Facebook's dialog on a phone, a page opened in a browser. */
+const sharesMade = async (app: AppFixture, page: Page): Promise<string[]> => [
+  ...(await app.bridgeCalls())
+    .filter(([service]) => service === "FB.ui" || service === "InAppBrowser.open")
+    .map(([service, what]) => `${service} ${JSON.stringify(what)}`),
+  ...(await exits(page)).opened,
+];
 
 const DECK = teasers(1, 6);
 
@@ -55,11 +67,6 @@ const focused = (page: Page) =>
       active.tagName
     ).slice(0, 40);
   });
-
-const currentIndex = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel?.carouselIndex,
-  );
 
 const status = (page: Page) => page.locator("#deckStatus").textContent();
 
@@ -83,7 +90,7 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 /** Focuses the deck's current card as Tab would reach it. */
 async function focusCard(page: Page): Promise<void> {
-  await page.locator("#articlesList .sneakPeak[tabindex='0']").focus();
+  await page.locator(CURRENT_CARD).focus();
 }
 
 /** Waits until an overlay or the share bar has the focus inside it. */
@@ -142,7 +149,7 @@ test.describe("deck for keyboard and screen readers", () => {
     ];
     for (const [key, index, label] of steps) {
       await page.keyboard.press(key);
-      await expect.poll(() => currentIndex(page)).toBe(index);
+      await expect.poll(() => deckIndex(page)).toBe(index);
       expect(await focused(page)).toBe(label);
       expect(await status(page)).toBe(label);
     }
@@ -154,29 +161,19 @@ test.describe("deck for keyboard and screen readers", () => {
 
     // End reaches the last loaded card, which asks for the next page as a swipe there does.
     await page.keyboard.press("End");
-    await expect.poll(() => currentIndex(page)).toBe(5);
+    await expect.poll(() => deckIndex(page)).toBe(5);
     await expect.poll(() => feed.requested.length).toBe(2);
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(12);
     await expect.poll(() => focused(page)).toBe("6 z 12: Artykuł 6");
+    const lastPage = feed.nextAnswer();
     await page.keyboard.press("End");
-    await expect.poll(() => currentIndex(page)).toBe(11);
-    // No page on its way any more: the count in the name is final.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                Wirtel: { Zalbo: { View: { Index: { _deck?: { isReady: boolean } } } } };
-              }
-            ).Wirtel.Zalbo.View.Index._deck?.isReady,
-        ),
-      )
-      .toBe(true);
+    await expect.poll(() => deckIndex(page)).toBe(11);
+    // The page asked for there repeats the deck: once it is in, the count in the name is final.
+    await lastPage;
+    expect(feed.requested).toHaveLength(3);
     await page.keyboard.press("Home");
-    await expect.poll(() => currentIndex(page)).toBe(0);
-    const count = await page.locator("#articlesList .sneakPeak").count();
-    expect(await status(page)).toBe(`1 z ${count}: Artykuł 1`);
+    await expect.poll(() => deckIndex(page)).toBe(0);
+    expect(await status(page)).toBe("1 z 12: Artykuł 1");
     await expect(page.locator("#articlesList .sneakPeak:not([aria-hidden='true'])")).toHaveCount(1);
   });
 
@@ -210,7 +207,7 @@ test.describe("deck for keyboard and screen readers", () => {
       await deck(app, page);
       await focusCard(page);
       await page.keyboard.press("ArrowRight");
-      await expect.poll(() => currentIndex(page)).toBe(1);
+      await expect.poll(() => deckIndex(page)).toBe(1);
       await page.keyboard.press(key);
       await expectRoot(page, ["articleOver", "showed"]);
       await focusInside(page, "#article .artTitle");
@@ -246,16 +243,12 @@ test.describe("deck for keyboard and screen readers", () => {
     await page.keyboard.press("Enter");
     await expectRoot(page, ["articleOver", "showed"]);
     await focusInside(page, "#article");
-    const offset = () =>
-      page.evaluate(() => {
-        const scroller = (window as unknown as Handle).Wirtel.Zalbo.View.Base.articleScroller;
-        const article = document.getElementById("article");
-        // The page, the open overlay itself or the touch scroller: whichever moves it.
-        return Math.abs(scroller.y) + (article?.scrollTop ?? 0) + window.scrollY;
-      });
-    const before = await offset();
+    // The page, the open overlay itself or the touch scroller: whichever moves it, the title goes up.
+    const titleTop = () =>
+      page.locator("#article .artTitle").evaluate((title) => title.getBoundingClientRect().top);
+    const before = await titleTop();
     for (let k = 0; k < 3; k++) await page.keyboard.press("ArrowDown");
-    await expect.poll(offset).toBeGreaterThan(before);
+    await expect.poll(titleTop).toBeLessThan(before);
   });
 });
 
@@ -283,14 +276,15 @@ test.describe("header, share bar and Escape", () => {
       await expect.poll(() => refreshes).toBe(1);
       await expect(page.locator("#loader")).toBeHidden();
 
-      const controls = await countCalls(page, "Wirtel.Zalbo.View.Base.favouritesControl");
+      await recordRootFlags(page);
       await press(page, "#header .favourites", isTouch);
       await expectRoot(page, ["favourites", "showed"]);
       await focusInside(page, "#favourites");
       await expect(page.locator("#header .favourites")).toHaveAttribute("aria-expanded", "true");
       await page.keyboard.press("Escape");
       await expectDeck(page);
-      expect(await controls()).toBe(1);
+      // A second action of the same press would have closed the list or opened it again.
+      expect(await flagTurnedOn(page, "favourites")).toBe(1);
       expect(refreshes).toBe(1);
     });
   }
@@ -299,8 +293,10 @@ test.describe("header, share bar and Escape", () => {
     app,
     page,
   }) => {
-    await deck(app, page);
-    const calls = await countCalls(page, "Wirtel.Helpers.fbShare", false);
+    await watchTheExits(page);
+    await openDeck(app, page, DECK, undefined, { bridge: { facebook: true } });
+    await recordRootFlags(page);
+    const calls = async () => (await sharesMade(app, page)).length;
     const pressAll = async (selector: string, from: number) => {
       const mark = page.locator(selector);
       await mark.press("Enter");
@@ -310,11 +306,9 @@ test.describe("header, share bar and Escape", () => {
       await mark.evaluate((m: HTMLElement) => m.click());
       await expect.poll(calls).toBe(from + 3);
     };
-    await pressAll("#articlesList .sneakPeak[tabindex='0'] > .fbShare", 0);
+    await pressAll(`${CURRENT_CARD} > .fbShare`, 0);
     // The card's own mark shares; it does not open the article.
-    expect(
-      await page.evaluate(() => document.documentElement.classList.contains("articleOver")),
-    ).toBe(false);
+    expect(await articleOpenings(page)).toBe(0);
     await focusCard(page);
     await page.keyboard.press("Enter");
     await expectRoot(page, ["articleOver", "showed"]);
@@ -325,6 +319,7 @@ test.describe("header, share bar and Escape", () => {
     app,
     page,
   }, testInfo) => {
+    await watchTheExits(page);
     await deck(app, page);
     await focusCard(page);
     await page.keyboard.press("Enter");
@@ -332,12 +327,12 @@ test.describe("header, share bar and Escape", () => {
     // The native share sheet stands in for the bar on Android; the bar itself is the same.
     if (testInfo.project.name === "android") {
       await page.locator("#header .share").focus();
+      // What the header's button would have kept for the bar.
       await page.evaluate(() => {
-        const zalbo = (window as unknown as Handle).Wirtel.Zalbo;
-        // What the header's button would have kept for the bar.
-        zalbo.Controller.Share.url = "https://m.wirtel.example/artykul/1";
-        zalbo.View.Share.show();
+        (window as unknown as Handle).Wirtel.Zalbo.Controller.Share.url =
+          "https://m.wirtel.example/artykul/1";
       });
+      await showShareBar(page);
     } else {
       await page.locator("#header .share").press("Enter");
     }
@@ -349,24 +344,9 @@ test.describe("header, share bar and Escape", () => {
     for (const part of ["header", "index", "article"]) expect(await isInert(page, part)).toBe(true);
 
     // Space presses the focused link-button (Twitter) once, and the bar stays open.
-    await page.evaluate(() => {
-      const handle = window as unknown as Handle & {
-        __shared?: string[];
-        Wirtel: { Zalbo: { Controller: { Share: { share(service: string): void } } } };
-      };
-      const share = handle.Wirtel.Zalbo.Controller.Share;
-      const original = share.share.bind(share);
-      handle.__shared = [];
-      share.share = (service) => {
-        handle.__shared?.push(service);
-        original(service);
-      };
-    });
     await page.locator("#share_options .twitter .share").focus();
     await page.keyboard.press(" ");
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __shared?: string[] }).__shared))
-      .toEqual(["twitter"]);
+    await expect.poll(() => sharesMade(app, page)).toEqual([expect.stringContaining("x.com")]);
     await expect(bar).toHaveClass(/\bactive\b/);
 
     await page.keyboard.press("Escape");
@@ -387,7 +367,7 @@ test.describe("header, share bar and Escape", () => {
     await focusCard(page);
     await page.keyboard.press("Enter");
     await expectRoot(page, ["articleOver", "showed"]);
-    await page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.View.Share.show());
+    await showShareBar(page);
     const back = () =>
       page.evaluate(() => (window as unknown as { __fireBackButton(): void }).__fireBackButton());
     await back();
@@ -458,12 +438,12 @@ test.describe("axe on every screen", () => {
 
     await focusCard(page);
     await page.keyboard.press("ArrowRight");
-    await expect.poll(() => currentIndex(page)).toBe(1);
+    await expect.poll(() => deckIndex(page)).toBe(1);
     await page.keyboard.press("Enter");
     await expectRoot(page, ["articleOver", "showed"]);
     screens.article = await axeFindings(page);
 
-    await page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.View.Share.show());
+    await showShareBar(page);
     await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
     screens.share = await axeFindings(page);
     await page.keyboard.press("Escape");
@@ -509,7 +489,7 @@ test.describe("reduced motion", () => {
     );
     await focusCard(page);
     await page.keyboard.press("ArrowRight");
-    await expect.poll(() => currentIndex(page)).toBe(2);
+    await expect.poll(() => deckIndex(page)).toBe(2);
     expect(await duration()).toBe("0ms");
     // The card's article has come (its preload must not land in the detour below).
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 3");
@@ -519,9 +499,6 @@ test.describe("reduced motion", () => {
     const article = page.locator("#article");
     expect(await article.evaluate((e) => getComputedStyle(e).animationName)).toBe("none");
     expect(await article.evaluate((e) => getComputedStyle(e).transitionDuration)).toBe("0s");
-    expect(await page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.Base.refresh)).toBe(
-      false,
-    );
 
     // The favourites detour runs its end steps too: list, article, back to the list.
     await page.keyboard.press("Escape");
@@ -533,9 +510,8 @@ test.describe("reduced motion", () => {
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 5");
     await page.keyboard.press("Escape");
     await expectRoot(page, ["favourites", "showed"]);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.Base.favourites))
-      .toBe(false);
+    // The detour's end: the article from before it is back behind the list.
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 3");
   });
 });
 

@@ -1,11 +1,12 @@
 import type { Page, Route } from "@playwright/test";
 import type { ArticleItem, Picture } from "../../src/app/types";
 import { type AppFixture, expect } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
 
 /**
  * Helpers for the article, favourites and share specs: a feed that the test
  * writes itself, pictures whose answers the test holds and releases, and the
- * modules reached through the debug handle.
+ * article controller's entry for rendering any item.
  */
 
 export const FEED_PAGES = /\/feed\/\d+\/\d+\/get\/articles/;
@@ -92,35 +93,27 @@ export async function startWithFeed(
     return found ? route.fulfill({ json: found }) : route.fulfill({ status: 404, json: {} });
   });
   await app.start(options);
-  const first = feed[0];
-  if (!first) return;
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { Wirtel: Modules }).Wirtel.Zalbo.View.Article.xx),
-    )
-    .toBe(String(first.x));
+  if (feed.length === 0) return;
+  await expect(page.locator("#article .scroller > *")).toHaveCount(1);
 }
 
-type Modules = {
+export type Modules = {
   Zalbo: {
-    Base: { isGallery: boolean; error: boolean; favourites: boolean };
-    View: {
-      Article: { xx?: string; tn?: string; url?: string; titleText(): string };
-    };
     Controller: {
       Article: {
         render(item: ArticleItem, noCache?: boolean): void;
         renderPrev(): void;
-        show(): void;
         last: ArticleItem | undefined;
       };
-      Favourites: { items: Record<string, unknown> };
     };
   };
 };
 
-export const wirtel = (): Modules => (window as unknown as { Wirtel: Modules }).Wirtel;
-
+/**
+ * Renders any item into the article screen, as the deck's preload and the
+ * favourites do: the controller's entry, since no input on the page takes an
+ * item of the test's choosing.
+ */
 export async function render(page: Page, entry: ArticleItem, noCache = false): Promise<void> {
   await page.evaluate(
     ([entry, noCache]) =>
@@ -132,11 +125,10 @@ export async function render(page: Page, entry: ArticleItem, noCache = false): P
   );
 }
 
-/** Opens the article screen and waits for its entrance to end. */
+/** Opens the article screen as Enter on the current card does, and waits for its entrance to end. */
 export async function openArticle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { Wirtel: Modules }).Wirtel.Zalbo.Controller.Article.show(),
-  );
+  await page.locator(CURRENT_CARD).press("Enter");
+  await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
   await expect(page.locator("html")).toHaveClass(/\bshowed\b/);
 }
 

@@ -2,11 +2,12 @@ import {
   controlPictures,
   gallery,
   item,
+  type Modules,
   openArticle,
   picture,
   render,
   startWithFeed,
-  type wirtel,
+  tapOn,
 } from "./article-kit";
 import { expect, test } from "./fixtures";
 
@@ -35,12 +36,6 @@ test.describe("article screen", () => {
       "artText",
       "fbShare",
     ]);
-    expect(
-      await page.evaluate(
-        () =>
-          (window as never as { Wirtel: ReturnType<typeof wirtel> }).Wirtel.Zalbo.Base.isGallery,
-      ),
-    ).toBe(false);
     await openArticle(page);
     await expect.poll(() => pageViews(app)).toEqual(["article"]);
   });
@@ -166,35 +161,35 @@ test.describe("article screen", () => {
     expect(pictures.requested).not.toContain("old1");
   });
 
-  test("remembers id, thumbnail, escaped link and plain title; no link after an article without one", async ({
+  test("remembers id, thumbnail, escaped link and plain title for the favourite it adds; no link after an article without one", async ({
     app,
     page,
   }, testInfo) => {
-    test.skip(testInfo.project.name !== "desktop", "module state, one platform is enough");
+    test.skip(testInfo.project.name !== "desktop", "the saved record, one platform is enough");
     await controlPictures(page);
     await startWithFeed(app, page, [item(10)]);
-    const remembered = () => {
-      const view = (window as never as { Wirtel: ReturnType<typeof wirtel> }).Wirtel.Zalbo.View
-        .Article;
-      return { xx: view.xx, tn: view.tn, url: view.url, title: view.titleText() };
-    };
+    const saved = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem("ZalboFavourites") ?? "{}"));
     await render(
       page,
       item(11, { t: "<b>Wideo:</b> Zażółć", u: "https://m.wirtel.example/a b/ą" }),
     );
-    expect(await page.evaluate(remembered)).toEqual({
-      xx: "11",
-      tn: "/test-pictures/a11-tn.png",
-      url: "https%3A//m.wirtel.example/a%20b/%u0105",
-      title: "Wideo: Zażółć",
+    await openArticle(page);
+    await tapOn(page, "#header .favouritesAdd");
+    await expect.poll(saved).toEqual({
+      11: {
+        t: "Wideo: Zażółć",
+        tn: "/test-pictures/a11-tn.png",
+        xx: "11",
+        u: "https%3A//m.wirtel.example/a%20b/%u0105",
+      },
     });
+    // Taken back, so that the button adds the next article shown.
+    await tapOn(page, "#header .favouritesAdd");
+    await expect.poll(saved).toEqual({});
     await render(page, item(12, { u: undefined, c: { p: [] } }));
-    expect(await page.evaluate(remembered)).toEqual({
-      xx: "12",
-      tn: undefined,
-      url: undefined,
-      title: "Artykuł 12",
-    });
+    await tapOn(page, "#header .favouritesAdd");
+    await expect.poll(saved).toEqual({ 12: { t: "Artykuł 12", tn: null, xx: "12", u: false } });
   });
 
   test("restoring with nothing remembered leaves the screen as it is", async ({
@@ -205,8 +200,8 @@ test.describe("article screen", () => {
     await controlPictures(page);
     await startWithFeed(app, page, [item(13)]);
     const restored = await page.evaluate(() => {
-      const article = (window as never as { Wirtel: ReturnType<typeof wirtel> }).Wirtel.Zalbo
-        .Controller.Article;
+      // Nothing remembered is a state no input reaches once the deck has shown a card.
+      const article = (window as never as { Wirtel: Modules }).Wirtel.Zalbo.Controller.Article;
       article.last = undefined;
       article.renderPrev();
       return document.querySelector("#article .artTitle")?.textContent;

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import type { ArticleItem, Picture } from "../../src/app/types";
 import { expect } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
 
 /**
  * Builders of feeds, configuration documents and faulty answers for the
@@ -271,27 +272,19 @@ export interface AppState {
   loaderShown: boolean;
   splashShown: boolean;
   articleTitle: string | undefined;
+  /** The current card's place, from its name "k z n: title" (0-based). */
   deckIndex: number | undefined;
-  deckReady: boolean | undefined;
 }
 
 /** What the user sees and what the next input will act on, in one reading. */
 export const appState = (page: Page): Promise<AppState> =>
-  page.evaluate(() => {
-    type Handle = {
-      Wirtel: {
-        Zalbo: {
-          View: {
-            Index: { _deck?: { isReady: boolean; carousel?: { carouselIndex: number } } };
-          };
-        };
-      };
-    };
+  page.evaluate((currentCard) => {
     const shown = (id: string) => {
       const element = document.getElementById(id);
       return !!element && getComputedStyle(element).display !== "none";
     };
-    const deck = (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck;
+    const current = document.querySelectorAll(currentCard);
+    const place = /^(\d+) z /.exec(current[0]?.getAttribute("aria-label") ?? "");
     const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak > .title"));
     return {
       root: Array.from(document.documentElement.classList),
@@ -300,10 +293,9 @@ export const appState = (page: Page): Promise<AppState> =>
       loaderShown: shown("loader") && !!document.querySelector("#loader.fade"),
       splashShown: shown("splash"),
       articleTitle: document.querySelector("#article .artTitle")?.textContent ?? undefined,
-      deckIndex: deck?.carousel?.carouselIndex,
-      deckReady: deck?.isReady,
+      deckIndex: current.length === 1 && place ? Number(place[1]) - 1 : undefined,
     };
-  });
+  }, CURRENT_CARD);
 
 /** Waits until neither overlay is moving: an exit still slides over the deck and takes its touches. */
 export async function overlaysAtRest(page: Page): Promise<void> {

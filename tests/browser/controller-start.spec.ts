@@ -5,7 +5,7 @@ import {
   FEED_REFRESH,
   startInErrorMode,
   startWithDeck,
-  type WirtelWindow,
+  tapOn,
 } from "./views-app";
 
 test.describe("feed controller: cold start", () => {
@@ -22,9 +22,14 @@ test.describe("feed controller: cold start", () => {
   });
 
   test("renders the first page and prepares the screen once", async ({ app, page }, testInfo) => {
+    const pages: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (FEED_PAGES.test(url.pathname)) pages.push(url.pathname);
+    });
     await startWithDeck(app, page, { storage: { ZalboData: '"from an earlier run"' } });
+    const asked = /\/feed\/1\/(\d+)\//.exec(pages[0] ?? "");
     const state = await page.evaluate(() => {
-      const w = (window as unknown as WirtelWindow).Wirtel;
       const sheet = (document.getElementById("runtimeStyles") as HTMLStyleElement).sheet;
       return {
         rules: Array.from(sheet?.cssRules ?? [], (rule) => rule.cssText),
@@ -38,8 +43,6 @@ test.describe("feed controller: cold start", () => {
         viewportColour: document.getElementById("viewport")?.style.backgroundColor,
         innerHeight: window.innerHeight,
         articleDisplay: document.getElementById("article")?.style.display,
-        r: w.Zalbo.Controller.Base.pagination.results,
-        page: w.Zalbo.Controller.Base.pagination.page,
       };
     });
     expect(state.rules).toContainEqual(
@@ -48,9 +51,9 @@ test.describe("feed controller: cold start", () => {
     expect(state.rules).toContainEqual(
       ".fgColor { background-color: rgb(255, 255, 255) !important; }",
     );
-    // The stale text was removed; the first page took its place.
-    expect(state.cached).toHaveLength(2 * state.r);
-    expect(state.page).toBe(2);
+    // The stale text was removed; the first page (as many as were asked for) took its place.
+    expect(pages).toHaveLength(1);
+    expect(state.cached).toHaveLength(Number(asked?.[1]));
     expect(state.buttons).toEqual([
       ["css-button-0", "Facebook", "facebook"],
       ["css-button-1", "Twitter", "twitter"],
@@ -86,37 +89,34 @@ test.describe("feed controller: error mode", () => {
   test("a refresh asks from the offline article's time; an empty answer ends error mode", async ({
     app,
     page,
-  }) => {
+  }, testInfo) => {
     await startInErrorMode(app, page);
     const asked: string[] = [];
     await page.route(FEED_REFRESH, (route) => {
       asked.push(new URL(route.request().url()).pathname);
       return route.fulfill({ contentType: "application/json", body: "[]" });
     });
-    await page.evaluate(() =>
-      (window as unknown as WirtelWindow).Wirtel.Zalbo.Controller.Base.refresh(),
-    );
+    await tapOn(page, "#header .refresh", testInfo.project.name !== "desktop");
     await expectRoot(page, [], ["error", "articleOver", "showed"]);
     expect(asked).toEqual(["/feed/get/articles/from/1342785360000"]);
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(0);
     await expect(page.locator("#loader")).toBeHidden();
-    expect(
-      await page.evaluate(() => (window as unknown as WirtelWindow).Wirtel.Zalbo.Base.error),
-    ).toBe(false);
   });
 
-  test("a failed refresh reopens the offline article", async ({ app, page }) => {
+  test("a failed refresh reopens the offline article, and the refresh is over", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = testInfo.project.name !== "desktop";
     await startInErrorMode(app, page);
     await page.route(FEED_REFRESH, (route) => route.fulfill({ status: 500, body: "down" }));
-    await page.evaluate(() =>
-      (window as unknown as WirtelWindow).Wirtel.Zalbo.Controller.Base.refresh(),
-    );
+    await tapOn(page, "#header .refresh", isTouch);
     await expectRoot(page, ["error"], ["articleOver"]);
     await expectRoot(page, ["error", "articleOver", "showed"]);
     await expect(page.locator("#loader")).toBeHidden();
-    expect(
-      await page.evaluate(() => (window as unknown as WirtelWindow).Wirtel.Zalbo.Base.refresh),
-    ).toBe(false);
+    // Over: the article's exit goes on to the favourites list, as in error mode outside a refresh.
+    await tapOn(page, "#header .favourites", isTouch);
+    await expectRoot(page, ["error", "favourites", "showed"], ["articleOver"]);
   });
 
   test("a feed answer that is no list takes the error path", async ({ app, page }) => {

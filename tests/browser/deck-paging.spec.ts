@@ -1,12 +1,13 @@
 import { expect, test } from "./fixtures";
+import { afterFrames, articleTitles, recordArticleTitles } from "./page-watch";
 import {
-  articleRenders,
   cardCount,
+  deckIndex,
+  drag,
   FEED_PAGES,
   isTouchProject,
   nextCard,
   openDeck,
-  recordArticleRenders,
   servePictures,
   startDeck,
   teaser,
@@ -18,38 +19,6 @@ import { expectRoot, tapOn } from "./views-app";
 const FIRST = teasers(1, 6);
 const NEXT = [teaser(101), teaser(102, { p: undefined, c: { p: [] } }), teaser(103), teaser(104)];
 
-const isReady = (page: import("@playwright/test").Page) =>
-  page.evaluate(
-    () =>
-      (
-        window as unknown as {
-          Wirtel: { Zalbo: { View: { Index: { _deck?: { isReady: boolean } } } } };
-        }
-      ).Wirtel.Zalbo.View.Index._deck?.isReady,
-  );
-
-/** Notes when the controller hands the next page on, and passes it through. */
-async function notePageHandedOn(page: import("@playwright/test").Page): Promise<void> {
-  await page.evaluate(() => {
-    const handle = window as unknown as {
-      __pageHandedOn?: boolean;
-      Wirtel: {
-        Zalbo: { Controller: { Base: { nextPage(cb: (items: unknown[]) => void): void } } };
-      };
-    };
-    const feed = handle.Wirtel.Zalbo.Controller.Base;
-    const nextPage = feed.nextPage.bind(feed);
-    feed.nextPage = (callback) =>
-      nextPage((items) => {
-        handle.__pageHandedOn = true;
-        callback(items);
-      });
-  });
-}
-
-const pageHandedOn = (page: import("@playwright/test").Page) =>
-  page.evaluate(() => (window as unknown as { __pageHandedOn?: boolean }).__pageHandedOn);
-
 test.describe("paging the deck", () => {
   test("near the end the next page is loaded and its cards join the deck with their own handlers", async ({
     app,
@@ -59,19 +28,18 @@ test.describe("paging the deck", () => {
     const feed = await openDeck(app, page, FIRST, () => NEXT);
     await nextCard(page, isTouch);
     await nextCard(page, isTouch);
-    // Still short of the check: nothing asked, the deck stays ready.
-    expect(await isReady(page)).toBe(true);
+    // Still short of the check: nothing asked.
+    expect(feed.requested).toHaveLength(1);
     await nextCard(page, isTouch);
     await expect.poll(() => cardCount(page)).toBe(10);
     expect(feed.requested).toHaveLength(2);
-    expect(await isReady(page)).toBe(true);
 
     // The appended cards page, preload and open like the first ones.
-    await recordArticleRenders(page);
+    await recordArticleTitles(page);
     await nextCard(page, isTouch);
     await nextCard(page, isTouch);
     await nextCard(page, isTouch);
-    await expect.poll(() => articleRenders(page)).toEqual([101]);
+    await expect.poll(() => articleTitles(page)).toEqual(["Artykuł 101"]);
     await tapOn(page, "#articlesList .sneakPeak >> nth=6 >> .title", isTouch);
     await expectRoot(page, ["articleOver"]);
   });
@@ -84,10 +52,8 @@ test.describe("paging the deck", () => {
     const feed = await openDeck(app, page, FIRST, () => NEXT, { holdNext: true });
     for (let change = 0; change < 5; change++) await nextCard(page, isTouch);
     await expect.poll(() => feed.requested.length).toBe(2);
-    expect(await isReady(page)).toBe(false);
     feed.release();
     await expect.poll(() => cardCount(page)).toBe(10);
-    await expect.poll(() => isReady(page)).toBe(true);
     // Ready again: card index 6 of 10 meets the check once more.
     await nextCard(page, isTouch);
     await expect.poll(() => feed.requested.length).toBe(3);
@@ -106,8 +72,13 @@ test.describe("paging the deck", () => {
     await startDeck(app, page);
     for (let change = 0; change < 5; change++) await nextCard(page, isTouch);
     await expect.poll(() => asked).toBe(2);
+    // Back and forth over the cards that met the check: a deck still ready would ask again.
+    await drag(page, isTouch, 120);
+    await expect.poll(() => deckIndex(page)).toBe(4);
+    await nextCard(page, isTouch);
+    await afterFrames(page);
+    expect(asked).toBe(2);
     expect(await cardCount(page)).toBe(6);
-    expect(await isReady(page)).toBe(false);
   });
 
   test("a next page that arrives after a new deck was built is dropped", async ({
@@ -116,9 +87,9 @@ test.describe("paging the deck", () => {
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
     const feed = await openDeck(app, page, FIRST, () => NEXT, { holdNext: true });
-    await notePageHandedOn(page);
     for (let change = 0; change < 3; change++) await nextCard(page, isTouch);
     await expect.poll(() => feed.requested.length).toBe(2);
+    // A new deck as the feed controller builds one after a refresh: the view's own entry.
     await page.evaluate(
       (items) => {
         const wirtel = (
@@ -130,8 +101,11 @@ test.describe("paging the deck", () => {
       },
       teasers(201, 2),
     );
+    const answered = feed.nextAnswer();
     feed.release();
-    await expect.poll(() => pageHandedOn(page)).toBe(true);
+    await answered;
+    // Past the frames in which an append would run.
+    await afterFrames(page);
     expect(await page.locator("#articlesList .sneakPeak .title").allTextContents()).toEqual([
       "Artykuł 201",
       "Artykuł 202",
@@ -145,7 +119,6 @@ test("a next page that arrives while the finger is down joins the deck only afte
 }, testInfo) => {
   test.skip(!isTouchProject(testInfo.project.name), "a finger held down through CDP touches");
   const feed = await openDeck(app, page, FIRST, () => NEXT, { holdNext: true });
-  await notePageHandedOn(page);
   for (let change = 0; change < 3; change++) await nextCard(page, true);
   await expect.poll(() => feed.requested.length).toBe(2);
   const box = await page.locator("#articlesList").boundingBox();
@@ -155,17 +128,13 @@ test("a next page that arrives while the finger is down joins the deck only afte
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x - 5, y }] });
+  const answered = feed.nextAnswer();
   feed.release();
-  await expect.poll(() => pageHandedOn(page)).toBe(true);
+  await answered;
   // Past the frames in which an append would run, nothing joined under the finger.
-  await page.evaluate(async () => {
-    const frame = () =>
-      new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    for (let k = 0; k < 3; k++) await frame();
-  });
+  await afterFrames(page);
   expect(await cardCount(page)).toBe(6);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await cdp.detach();
   await expect.poll(() => cardCount(page)).toBe(10);
-  await expect.poll(() => isReady(page)).toBe(true);
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { CURRENT_CARD, deckPlace, pressOnDeck, stripAtRest } from "./page-watch";
 import {
   cardCount,
   deckIndex,
@@ -14,22 +15,7 @@ import {
 } from "./teaser-kit";
 import { expectRoot, tapOn } from "./views-app";
 
-type Strip = {
-  carouselIndex: number;
-  childrenCount: number;
-  el: HTMLElement;
-  move(dir: string): void;
-  onMoveIndex(index: number, time?: number): void;
-};
-type Handle = {
-  Wirtel: {
-    Zalbo: {
-      View: {
-        Index: { render(items: unknown[]): void; _deck?: { carousel?: Strip; isReady: boolean } };
-      };
-    };
-  };
-};
+type Handle = { Wirtel: { Zalbo: { View: { Index: { render(items: unknown[]): void } } } } };
 
 /** Indexes of the cards whose picture carries an address, and those whose picture waits. */
 const pictureAddresses = (page: Page) =>
@@ -45,12 +31,14 @@ const pictureAddresses = (page: Page) =>
     return { withSrc, waiting };
   });
 
-/** Pages instantly through the carousel's own `move`, as the low-end owner does. */
-const moveBy = (page: Page, steps: number) =>
-  page.evaluate((steps) => {
-    const strip = (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel;
-    for (let k = 0; k < Math.abs(steps); k++) strip?.move(steps > 0 ? "right" : "left");
-  }, steps);
+/** Pages card by card with the deck's keys, and waits until the deck is there. */
+async function moveBy(page: Page, steps: number): Promise<void> {
+  const to = ((await deckIndex(page)) ?? 0) + steps;
+  for (let k = 0; k < Math.abs(steps); k++) {
+    await pressOnDeck(page, steps > 0 ? "ArrowRight" : "ArrowLeft");
+  }
+  await expect.poll(() => deckIndex(page)).toBe(to);
+}
 
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, k) => from + k);
@@ -115,48 +103,46 @@ for (const size of [40, 1000]) {
   }, testInfo) => {
     const isTouch = isTouchProject(testInfo.project.name);
     const feed = await openDeck(app, page, teasers(1, 4), () => teasers(5001, 4));
-    // The feed controller's page is bounded by the screen; the deck itself takes any list.
+    // The feed controller's page is bounded by the screen; the deck itself takes any list
+    // (the view's own entry: no feed answer of that length reaches it).
     await page.evaluate(
       (items) => (window as unknown as Handle).Wirtel.Zalbo.View.Index.render(items),
       teasers(1001, size),
     );
     await expect.poll(() => cardCount(page), { timeout: 30_000 }).toBe(size);
 
-    // Near the end: a re-placing pages there and asks for the next page.
-    await page.evaluate(
-      (index) =>
-        (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel?.onMoveIndex(
-          index,
-          1,
-        ),
-      size - 3,
-    );
+    // The last card: a jump there asks for the next page, which joins behind it.
+    await pressOnDeck(page, "End");
+    await expect.poll(() => deckIndex(page)).toBe(size - 1);
     await expect.poll(() => feed.requested.length).toBe(2);
     await expect.poll(() => cardCount(page)).toBe(size + 4);
+    // A drag begun during the jump's snap could fall back.
+    await expect.poll(() => stripAtRest(page)).toBe(true);
     await nextCard(page, isTouch);
-    expect(await deckIndex(page)).toBe(size - 2);
+    expect(await deckPlace(page)).toEqual({ index: size, count: size + 4, title: "Artykuł 5001" });
 
     // Only the cards near the current one hold a picture.
     const { withSrc } = await pictureAddresses(page);
-    expect(withSrc.every((k) => Math.abs(k - (size - 2)) <= 10)).toBe(true);
-    expect(withSrc).toContain(size - 2);
+    expect(withSrc.every((k) => Math.abs(k - size) <= 10)).toBe(true);
+    expect(withSrc).toContain(size);
 
     // A re-measuring re-placing keeps the strip on the current card.
     const placed = await page.evaluate(() => {
-      const strip = (window as unknown as Handle).Wirtel.Zalbo.View.Index._deck?.carousel;
+      const strip = document.querySelector<HTMLElement>("#articlesList > .carousel_strip");
       const list = document.getElementById("articlesList");
       if (!strip || !list) return undefined;
       window.dispatchEvent(new Event("orientationchange"));
-      const x = Number(/translate(?:3d|X)\((-?[\d.]+)px/.exec(strip.el.style.transform)?.[1]);
-      return { x, expected: -strip.carouselIndex * list.clientWidth };
+      // Where the strip is sent, in the same task as the event.
+      return Number(/translate(?:3d|X)\((-?[\d.]+)px/.exec(strip.style.transform)?.[1]);
     });
-    expect(placed?.x).toBe(placed?.expected);
+    expect(placed).toBe(
+      -size * (await page.locator("#articlesList").evaluate((l) => l.clientWidth)),
+    );
+    await expect.poll(() => stripAtRest(page)).toBe(true);
 
     // The current card opens its own article.
-    await tapOn(page, `#articlesList .sneakPeak >> nth=${size - 2} >> .title`, isTouch);
+    await tapOn(page, `${CURRENT_CARD} .title`, isTouch);
     await expectRoot(page, ["articleOver"]);
-    await expect(page.locator("#article .artTitle").first()).toContainText(
-      `Artykuł ${1000 + size - 1}`,
-    );
+    await expect(page.locator("#article .artTitle").first()).toContainText("Artykuł 5001");
   });
 }

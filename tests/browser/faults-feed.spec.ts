@@ -13,6 +13,7 @@ import {
   servePictures,
 } from "./builders";
 import { type AppFixture, expect, test } from "./fixtures";
+import { afterFrames, CURRENT_CARD, deckIndex, pressOnDeck, stripAtRest } from "./page-watch";
 import { drag, isTouchProject } from "./teaser-kit";
 import { tapOn } from "./views-app";
 
@@ -72,8 +73,7 @@ async function refreshBrings(page: Page, isTouch: boolean, from: number): Promis
 
 /** Opens the card the deck rests on, as a tap does. */
 async function opensCurrentCard(page: Page, isTouch: boolean): Promise<void> {
-  const index = (await appState(page)).deckIndex ?? 0;
-  await tapOn(page, `#articlesList .sneakPeak >> nth=${index} >> .title`, isTouch);
+  await tapOn(page, `${CURRENT_CARD} .title`, isTouch);
   await expect.poll(async () => (await appState(page)).root).toContain("showed");
 }
 
@@ -163,17 +163,16 @@ const NEXT_PAGE_CARDS: Partial<Record<FaultName, number>> = {
   "2,000 items": 28,
 };
 
-/** Pages the deck forward by one card as the carousel does on a swipe. */
-const pageForward = (page: Page) =>
-  page.evaluate(() =>
-    (
-      window as unknown as {
-        Wirtel: {
-          Zalbo: { View: { Index: { _deck?: { carousel?: { move(d: string): void } } } } };
-        };
-      }
-    ).Wirtel.Zalbo.View.Index._deck?.carousel?.move("right"),
-  );
+/**
+ * Pages the deck forward by one card with the deck's key, and waits until the
+ * strip rests there: a drag begun during the snap could fall back.
+ */
+async function pageForward(page: Page): Promise<void> {
+  const before = (await deckIndex(page)) ?? 0;
+  await pressOnDeck(page, "ArrowRight");
+  await expect.poll(() => deckIndex(page)).toBe(before + 1);
+  await expect.poll(() => stripAtRest(page)).toBe(true);
+}
 
 test.describe("a next page fails", () => {
   for (const { name, respond } of faults("list")) {
@@ -185,28 +184,30 @@ test.describe("a next page fails", () => {
       test.skip(testInfo.project.name !== "android", "one platform is enough");
       const isTouch = isTouchProject(testInfo.project.name);
       const asked: string[] = [];
-      await page.route(FEED_NEXT_PAGE, (route) => {
+      let answered = 0;
+      await page.route(FEED_NEXT_PAGE, async (route) => {
         asked.push(route.request().url());
-        return respond(route);
+        await respond(route);
+        answered += 1;
       });
       await deckOfSix(app, page);
       // Six cards: the next page is asked for when the fourth becomes current.
       for (let k = 0; k < 3; k++) await pageForward(page);
       await expect.poll(() => asked.length).toBe(1);
       if (cards === undefined) {
-        await expect.poll(async () => (await appState(page)).deckReady).toBe(false);
+        await expect.poll(() => answered).toBe(1);
+        // A card that meets the check again: a deck still ready would ask once more.
         await pageForward(page);
+        await afterFrames(page);
         expect((await appState(page)).cards).toBe(6);
         expect(asked).toHaveLength(1);
       } else {
         await expect.poll(async () => (await appState(page)).cards).toBe(cards);
-        // An empty page leaves the count as it was: ready again once it is in.
-        await expect.poll(async () => (await appState(page)).deckReady).toBe(true);
       }
       // The user goes on: a swipe pages, a tap opens.
-      const before = (await appState(page)).deckIndex ?? 0;
+      const before = (await deckIndex(page)) ?? 0;
       await drag(page, isTouch, -120);
-      await expect.poll(async () => (await appState(page)).deckIndex).toBe(before + 1);
+      await expect.poll(() => deckIndex(page)).toBe(before + 1);
       await opensCurrentCard(page, isTouch);
     });
   }
@@ -343,7 +344,6 @@ test.describe("one card per id", () => {
     await deckOfSix(app, page);
     for (let k = 0; k < 3; k++) await pageForward(page);
     await expect.poll(async () => (await appState(page)).cards).toBe(9);
-    await expect.poll(async () => (await appState(page)).deckReady).toBe(true);
     const titles = await page.locator("#articlesList .sneakPeak > .title").allTextContents();
     expect(titles).toEqual(items(1, 9).map((entry) => entry.t));
   });

@@ -173,22 +173,11 @@ test.describe("favourites", () => {
       /\barticleOver\b.*\bshowed\b|\bshowed\b.*\barticleOver\b/,
     );
     expect(await rootHas(page, "added")).toBe(true);
-    // Closing it brings the list back, and the article from before the detour.
-    await page.evaluate(() =>
-      (
-        window as unknown as { Wirtel: { Zalbo: { View: { Base: { hideArticle(): void } } } } }
-      ).Wirtel.Zalbo.View.Base.hideArticle(),
-    );
+    // Closing it (the logo) brings the list back, and the article from before the detour.
+    await tapOn(page, "#header .logo");
     await expect(page.locator("html")).toHaveClass(/\bfavourites\b/);
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 7");
     await expect.poll(() => rootHas(page, "added")).toBe(false);
-    expect(
-      await page.evaluate(
-        () =>
-          (window as unknown as { Wirtel: { Zalbo: { Base: { favourites: boolean } } } }).Wirtel
-            .Zalbo.Base.favourites,
-      ),
-    ).toBe(false);
   });
 
   test("favourites survive a reload", async ({ app, page }, testInfo) => {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { overlaysAtRest } from "./builders";
 import { expect, test } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
 import {
   centre,
   doubleTapOn,
@@ -12,28 +13,50 @@ import {
   startInErrorMode,
   startWithDeck,
   touch,
-  type WirtelWindow,
 } from "./views-app";
 
 const isTouch = (name: string) => name !== "desktop";
 
+/**
+ * The article as it is drawn: `following` while it follows the finger (its
+ * own transitions held at 0 s), `transform` where it is drawn then, `y` how
+ * far its content is scrolled (negative downwards), by the touch scroller's
+ * translation on iOS, by the page elsewhere.
+ */
 const state = (page: Page) =>
   page.evaluate(() => {
-    const w = (window as unknown as WirtelWindow).Wirtel;
+    const article = document.getElementById("article");
+    const content = article?.querySelector<HTMLElement>(":scope > .scroller");
+    const shift = /translate3d\(0px, (-?[\d.]+)px/.exec(content?.style.transform ?? "");
     return {
-      moving: w.Tools.moving,
-      y: w.Zalbo.View.Base.articleScroller.y,
-      enabled: w.Zalbo.View.Base.articleScroller.enabled,
-      transform: document.getElementById("article")?.style.transform ?? "",
+      following: article?.style.transitionDuration === "0s",
+      y: Number(shift?.[1] ?? 0) - window.scrollY,
+      transform: article?.style.transform ?? "",
       open: document.documentElement.classList.contains("articleOver"),
     };
   });
 
-/** Opens the article and brings its scroller to the top, where the close gestures act. */
+type Scrollers = {
+  Wirtel: {
+    Zalbo: {
+      View: {
+        Base: {
+          articleScroller: { scrollTo(x: number, y: number, t?: number): void; refresh(): void };
+        };
+      };
+    };
+  };
+};
+
+/**
+ * Opens the article and brings its scroller to the top, where the close
+ * gestures act. The filler is the test's own content: the view's scroller is
+ * told of it as the view tells it after a render.
+ */
 async function openAtTop(page: Page, tall = false): Promise<void> {
   await openArticle(page);
   await page.evaluate((tall) => {
-    const view = (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base;
+    const view = (window as unknown as Scrollers).Wirtel.Zalbo.View.Base;
     if (tall) {
       const filler = document.createElement("div");
       filler.style.height = "3000px";
@@ -98,10 +121,7 @@ test.describe("Android page scrolling", () => {
     test.skip(testInfo.project.name !== "android", "the page-scroll layout is Android's");
     await startWithDeck(app, page);
     await openAtTop(page, true);
-    await page.evaluate(() =>
-      (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.articleScroller.scrollTo(0, -300),
-    );
-    expect(await page.evaluate(() => window.scrollY)).toBe(300);
+    await page.evaluate(() => window.scrollTo(0, 300));
     expect((await state(page)).y).toBe(-300);
     await expect(page.locator("#header")).toHaveCSS("position", "fixed");
 
@@ -145,22 +165,28 @@ test.describe("iOS drag-down", () => {
   }
 
   test("a drag of exactly 100 px puts the article back; 101 px closes it", async ({ page }) => {
-    await openAtTop(page);
+    await openAtTop(page, true);
     const finger = await drag(page, 100);
+    // The article follows the finger and its content stays where it was.
     expect(await state(page)).toMatchObject({
-      moving: true,
-      enabled: false,
+      following: true,
+      y: 0,
       transform: "translate3d(0px, 100px, 0px)",
     });
     await finger.up();
-    expect(await state(page)).toMatchObject({
-      moving: false,
-      enabled: true,
-      transform: "",
-      open: true,
-    });
+    expect(await state(page)).toMatchObject({ following: false, transform: "", open: true });
     await overlaysAtRest(page);
     await expectRoot(page, ["articleOver", "showed"]);
+    // Put back, it scrolls again under the finger.
+    const scroll = await touch(page);
+    await scroll.down({ x: 160, y: 300 });
+    await scroll.move({ x: 160, y: 280 });
+    await scroll.move({ x: 160, y: 200 });
+    expect((await state(page)).y).toBeLessThan(0);
+    await scroll.up();
+    await page.evaluate(() =>
+      (window as unknown as Scrollers).Wirtel.Zalbo.View.Base.articleScroller.scrollTo(0, 0, 0),
+    );
 
     await (await drag(page, 101)).up();
     await expectDeck(page);
@@ -171,9 +197,7 @@ test.describe("iOS drag-down", () => {
   }) => {
     // The entrance lasts until the test ends it, while the finger holds the article.
     await page.addStyleTag({ content: "#article.show { animation-duration: 60s !important; }" });
-    await page.evaluate(() =>
-      (window as unknown as WirtelWindow).Wirtel.Zalbo.Controller.Article.show(),
-    );
+    await page.locator(CURRENT_CARD).press("Enter");
     await expectRoot(page, ["articleOver"]);
     await page.evaluate(() => {
       // Held nearly in place, so that the finger lands on it.
@@ -181,7 +205,7 @@ test.describe("iOS drag-down", () => {
         animation.pause();
         animation.currentTime = 59_990;
       }
-      (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.articleScroller.scrollTo(0, 0, 0);
+      (window as unknown as Scrollers).Wirtel.Zalbo.View.Base.articleScroller.scrollTo(0, 0, 0);
     });
     /** Lands, anchors and begins the drag, without moving the article yet. */
     const hold = async () => {
@@ -189,7 +213,7 @@ test.describe("iOS drag-down", () => {
       await finger.down({ x: 160, y: 120 });
       await finger.move({ x: 160, y: 150 });
       await finger.move({ x: 161, y: 160 });
-      expect((await state(page)).moving).toBe(true);
+      expect((await state(page)).following).toBe(true);
       return finger;
     };
     let finger = await hold();
@@ -220,9 +244,9 @@ test.describe("iOS drag-down", () => {
   }) => {
     await openAtTop(page, true);
     const finger = await drag(page, 60);
-    expect((await state(page)).moving).toBe(true);
+    expect((await state(page)).following).toBe(true);
     await finger.move({ x: 162, y: 140 });
-    expect(await state(page)).toMatchObject({ moving: false, enabled: true, transform: "" });
+    expect(await state(page)).toMatchObject({ following: false, y: 0, transform: "" });
     // The same touch goes on scrolling the article's content.
     await finger.move({ x: 162, y: 60 });
     expect((await state(page)).y).toBe(-80);
@@ -256,7 +280,7 @@ test.describe("iOS drag-down", () => {
     await finger.move({ x: 100, y: 100 });
     // 60 px sideways: no vertical drag, the scroller counts the pull instead.
     await finger.move({ x: 160, y: 200 });
-    expect((await state(page)).moving).toBe(false);
+    expect((await state(page)).following).toBe(false);
     await finger.up();
     await expectDeck(page);
   });

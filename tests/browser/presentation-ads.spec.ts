@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { type AppFixture, expect, test } from "./fixtures";
+import { expectDeck, FEED_REFRESH, tapOn } from "./views-app";
 
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
@@ -28,11 +29,6 @@ const splash = {
   imageUrl: "http://ads.test/splash.png",
   href: "https://sponsor.example/splash",
   duration: 3000,
-};
-
-type Wirtel = {
-  Ads: { _list: { name: string; startTime?: number }[] };
-  Zalbo: { Controller: { Base: { refresh(): void } } };
 };
 
 /**
@@ -213,7 +209,7 @@ test.describe("advertising", () => {
   test("the banner reload asks for the ad by name with the screen record and swaps picture and link", async ({
     app,
     page,
-  }) => {
+  }, testInfo) => {
     await withAds(page, [banner], {
       adsReloadUrl: "http://reload.test/ads?site=wirtel&name=%AD_NAME%",
     });
@@ -228,10 +224,8 @@ test.describe("advertising", () => {
           });
     });
     await startUp(app);
-    const refresh = () =>
-      page.evaluate(() =>
-        (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Controller.Base.refresh(),
-      );
+    const refresh = () => tapOn(page, "#header .refresh", testInfo.project.name !== "desktop");
+    const answered = page.waitForResponse(FEED_REFRESH);
     await refresh();
     await expect(page.locator("#ads-banner-top0 img")).toHaveAttribute(
       "src",
@@ -249,19 +243,10 @@ test.describe("advertising", () => {
       new RegExp(`^pr=\\d+(\\.\\d+)?&w=\\d+&h=\\d+&wo=${screen.width}&ho=${screen.height}$`),
     );
 
-    // One refresh at a time: the next one once the first has its answer.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                Wirtel: { Zalbo: { Controller: { Base: { _refreshing: boolean } } } };
-              }
-            ).Wirtel.Zalbo.Controller.Base._refreshing,
-        ),
-      )
-      .toBe(false);
+    // One refresh at a time: the next one once the first has its answer and the deck is back.
+    await answered;
+    await expectDeck(page);
+    await expect(page.locator("#loader")).toBeHidden();
     fail = true;
     await refresh();
     await app.waitForLog("Wystąpił błąd pobierania reklamy:(");
@@ -322,13 +307,23 @@ test.describe("iOS return from the background", () => {
 });
 
 test.describe("splash ad", () => {
+  test.beforeEach(async ({ page }) => {
+    // The page's time when the splash picture loaded: its stay counts from then.
+    await page.addInitScript(() => {
+      document.addEventListener(
+        "load",
+        (event) => {
+          const target = event.target;
+          if (target instanceof HTMLImageElement && target.closest("#ads-splash")) {
+            (window as unknown as { __splashLoadedAt?: number }).__splashLoadedAt = Date.now();
+          }
+        },
+        true,
+      );
+    });
+  });
   const loadedAt = (page: Page) =>
-    page.evaluate(
-      () =>
-        (window as unknown as { Wirtel: Wirtel }).Wirtel.Ads._list.find(
-          (ad) => ad.name === "ads-splash",
-        )?.startTime,
-    );
+    page.evaluate(() => (window as unknown as { __splashLoadedAt?: number }).__splashLoadedAt);
 
   test("stays `duration` ms from the moment its picture loaded, over the loading feed", async ({
     app,

@@ -1,14 +1,12 @@
 import { expect, test } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
 
-type Wirtel = {
-  Tools: { analyticsId: string | undefined };
-  Zalbo: { Base: { isGallery: boolean }; Controller: { Article: { show(): void } } };
-  Helpers: { articleAnalytics(isGallery: boolean): void };
-};
+type Wirtel = { Helpers: { articleAnalytics(isGallery: boolean): void } };
 
 const tracker = async (app: { bridgeCalls(): Promise<unknown[][]> }) =>
   (await app.bridgeCalls()).filter((call) => String(call[0]).startsWith("ga."));
 
+/** The page view that the article screen reports at its entrance's end, of the kind chosen. */
 const openItem = (isGallery: boolean) =>
   (window as unknown as { Wirtel: Wirtel }).Wirtel.Helpers.articleAnalytics(isGallery);
 
@@ -57,14 +55,10 @@ test.describe("analytics", () => {
     await app.start();
     await expect(page.locator("#splash")).toBeHidden();
     await expect(page.locator("#article .scroller")).not.toBeEmpty();
-    await page.evaluate(() =>
-      (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Controller.Article.show(),
-    );
+    await page.locator(CURRENT_CARD).press("Enter");
     await expect(page.locator("html")).toHaveClass(/showed/);
-    const gallery = await page.evaluate(
-      () => (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Base.isGallery,
-    );
-    const name = gallery ? "gallery" : "article";
+    const gallery = await page.locator("#article #galleryList").count();
+    const name = gallery > 0 ? "gallery" : "article";
     const views = (await tracker(app)).filter((call) => call[0] === "ga.trackView");
     expect(views.map((call) => call[1])).toEqual([
       testInfo.project.name === "ios" ? `/${name}` : name,
@@ -73,12 +67,15 @@ test.describe("analytics", () => {
 
   test("a desktop has no tracker: no id and no view", async ({ app, page }, testInfo) => {
     test.skip(testInfo.project.name !== "desktop", "desktop only");
+    const elsewhere: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).hostname !== "127.0.0.1") elsewhere.push(request.url());
+    });
     await app.start();
     await page.evaluate(openItem, false);
-    expect(
-      await page.evaluate(() => (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.analyticsId),
-    ).toBeUndefined();
     expect(await tracker(app)).toEqual([]);
+    // Nor a web tracker: nothing leaves for another host.
+    expect(elsewhere).toEqual([]);
   });
 
   test("a phone build without the tracker plugin reports nothing and goes on", async ({
@@ -88,9 +85,6 @@ test.describe("analytics", () => {
     test.skip(testInfo.project.name === "desktop", "phones only");
     await app.start({ bridge: { plugins: ["analytics"] } });
     await page.evaluate(openItem, true);
-    expect(
-      await page.evaluate(() => (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.analyticsId),
-    ).toBeUndefined();
     expect(await tracker(app)).toEqual([]);
   });
 });

@@ -31,7 +31,7 @@ async function withConfig(page: Page, patch: Record<string, unknown>): Promise<v
   });
 }
 
-/** Builds the update bar from a version check run now, on a paused clock. */
+/** Builds the update bar from the start-up's version check, run now on a paused clock. */
 async function softUpdateNow(page: Page, options: Record<string, unknown>): Promise<void> {
   await pauseSoon(page, 1000);
   const built = await page.evaluate((opts) => {

@@ -7,6 +7,7 @@ import { createAppServer } from "../../server/appServer";
 import { parseDemoOptions } from "../../server/options";
 import { createFeedSource, type FeedSource } from "../../server/source/feedSource";
 import { expect, test } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
 
 const PICTURE =
   '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480"><rect width="640" height="480" fill="#4a7"/></svg>';
@@ -102,11 +103,7 @@ test("the deck shows a publisher's RSS items and an article shows its content", 
     "Koncert nad jeziorem",
     "Nowa linia tramwajowa",
   ]);
-  await page.evaluate(() =>
-    (
-      window as unknown as { Wirtel: { Zalbo: { Controller: { Article: { show(): void } } } } }
-    ).Wirtel.Zalbo.Controller.Article.show(),
-  );
+  await page.locator(CURRENT_CARD).press("Enter");
   await expect(page.locator("html")).toHaveClass(/\bshowed\b/);
   await expect(page.locator("#article .artTitle")).toHaveText("Ratusz & rynek po remoncie");
   await expect(page.locator("#article .artLead")).toHaveText("Zapowiedź 1");

@@ -1,12 +1,19 @@
+import type { Page } from "@playwright/test";
+import { configDocument, SHIPPED_CONFIG } from "./builders";
 import { expect, test } from "./fixtures";
 
-type Wirtel = {
-  Tools: { config: { get(key?: string): unknown } };
-  Zalbo: {
-    Base: { screen: Record<string, number> };
-    Model: { Base: { fetch(url: string): void } };
+/** The screen record the app reports: pixel ratio, device pixels and CSS pixels. */
+function screenOf(page: Page, projectName: string) {
+  const viewport = page.viewportSize()!;
+  const pr = projectName === "desktop" ? 1 : 2;
+  return {
+    pr,
+    w: viewport.width * pr,
+    h: viewport.height * pr,
+    wo: viewport.width,
+    ho: viewport.height,
   };
-};
+}
 
 test.describe("start-up", () => {
   test("posts the screen record to the configuration service and reaches the feed controller", async ({
@@ -22,20 +29,9 @@ test.describe("start-up", () => {
     await app.start();
     expect(posts).toHaveLength(1);
     expect(posts[0]?.url).toMatch(/\/config\?wirtel&\d+$/);
-    const screen = await page.evaluate(
-      () => (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Base.screen,
-    );
-    const viewport = page.viewportSize()!;
-    const ratio = testInfo.project.name === "desktop" ? 1 : 2;
-    expect(screen).toEqual({
-      pr: ratio,
-      w: viewport.width * ratio,
-      h: viewport.height * ratio,
-      wo: viewport.width,
-      ho: viewport.height,
-    });
+    const screen = screenOf(page, testInfo.project.name);
     expect(posts[0]?.body).toBe(
-      `pr=${ratio}&w=${screen.w}&h=${screen.h}&wo=${screen.wo}&ho=${screen.ho}`,
+      `pr=${screen.pr}&w=${screen.w}&h=${screen.h}&wo=${screen.wo}&ho=${screen.ho}`,
     );
     expect(app.logs).toContain("konfiguracja pobrana w trybie online");
     expect(await page.title()).toBe("Wirtel");
@@ -107,15 +103,10 @@ test.describe("start-up", () => {
     app,
     page,
   }, testInfo) => {
+    const requested = page.waitForRequest((request) => /\/feed\/1\/\d+\//.test(request.url()));
     await app.start();
-    const requested = page.waitForRequest((request) => request.url().includes("data/offline.json"));
-    await page.evaluate(() =>
-      (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Model.Base.fetch("data/offline.json"),
-    );
     const url = new URL((await requested).url());
-    const screen = await page.evaluate(
-      () => (window as unknown as { Wirtel: Wirtel }).Wirtel.Zalbo.Base.screen,
-    );
+    const screen = screenOf(page, testInfo.project.name);
     expect(url.searchParams.get("ts")).toMatch(/^\d+$/);
     expect(url.searchParams.get("resolution")).toBe(`${screen.w}x${screen.h}`);
     const device = {
@@ -128,26 +119,39 @@ test.describe("start-up", () => {
 });
 
 test.describe("configuration fallbacks", () => {
-  const shippedPagination = "/feed/%PAGE%/%RESULTS%/get/articles";
+  /**
+   * The shipped document and a cached copy each point the feed at a path of
+   * their own, so that the feed request tells which document the app went by.
+   */
+  const pointing = (to: string) => ({
+    source: {
+      pagination: `/${to}/%PAGE%/%RESULTS%/get/articles`,
+      refresh: `/${to}/get/articles/from/_TS_`,
+    },
+    sourceOffline: "data/offline.json",
+  });
+  async function feedPaths(page: Page): Promise<string[]> {
+    await page.route(SHIPPED_CONFIG, (route) =>
+      route.fulfill({ json: configDocument(pointing("shipped")) }),
+    );
+    const paths: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/1\/\d+\/get\/articles$/.test(path)) paths.push(path.split("/")[1] ?? "");
+    });
+    return paths;
+  }
 
   test("with the configuration service failing, the shipped document is used", async ({
     app,
     page,
   }) => {
     await page.route("**/config?*", (route) => route.fulfill({ status: 500, body: "down" }));
+    const asked = await feedPaths(page);
     await app.start();
     expect(app.logs).toContain("config ERROR!");
     expect(app.logs).toContain("konfiguracja pobrana w trybie offline");
-    const pagination = await page.evaluate(
-      () =>
-        (
-          (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.config.get("source") as Record<
-            string,
-            string
-          >
-        ).pagination,
-    );
-    expect(pagination).toBe(shippedPagination);
+    await expect.poll(() => asked).toEqual(["shipped"]);
   });
 
   test("with the network reported off and a cached copy present, the shipped document is used", async ({
@@ -159,24 +163,12 @@ test.describe("configuration fallbacks", () => {
       "the connection type comes from the Android bridge",
     );
     await page.route("**/config?*", (route) => route.abort("internetdisconnected"));
-    const cached = {
-      source: { pagination: "http://cached.test/%PAGE%/%RESULTS%" },
-      sourceOffline: "x",
-    };
+    const asked = await feedPaths(page);
     await app.start({
       bridge: { connection: "none" },
-      storage: { appconfig: JSON.stringify(cached) },
+      storage: { appconfig: JSON.stringify(pointing("cached")) },
     });
-    const pagination = await page.evaluate(
-      () =>
-        (
-          (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.config.get("source") as Record<
-            string,
-            string
-          >
-        ).pagination,
-    );
-    expect(pagination).toBe(shippedPagination);
+    await expect.poll(() => asked).toEqual(["shipped"]);
   });
 
   test("with the service failing and the network on, the cached copy is used", async ({
@@ -184,18 +176,8 @@ test.describe("configuration fallbacks", () => {
     page,
   }) => {
     await page.route("**/config?*", (route) => route.fulfill({ status: 503 }));
-    const cached = {
-      source: {
-        pagination: "/feed/%PAGE%/%RESULTS%/get/articles",
-        refresh: "/feed/get/articles/from/_TS_",
-      },
-      sourceOffline: "data/offline.json",
-      marker: "cached",
-    };
-    await app.start({ storage: { appconfig: JSON.stringify(cached) } });
-    const marker = await page.evaluate(() =>
-      (window as unknown as { Wirtel: Wirtel }).Wirtel.Tools.config.get("marker"),
-    );
-    expect(marker).toBe("cached");
+    const asked = await feedPaths(page);
+    await app.start({ storage: { appconfig: JSON.stringify(pointing("cached")) } });
+    await expect.poll(() => asked).toEqual(["cached"]);
   });
 });

@@ -1,11 +1,13 @@
 import type { Page, Route } from "@playwright/test";
 import type { ArticleItem } from "../../src/app/types";
 import { type AppFixture, expect, type StartOptions } from "./fixtures";
+import { deckIndex, stripAtRest } from "./page-watch";
+
+export { deckIndex } from "./page-watch";
 
 /**
  * Helpers of the teaser deck specs: feeds the test writes itself, pictures of
- * a size named in their address, swipes on the deck and the modules reached
- * through the debug handle.
+ * a size named in their address and swipes on the deck.
  */
 
 export const FEED_PAGES = /\/feed\/(\d+)\/(\d+)\/get\/articles/;
@@ -46,6 +48,8 @@ export interface FeedControl {
   requested: number[];
   /** Lets the held answer of the next page go. */
   release(): void;
+  /** Resolves once the page has received the answer to the next request for a later page. */
+  nextAnswer(): Promise<unknown>;
 }
 
 /**
@@ -70,7 +74,15 @@ export async function routeFeed(
     if (holdNext) await gate;
     return route.fulfill({ json: next(pageNumber) });
   });
-  return { requested, release: () => release() };
+  return {
+    requested,
+    release: () => release(),
+    nextAnswer: () =>
+      page.waitForEvent("requestfinished", (request) => {
+        const match = FEED_PAGES.exec(request.url());
+        return match !== null && Number(match[1]) > 1;
+      }),
+  };
 }
 
 /** Starts with the tutorial already seen (unless told otherwise) and waits for the deck. */
@@ -105,38 +117,8 @@ export async function openDeck(
   return feed;
 }
 
-interface DeckHandle {
-  Wirtel: {
-    Defaults: { shrinkFont?: boolean };
-    Zalbo: {
-      View: { Index: { _deck?: { carousel?: { carouselIndex: number }; isReady: boolean } } };
-      Controller: { Article: { render(item: ArticleItem, noCache?: boolean): void; show(): void } };
-    };
-  };
-  __renders?: number[];
-}
-
-export const deckIndex = (page: Page): Promise<number | undefined> =>
-  page.evaluate(
-    () => (window as unknown as DeckHandle).Wirtel.Zalbo.View.Index._deck?.carousel?.carouselIndex,
-  );
-
 export const cardCount = (page: Page): Promise<number> =>
   page.locator("#articlesList .sneakPeak").count();
-
-/** Records the id of every item rendered into the article screen from now on. */
-export async function recordArticleRenders(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handle = window as unknown as DeckHandle;
-    const article = handle.Wirtel.Zalbo.Controller.Article;
-    const render = article.render.bind(article);
-    handle.__renders = [];
-    article.render = (item, noCache) => {
-      handle.__renders?.push(item.x);
-      render(item, noCache);
-    };
-  });
-}
 
 /**
  * Counts the calls of the method at `path` (dotted, from `window`) from now on;
@@ -180,15 +162,16 @@ const callCount = (page: Page, path: string): Promise<number> =>
 
 const ARTICLE_SHOW = "Wirtel.Zalbo.Controller.Article.show";
 
-/** Counts the openings of the article screen from now on. */
+/**
+ * Counts the calls that ask to open the article screen from now on. The
+ * screen itself opens after an entrance delay, so only the call tells at once
+ * that a tap asked for none.
+ */
 export async function recordArticleShows(page: Page): Promise<void> {
   await countCalls(page, ARTICLE_SHOW);
 }
 
 export const articleShows = (page: Page): Promise<number> => callCount(page, ARTICLE_SHOW);
-
-export const articleRenders = (page: Page): Promise<number[]> =>
-  page.evaluate(() => (window as unknown as DeckHandle).__renders ?? []);
 
 /**
  * Drags the current card sideways by `distance` px (negative: to the left,
@@ -219,17 +202,6 @@ export async function drag(page: Page, isTouch: boolean, distance: number): Prom
   for (let k = 1; k <= steps; k++) await page.mouse.move(x0 + (distance * k) / steps, y);
   await page.mouse.up();
 }
-
-/** Whether the strip rests at the current card (its snap animation has ended). */
-const stripAtRest = (page: Page): Promise<boolean> =>
-  page.evaluate(() => {
-    const deck = (window as unknown as DeckHandle).Wirtel.Zalbo.View.Index._deck;
-    const strip = document.querySelector<HTMLElement>("#articlesList > .carousel_strip");
-    const list = document.getElementById("articlesList");
-    if (!deck?.carousel || !strip || !list) return false;
-    const offset = new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41;
-    return Math.abs(offset + deck.carousel.carouselIndex * list.clientWidth) < 0.5;
-  });
 
 /**
  * Pages forward one card and waits until the strip has come to rest there. A

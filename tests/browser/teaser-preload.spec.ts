@@ -1,10 +1,9 @@
 import { expect, test } from "./fixtures";
+import { articleTitles, recordArticleTitles } from "./page-watch";
 import {
-  articleRenders,
   isTouchProject,
   nextCard,
   pauseSoon,
-  recordArticleRenders,
   routeFeed,
   servePictures,
   startDeck,
@@ -26,7 +25,7 @@ test.describe("article preload", () => {
         page.evaluate(() => document.querySelector("#article .scroller")?.childElementCount),
       )
       .toBe(1);
-    await recordArticleRenders(page);
+    await recordArticleTitles(page);
     await pauseSoon(page);
 
     for (let change = 0; change < 5; change++)
@@ -34,11 +33,11 @@ test.describe("article preload", () => {
     // Every change empties the article screen at once.
     expect(await page.locator("#article .scroller").innerHTML()).toBe("");
     await page.clock.runFor(999);
-    expect(await articleRenders(page)).toEqual([]);
+    expect(await articleTitles(page)).toEqual([]);
     await page.clock.runFor(1);
-    expect(await articleRenders(page)).toEqual([6]);
+    expect(await articleTitles(page)).toEqual(["Artykuł 6"]);
     await page.clock.runFor(5000);
-    expect(await articleRenders(page)).toEqual([6]);
+    expect(await articleTitles(page)).toEqual(["Artykuł 6"]);
   });
 
   test("a new deck drops the previous deck's pending preload", async ({ app, page }, testInfo) => {
@@ -48,7 +47,8 @@ test.describe("article preload", () => {
     await startDeck(app, page);
     await pauseSoon(page);
     await nextCard(page, isTouchProject(testInfo.project.name));
-    await recordArticleRenders(page);
+    await recordArticleTitles(page);
+    // A new deck, through the view's own entry as the feed controller uses it.
     await page.evaluate(() => {
       const wirtel = (
         window as unknown as {
@@ -59,6 +59,6 @@ test.describe("article preload", () => {
     });
     await page.clock.runFor(2000);
     // Only the new deck's first item, rendered by the render itself.
-    expect(await articleRenders(page)).toEqual([50]);
+    expect(await articleTitles(page)).toEqual(["Nowa talia"]);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
 
 /** Shared steps of the controller, view-state and gesture specs. */
 
@@ -104,40 +105,6 @@ export async function feedDown(page: Page): Promise<void> {
   await page.route(FEED_PAGES, (route) => route.fulfill({ status: 500, body: "down" }));
 }
 
-/** What the specs reach through the debug handle `window.Wirtel`. */
-export interface WirtelHandle {
-  Zalbo: {
-    Base: { error: boolean; refresh: boolean; favourites: boolean; lowend: boolean };
-    Controller: {
-      Base: {
-        refresh(): void;
-        nextPage(callback: (items: unknown[]) => void): void;
-        pagination: { page: number; results: number };
-        lastNewsTS: number;
-      };
-      Article: { show(): void };
-    };
-    View: {
-      Base: {
-        articleScroller: {
-          y: number;
-          enabled: boolean;
-          scrollTo(x: number, y: number, t?: number): void;
-          refresh(): void;
-        };
-        hideArticle(): void;
-        hideFavourites(): void;
-        favouritesControl(): void;
-      };
-      Article: { xx: string | undefined; titleText(): string };
-    };
-  };
-  Tools: { moving: boolean };
-  Helpers: { showCssLoader(options?: object): void; hideCssLoader(): void };
-}
-
-export type WirtelWindow = Window & { Wirtel: WirtelHandle };
-
 /** Starts the app and waits until the first page is on the deck. */
 export async function startWithDeck(
   app: import("./fixtures").AppFixture,
@@ -161,11 +128,9 @@ export async function startInErrorMode(
   await expectRoot(page, ["error", "articleOver", "showed"]);
 }
 
-/** Opens the article screen with what it holds, as a tap on a card does. */
+/** Opens the article screen with what it holds, as Enter on the current card does. */
 export async function openArticle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as WirtelWindow).Wirtel.Zalbo.Controller.Article.show(),
-  );
+  await page.locator(CURRENT_CARD).press("Enter");
   await expectRoot(page, ["articleOver", "showed"]);
 }
 

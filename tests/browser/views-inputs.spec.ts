@@ -1,13 +1,6 @@
 import { exits, watchTheExits } from "./builders";
 import { expect, test } from "./fixtures";
-import {
-  expectRoot,
-  FEED_PAGES,
-  openArticle,
-  startWithDeck,
-  tapOn,
-  type WirtelWindow,
-} from "./views-app";
+import { expectRoot, FEED_PAGES, openArticle, startWithDeck, tapOn } from "./views-app";
 
 const isTouch = (name: string) => name !== "desktop";
 
@@ -18,15 +11,17 @@ test.describe("header and share-bar inputs", () => {
   }, testInfo) => {
     await startWithDeck(app, page);
     await openArticle(page);
-    const xx = await page.evaluate(
-      () => (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Article.xx,
-    );
+    const title = await page.locator("#article .artTitle").textContent();
     const stored = () =>
-      page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem("ZalboFavourites") ?? "{}")));
+      page.evaluate(() =>
+        Object.values<{ t: string }>(
+          JSON.parse(localStorage.getItem("ZalboFavourites") ?? "{}"),
+        ).map((record) => record.t),
+      );
     await tapOn(page, "#header .favouritesAdd", isTouch(testInfo.project.name));
     // On iOS the copy flies away first; the end of its transition completes the add.
     await expectRoot(page, ["added"]);
-    expect(await stored()).toEqual([xx]);
+    expect(await stored()).toEqual([title]);
     await expect(page.locator("#articleTmp")).toBeHidden();
     await expect(page.locator("#articleTmp")).not.toHaveClass(/\banim\b/);
     expect(await page.locator("#articleTmp").innerHTML()).toBe("");
@@ -69,22 +64,13 @@ test.describe("header and share-bar inputs", () => {
 test.describe("iOS resume", () => {
   test("fetches the configuration again and keeps the deck", async ({ app, page }, testInfo) => {
     test.skip(testInfo.project.name !== "ios", "the resume path is iOS only");
+    const firstPage = page.waitForResponse((response) =>
+      FEED_PAGES.test(new URL(response.url()).pathname),
+    );
     await startWithDeck(app, page);
+    const cards = ((await (await firstPage).json()) as unknown[]).length;
     // The cards past the first three follow in idle time: the deck is whole once all are in.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const deck = (
-            window as unknown as {
-              Wirtel: { Zalbo: { View: { Index: { _deck?: { items: unknown[] } } } } };
-            }
-          ).Wirtel.Zalbo.View.Index._deck;
-          const built = document.querySelectorAll("#articlesList .sneakPeak").length;
-          return deck !== undefined && built === deck.items.length;
-        }),
-      )
-      .toBe(true);
-    const cards = await page.locator("#articlesList .sneakPeak").count();
+    await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(cards);
     const requests: string[] = [];
     page.on("request", (request) => requests.push(new URL(request.url()).pathname));
     await page.evaluate(() => (window as unknown as { __fireResume(): void }).__fireResume());

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { startWithDeck, type WirtelWindow } from "./views-app";
+import { startWithDeck } from "./views-app";
 
 const loader = (page: Page) =>
   page.evaluate(() => {
@@ -12,8 +12,15 @@ const loader = (page: Page) =>
     };
   });
 
+// The indicator's own entries: what shows and hides it (a refresh, a start) holds it for its own reasons.
 const call = (page: Page, name: "showCssLoader" | "hideCssLoader") =>
-  page.evaluate((name) => (window as unknown as WirtelWindow).Wirtel.Helpers[name](), name);
+  page.evaluate(
+    (name) =>
+      (
+        window as unknown as { Wirtel: { Helpers: Record<typeof name, () => void> } }
+      ).Wirtel.Helpers[name](),
+    name,
+  );
 
 test.describe("loading indicator", () => {
   test.beforeEach(async ({ app, page }) => {

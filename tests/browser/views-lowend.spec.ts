@@ -6,7 +6,6 @@ import {
   singleTapOn,
   startInErrorMode,
   startWithDeck,
-  type WirtelWindow,
 } from "./views-app";
 
 // A screen with fewer physical than layout pixels.
@@ -34,9 +33,6 @@ test.describe("low-end device", () => {
     test.skip(testInfo.project.name === "ios", "iOS is never low-end");
     await startWithDeck(app, page);
     await expectRoot(page, ["lowend"]);
-    expect(
-      await page.evaluate(() => (window as unknown as WirtelWindow).Wirtel.Zalbo.Base.lowend),
-    ).toBe(true);
     const article = overlayLook("#article");
     expect(await article(page)).toMatchObject({ display: "none", inline: "" });
 

@@ -11,7 +11,6 @@ import {
   startInErrorMode,
   startWithDeck,
   tapOn,
-  type WirtelWindow,
 } from "./views-app";
 
 const isTouch = (name: string) => name !== "desktop";
@@ -51,21 +50,19 @@ test.describe("view states", () => {
     await startInErrorMode(app, page);
     const pressDuringEntrance = (id: "favourites" | "article") =>
       page.evaluate((id) => {
-        const view = (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base;
+        const button = document.querySelector<HTMLElement>("#header .favourites");
         const overlay = document.getElementById(id) as HTMLElement;
         // A frame after the overlay starts entering (on Android still within
         // the transition's delay, on iOS within "drop"), the button is pressed again.
         const observer = new MutationObserver(() => {
           if (!overlay.classList.contains("show")) return;
           observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => view.favouritesControl()));
+          requestAnimationFrame(() => requestAnimationFrame(() => button?.click()));
         });
         observer.observe(overlay, { attributes: true, attributeFilter: ["class"] });
       }, id);
-    const press = () =>
-      page.evaluate(() =>
-        (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.favouritesControl(),
-      );
+    // A click as the keyboard or a screen reader gives it: at once, with no double-tap window.
+    const press = () => page.locator("#header .favourites").evaluate((b: HTMLElement) => b.click());
 
     // Article → list, pressed back during the list's entrance → article.
     await pressDuringEntrance("favourites");
@@ -100,11 +97,6 @@ test.describe("view states", () => {
 
     await singleTapOn(page, "#header .logo", touch);
     await expectRoot(page, ["favourites", "showed"], ["articleOver"]);
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as WirtelWindow).Wirtel.Zalbo.Base.favourites),
-      )
-      .toBe(false);
     await expect.poll(() => articleTitle(page)).toBe(before);
 
     // Closing the list now ends on the deck.
@@ -174,9 +166,8 @@ test.describe("view states", () => {
     await tapOn(page, "#header .refresh", isTouch(testInfo.project.name));
     await refreshed;
     await expectDeck(page);
-    expect(
-      await page.evaluate(() => (window as unknown as WirtelWindow).Wirtel.Zalbo.Base.refresh),
-    ).toBe(true);
+    await expect(page.locator("#loader")).toBeHidden();
+    await expect(page.locator("#articlesList .sneakPeak").first()).toBeVisible();
   });
 });
 
@@ -195,9 +186,7 @@ test.describe("back button", () => {
     await openArticle(page);
     await back(page);
     await expectDeck(page);
-    await page.evaluate(() =>
-      (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.favouritesControl(),
-    );
+    await page.locator("#header .favourites").evaluate((b: HTMLElement) => b.click());
     await expectRoot(page, ["favourites", "showed"]);
     await back(page);
     await expectDeck(page);
@@ -215,9 +204,7 @@ test.describe("back button", () => {
     await back(page);
     await expect.poll(() => exits(app)).toBe(1);
     await expectRoot(page, ["articleOver"]);
-    await page.evaluate(() =>
-      (window as unknown as WirtelWindow).Wirtel.Zalbo.View.Base.favouritesControl(),
-    );
+    await page.locator("#header .favourites").evaluate((b: HTMLElement) => b.click());
     await expectRoot(page, ["favourites", "showed"]);
     await back(page);
     await expect.poll(() => exits(app)).toBe(2);

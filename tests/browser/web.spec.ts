@@ -321,7 +321,8 @@ test.describe("start-up on a plain web host", () => {
       waitForLog: null,
     });
     await page.waitForLoadState("load");
-    // The screens are in place, so the load handler has run and the wait has begun.
+    // The screens are in place, so the load handler has run and the wait has begun. Only
+    // the registry's screens namespace tells: nothing on the page changes before the start.
     await expect
       .poll(() =>
         page.evaluate(

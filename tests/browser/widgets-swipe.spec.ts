@@ -75,11 +75,6 @@ test.describe("swipe listener", () => {
     // The host presses a new point first, then moves both fingers.
     await finger.move({ x: 100, y: 150 }, { x: 200, y: 200 });
     await finger.move({ x: 110, y: 150 }, { x: 210, y: 200 });
-    expect(
-      await page.evaluate(
-        () => (window as unknown as Win).Wirtel.swipeListener("pad")?.movingElement,
-      ),
-    ).toBe(false);
     // Lifting now reports nothing: no one-finger move has started a gesture since.
     await finger.up();
     expect(await swipes(page)).toEqual([]);
