@@ -42,22 +42,26 @@ export type GlueOutcome = "none" | "failed" | "loaded";
 
 /**
  * Puts the platform classes on the root element and loads the bridge glue for
- * the platform, one file after another, before the app's start-up code runs.
- * A plugin file that fails to load is logged and skipped; when the bridge's
- * own file fails, there is no bridge for the plugins, and nothing more loads.
+ * the platform before the app's start-up code runs. Every file is asked for at
+ * once and runs in list order (`async = false`), so the plugins' files arrive
+ * while the bridge's does. A plugin file that fails to load is logged and
+ * skipped; when the bridge's own file fails, or gives no bridge, the glue
+ * failed without waiting for the plugins.
  */
 export async function runDetector(userAgent: string = navigator.userAgent): Promise<GlueOutcome> {
   const { name, classes } = detectPlatform(userAgent);
   addClassesWithoutTransitions(classes);
   const [bridgeGlue, ...plugins] = GLUE[name];
   if (bridgeGlue === undefined) return "none";
-  if (!(await loadScript(bridgeGlue))) return "failed";
+  const bridgeLoaded = loadScript(bridgeGlue);
+  const pluginsLoaded = Promise.all(plugins.map(loadScript));
+  if (!(await bridgeLoaded)) return "failed";
   // A host that answers every path with its page (a single-page fallback, the dev server)
   // "loads" the glue without giving a bridge.
   if (!bridge.present()) {
     console.log(`no bridge in ${bridgeGlue}`);
     return "failed";
   }
-  for (const src of plugins) await loadScript(src);
+  await pluginsLoaded;
   return "loaded";
 }

@@ -188,10 +188,13 @@ function buildScreens(factories: ScreenFactories): void {
 }
 
 async function boot(): Promise<void> {
-  const glue = await runDetector();
+  // The platform classes go on at once; the screens need nothing of the glue to be built,
+  // only the start-up waits for it.
+  const glue = runDetector();
   buildScreens(await import("../controller/screens"));
-  if (document.readyState === "complete") Startup.onLoad(glue);
-  else window.addEventListener("load", () => Startup.onLoad(glue), { once: true });
+  const outcome = await glue;
+  if (document.readyState === "complete") Startup.onLoad(outcome);
+  else window.addEventListener("load", () => Startup.onLoad(outcome), { once: true });
 }
 
 void boot();
