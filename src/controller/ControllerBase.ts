@@ -14,6 +14,7 @@ import { settings } from "../app/settings";
 import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
+import { afterFrame } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
@@ -131,8 +132,11 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
 
   function renderDeck(list: ArticleItem[]): void {
     ControllerBase._deckList = list;
-    storage.set(CACHE_KEY, list);
     guarded("deck render", () => modules.viewIndex.render(list));
+    // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn.
+    afterFrame(() => {
+      if (ControllerBase._deckList === list) storage.set(CACHE_KEY, list);
+    });
   }
 
   /** Off iOS the page scrolls: the screens reach at least to the window's bottom. */

@@ -3,12 +3,13 @@ import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
 import { settings } from "../app/settings";
 import type { Directions } from "../app/types";
+import { afterFrame } from "../tools/frames";
 import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { setCardVisible } from "../widgets/visibilityWindow";
-import { cancelPreload, createDeck, type Deck, type PendingCard } from "./deck";
+import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
@@ -35,9 +36,6 @@ export const FIRST_VISIBLE_CARDS = 3;
 export const BUILD_STEP_MS = 8;
 
 type Scheduler = (step: () => void) => void;
-
-/** Right after the next frame is drawn. */
-const afterFrame: Scheduler = (step) => requestAnimationFrame(() => setTimeout(step, 0));
 
 /** When the page has nothing better to do, yet within a few frames. */
 const whenIdle: Scheduler = (step) => {
@@ -73,6 +71,23 @@ export function viewIndexElements(): ViewIndexElements {
 }
 
 /**
+ * The teaser area's width as the last layout left it: read at render, a fresh
+ * measure would lay out the page in the middle of building the deck. Before
+ * the first report (or without an observer) it is measured.
+ */
+function observedWidth(element: HTMLElement | null): () => number {
+  let seen: number | undefined;
+  if (element && typeof ResizeObserver === "function") {
+    // Read in the observer's turn, after a layout: nothing is left to lay out then.
+    new ResizeObserver(() => {
+      seen = element.clientWidth;
+    }).observe(element);
+  }
+  // A zero (hidden until now) is measured again.
+  return () => seen || (element?.clientWidth ?? 0);
+}
+
+/**
  * The teaser deck view, built once by the root over its elements. Every
  * render replaces the deck; answers and timers of an earlier deck find it
  * gone and do nothing.
@@ -81,6 +96,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const { elements, helpers, modules } = deps;
   /** The deck on screen; replaced by every render. */
   let current: Deck | undefined;
+  const indexWidth = observedWidth(elements.index);
 
   function renderArticle(item: ArticleItem | undefined): void {
     if (item) guarded("article render", () => modules.controllerArticle.render(item));
@@ -202,7 +218,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       // New cards within reach of the current one get their pictures at once.
       const index = strip.carouselIndex;
       if (index + 2 >= firstNew) deck.pictures.show(index, true);
-      titleCheck(cards, deck.sneakPeakHeight);
+      titleCheck(cards, heightLimit(deck));
       // The current card's "k z n" counts the new cards too.
       markCurrent(deck.cards, index);
     });
@@ -241,7 +257,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     // Decision: the previous deck's pending preload would render a card that is gone.
     cancelPreload(current);
     const items = uniqueItems(showableItems(feedItems));
-    const deck = createDeck(items, index.clientWidth);
+    const deck = createDeck(items, indexWidth());
     current = deck;
 
     const first = items[0];
@@ -264,6 +280,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
 
     deck.carousel = carousel(cardList, {
       elementsWidth: deck.cardWidth,
+      // The list spans the teaser area.
+      pageWidth: deck.cardWidth,
       pagingDiv: "carousel_dots",
       dotWidth: DOT_WIDTH_PX,
       toMemory: true,
@@ -277,11 +295,10 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     markCurrent(deck.cards, 0);
     markFavourite(first);
     for (const card of cards) setCardVisible(card, true);
-    deck.sneakPeakHeight = cards[0]?.offsetHeight ?? 0;
-    // Title fitting follows each picture's address, against the height just measured.
+    // Title fitting follows each picture's address (a card without a picture
+    // has no title to fit), against the first card's height measured then.
     deck.pictures.show(0, true);
     hideLoaderAfter(firstPictureWithAddress(cards));
-    titleCheck(cards, deck.sneakPeakHeight);
     gestureTutorial();
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
       deck.queue.push({ item, share: true, endsPage: false });

@@ -57,10 +57,20 @@ export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
     queue: [],
     building: false,
     // A card is title-fitted once its picture has an address and a height to come.
-    pictures: new DeckPictures(cards, (card) => titleCheck([card], deck.sneakPeakHeight)),
+    pictures: new DeckPictures(cards, (card) => titleCheck([card], heightLimit(deck))),
     seenIndex: 0,
   };
   return deck;
+}
+
+/**
+ * The limit for title fitting, measured when first needed: after the first
+ * cards were styled and given their addresses, so that the one layout it
+ * forces is the one the first frame would have done anyway.
+ */
+export function heightLimit(deck: Deck): number {
+  if (deck.sneakPeakHeight === 0) deck.sneakPeakHeight = deck.cards[0]?.offsetHeight ?? 0;
+  return deck.sneakPeakHeight;
 }
 
 export function cancelPreload(deck: Deck | undefined): void {

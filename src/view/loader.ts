@@ -42,6 +42,8 @@ export function spinnerOptions(options?: SpinnerOptions): SpinJsOptions {
 
 let spinner: Spinner | undefined;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+/** The pending frame of a fade-in. */
+let fadeFrame: number | undefined;
 
 function elements(): { loader: HTMLElement | null; spin: HTMLElement | null } {
   return { loader: document.getElementById("loader"), spin: document.getElementById("spin") };
@@ -64,14 +66,34 @@ export function showCssLoader(options?: SpinnerOptions): void {
   if (!loader) return;
   if (loader.style.display !== "block") {
     loader.style.display = "block";
-    // Lay the indicator out once before fading, so that the fade-in runs.
-    void loader.offsetWidth;
+    // The fade-in runs from a frame drawn without the flag; a forced layout
+    // here would lay out the whole page in the caller's task.
+    fadeInAfterFrame();
+    return;
   }
-  loader.classList.add("fade");
+  if (fadeFrame === undefined) loader.classList.add("fade");
+}
+
+function fadeInAfterFrame(): void {
+  if (fadeFrame !== undefined) return;
+  // The first frame's callbacks run before it is styled: the flag goes on in the next one.
+  fadeFrame = requestAnimationFrame(() => {
+    fadeFrame = requestAnimationFrame(() => {
+      fadeFrame = undefined;
+      elements().loader?.classList.add("fade");
+    });
+  });
+}
+
+function cancelFadeIn(): void {
+  if (fadeFrame !== undefined) cancelAnimationFrame(fadeFrame);
+  fadeFrame = undefined;
 }
 
 export function hideCssLoader(): void {
   const { loader } = elements();
+  // A fade-in still waiting for its frame would show the indicator after the hide.
+  cancelFadeIn();
   loader?.classList.remove("fade");
   // A second hide while one is pending keeps the first one's time.
   if (hideTimer !== undefined) return;

@@ -61,7 +61,7 @@ export class Carousel implements CarouselOptions {
   readonly el: HTMLElement = document.createElement("div");
   childrenCount = 0;
   carouselIndex = 0;
-  /** Page width W; measured at creation and by `onMoveIndex`, never per move. */
+  /** Page width W; given or measured at creation, and measured by `onMoveIndex`, never per move. */
   myDivWidth = 0;
   startX = 0;
   startY = 0;
@@ -80,6 +80,7 @@ export class Carousel implements CarouselOptions {
   toMemory = CAROUSEL_DEFAULTS.toMemory;
   pagingCallback: PagingCallback | undefined = CAROUSEL_DEFAULTS.pagingCallback;
   itemSelector = CAROUSEL_DEFAULTS.itemSelector;
+  pageWidth = CAROUSEL_DEFAULTS.pageWidth;
 
   readonly lowEnd = LOW_END;
   private state: CarouselState = IDLE;
@@ -97,9 +98,11 @@ export class Carousel implements CarouselOptions {
     try {
       buildStrip(container, this.el);
       for (const item of stripItems(this.el, this.itemSelector)) this.items.push(item);
-      this.refreshItems();
+      // At item 0 the strip rests at 0 whatever W is: nothing to re-place yet.
+      this.sizeItems();
       this.subscribe();
-      this.myDivWidth = container.clientWidth;
+      // A width the owner knows saves laying out the fresh strip in its builder's task.
+      this.myDivWidth = this.pageWidth ?? container.clientWidth;
       this.events.add(this.el, "transitionend", (event: TransitionEvent) => {
         // Cards' own transitions bubble here too; only the strip's count.
         if (event.target === this.el) this.afterMove();
@@ -148,6 +151,14 @@ export class Carousel implements CarouselOptions {
    * only, whatever the deck's length.
    */
   refreshItems(number?: number): void {
+    this.sizeItems();
+    // Low-end mode has no orientation handler: its appends are where W is re-measured.
+    if (number && !this.lowEnd) this.placeAt(this.carouselIndex, APPEND_REPLACE_MS);
+    else if (number) this.onMoveIndex(this.carouselIndex, APPEND_REPLACE_MS);
+    else this.onMoveIndex(this.carouselIndex);
+  }
+
+  private sizeItems(): void {
     const items = this.items;
     const count = items.length;
     this.childrenCount = count;
@@ -168,10 +179,6 @@ export class Carousel implements CarouselOptions {
     this.el.style.width = `${Math.ceil(count * 100)}%`;
     this.el.style.height = "100%";
     this.el.style.minHeight = "100%";
-    // Low-end mode has no orientation handler: its appends are where W is re-measured.
-    if (number && !this.lowEnd) this.placeAt(this.carouselIndex, APPEND_REPLACE_MS);
-    else if (number) this.onMoveIndex(this.carouselIndex, APPEND_REPLACE_MS);
-    else this.onMoveIndex(this.carouselIndex);
   }
 
   /**

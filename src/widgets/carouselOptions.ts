@@ -22,6 +22,8 @@ export interface CarouselOptions {
    * child element without one. Only the items are paged, sized and drawn.
    */
   itemSelector: string | undefined;
+  /** The container's width in px, where the owner knows it; measured at creation otherwise. */
+  pageWidth: number | undefined;
 }
 
 export const DOT_WIDTH_PX = 15;
@@ -40,4 +42,5 @@ export const CAROUSEL_DEFAULTS: Readonly<CarouselOptions> = {
   toMemory: false,
   pagingCallback: undefined,
   itemSelector: undefined,
+  pageWidth: undefined,
 };

@@ -31,8 +31,13 @@ test.describe("loading indicator", () => {
     await page.clock.pauseAt(Date.now() + 1000);
   });
 
-  test("fades out at once and leaves 400 ms after the hide", async ({ page }) => {
+  test("fades in from a drawn frame, fades out at once and leaves 400 ms after the hide", async ({
+    page,
+  }) => {
     await call(page, "showCssLoader");
+    // Shown now, faded in once a frame without the flag was drawn.
+    expect(await loader(page)).toEqual({ display: "block", fade: false, lines: 12 });
+    await page.clock.runFor(100);
     expect(await loader(page)).toEqual({ display: "block", fade: true, lines: 12 });
     const onLoader = () =>
       page.evaluate(() => {
@@ -49,6 +54,15 @@ test.describe("loading indicator", () => {
     expect((await loader(page)).display).toBe("block");
     await page.clock.runFor(1);
     expect(await loader(page)).toEqual({ display: "none", fade: false, lines: 0 });
+  });
+
+  test("a hide before the fade-in's frame leaves it out", async ({ page }) => {
+    await call(page, "showCssLoader");
+    await call(page, "hideCssLoader");
+    await page.clock.runFor(100);
+    expect((await loader(page)).fade).toBe(false);
+    await page.clock.runFor(400);
+    expect((await loader(page)).display).toBe("none");
   });
 
   test("a show within 400 ms of a hide keeps the indicator", async ({ page }) => {

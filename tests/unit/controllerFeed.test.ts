@@ -139,6 +139,9 @@ describe("first page", () => {
     expect(rendered).toEqual([page]);
     expect(ControllerBase.pagination.page).toBe(2);
     expect(ControllerBase.lastNewsTS).toBe(page[0]?.d);
+    // Cached once the first cards' frame is drawn.
+    expect(localStorage.getItem(CACHE_KEY)).toBeNull();
+    vi.advanceTimersByTime(20);
     expect(JSON.parse(localStorage.getItem(CACHE_KEY) ?? "null")).toHaveLength(40);
     expect(document.getElementById("article")?.style.display).toBe("block");
   });
@@ -218,6 +221,7 @@ describe("refresh", () => {
       ...items(100, 34).map((entry) => entry.x),
     ]);
     expect(ControllerBase.pagination.page).toBe(2);
+    vi.advanceTimersByTime(20);
     expect(JSON.parse(localStorage.getItem(CACHE_KEY) ?? "[]")).toHaveLength(39);
     expect(ControllerBase.lastNewsTS).toBe(item(1).d);
   });
