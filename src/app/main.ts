@@ -16,7 +16,6 @@ import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
 import { askForConsent, consentControl } from "../presentation/consentSheet";
 import { rateUs } from "../presentation/rate";
-import { showUpdateBar } from "../presentation/updateBar";
 import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
@@ -35,7 +34,23 @@ import { Konfigura } from "./Konfigura";
 import { late } from "./late";
 import { namespace, register, registryRoot } from "./registry";
 import { createStartup } from "./startup";
+import type { UpdateBarOptions } from "./types";
 import { Verszion } from "./Verszion";
+
+/**
+ * The soft-update bar, fetched when a version check asks for it: its show
+ * delay counts from the ask, however long the fetch took.
+ */
+function showUpdateBarLater(options: UpdateBarOptions): void {
+  const asked = performance.now();
+  import("../presentation/updateBar").then(
+    ({ showUpdateBar }) => {
+      const waited = performance.now() - asked;
+      showUpdateBar({ ...options, whenShowMs: Math.max(0, options.whenShowMs - waited) });
+    },
+    (error: unknown) => console.log(`update bar not loaded: ${String(error)}`),
+  );
+}
 
 // 1. Defaults (which names the screen), the touch widgets, configuration and
 //    version, Tools, Helpers, Ads, Buttons.
@@ -46,7 +61,7 @@ if (!flags.isMobile) emulateTouchEvents();
 
 const Tools: ToolsModule = createTools({
   config: new Konfigura(),
-  version: new Verszion(showUpdateBar),
+  version: new Verszion(showUpdateBarLater),
   analytics: {
     get id() {
       return analytics.id;
@@ -79,7 +94,7 @@ const Helpers: HelpersModule = {
   },
   fbShare,
   getHeight,
-  rateUs: () => rateUs(Tools.config),
+  rateUs: () => rateUs(Tools.config, () => import("../presentation/ratePrompt")),
   nightCheck: (top?: number) => nightCheck(top),
   addAndroidBG,
   articleAnalytics,

@@ -48,16 +48,19 @@ test.describe("rate prompt", () => {
     expect(await confirms(app)).toEqual([]);
     await page.clock.runFor(1);
     const ios = testInfo.project.name === "ios";
-    expect(await confirms(app)).toEqual([
-      [
-        "notification.confirm",
-        ios
-          ? "Powiedz nam co sądzisz o Wirtel na iPhone. Oceń nas w AppStore"
-          : "Powiedz nam co sądzisz o Wirtel na Android. Oceń nas w Google Play",
-        "Wirtel",
-        "Teraz,Później,Nie przypominaj",
-      ],
-    ]);
+    // The prompt's code, asked for when the timer was armed, may still be on its way.
+    await expect
+      .poll(() => confirms(app))
+      .toEqual([
+        [
+          "notification.confirm",
+          ios
+            ? "Powiedz nam co sądzisz o Wirtel na iPhone. Oceń nas w AppStore"
+            : "Powiedz nam co sądzisz o Wirtel na Android. Oceń nas w Google Play",
+          "Wirtel",
+          "Teraz,Później,Nie przypominaj",
+        ],
+      ]);
     await page.clock.runFor(10);
     await expect.poll(() => stored(page)).toBe("10");
   });
@@ -78,7 +81,10 @@ test.describe("rate prompt", () => {
     await page.clock.install();
     await app.start({ bridge: { confirm: [1] } });
     await startFrom(page, "1");
-    await page.clock.runFor(10010);
+    await page.clock.runFor(10000);
+    await expect.poll(async () => (await confirms(app)).length).toBe(1);
+    // The dialog answers on the page's next timer.
+    await page.clock.runFor(10);
     await expect.poll(() => stored(page)).toBe("true");
     const ios = testInfo.project.name === "ios";
     expect(await app.bridgeCalls()).toContainEqual([
@@ -107,8 +113,9 @@ test.describe("rate prompt", () => {
     await page.clock.install();
     await app.start({ bridge: { confirm: [0] } });
     await startFrom(page, "1");
-    await page.clock.runFor(10010);
-    expect(await confirms(app)).toHaveLength(1);
+    await page.clock.runFor(10000);
+    await expect.poll(async () => (await confirms(app)).length).toBe(1);
+    await page.clock.runFor(10);
     expect(await stored(page)).toBe("0");
     await startFrom(page, "0");
     expect(await stored(page)).toBe("-1");

@@ -43,6 +43,8 @@ async function softUpdateNow(page: Page, options: Record<string, unknown>): Prom
     return true;
   }, options);
   expect(built, "a newer patch version is a soft update").toBe(true);
+  // The bar's code arrives when the first update asks for it.
+  await expect(page.locator("#verszion")).toHaveCount(1);
 }
 
 const bar = (page: Page) =>
@@ -219,7 +221,7 @@ test.describe("soft update from the configuration", () => {
     });
     await app.start();
     await app.waitForLog("soft update");
-    expect(await bar(page)).toEqual(OUT_OF_SIGHT);
+    await expect.poll(() => bar(page)).toEqual(OUT_OF_SIGHT);
     await expect.poll(() => feed.length).toBe(1);
     await expect.poll(() => bar(page)).toEqual(IN_VIEW);
     await expect(page.locator("#verszion")).toBeInViewport();
