@@ -25,7 +25,7 @@ import { gestureTutorial, tutorial } from "../view/gestureTutorial";
 import { hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
-import { emulateTouchEvents, isVerticalSwipe, widgetRegistry } from "../widgets/index";
+import { isVerticalSwipe, widgetRegistry } from "../widgets/index";
 import { Base } from "./Base";
 import type { ButtonsModule, HelpersModule, Modules, ToolsModule } from "./contracts";
 import { Defaults } from "./Defaults";
@@ -56,8 +56,6 @@ function showUpdateBarLater(options: UpdateBarOptions): void {
 //    version, Tools, Helpers, Ads, Buttons.
 document.title = Defaults.name;
 Object.assign(registryRoot, { Defaults }, widgetRegistry);
-// On a desktop the mouse becomes touches before any screen binds its handlers.
-if (!flags.isMobile) emulateTouchEvents();
 
 const Tools: ToolsModule = createTools({
   config: new Konfigura(),
@@ -202,11 +200,25 @@ function buildScreens(factories: ScreenFactories): void {
   register("Zalbo.Controller.Share", controllerShare);
 }
 
+/** On a desktop the mouse becomes touches before any screen binds its handlers; a phone never loads it. */
+async function emulateTouchOnDesktop(): Promise<void> {
+  if (flags.isMobile) return;
+  try {
+    const { emulateTouchEvents, redirectMouseToTouch } = await import("../widgets/touchEmulation");
+    Object.assign(registryRoot, { emulateTouchEvents, redirectMouseToTouch });
+    emulateTouchEvents();
+  } catch (error) {
+    // The keys still work without it: the screens are built either way.
+    console.log(`touch emulation not loaded: ${String(error)}`);
+  }
+}
+
 async function boot(): Promise<void> {
   // The platform classes go on at once; the screens need nothing of the glue to be built,
   // only the start-up waits for it.
   const glue = runDetector();
-  buildScreens(await import("../controller/screens"));
+  const [factories] = await Promise.all([import("../controller/screens"), emulateTouchOnDesktop()]);
+  buildScreens(factories);
   const outcome = await glue;
   if (document.readyState === "complete") Startup.onLoad(outcome);
   else window.addEventListener("load", () => Startup.onLoad(outcome), { once: true });
