@@ -21,10 +21,10 @@ import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { createTools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
-import { gestureTutorial, tutorial } from "../view/gestureTutorial";
 import { hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
+import { armGestureTutorial, tutorial } from "../view/tutorialGate";
 import { isVerticalSwipe, widgetRegistry } from "../widgets/index";
 import { Base } from "./Base";
 import type { ButtonsModule, HelpersModule, Modules, ToolsModule } from "./contracts";
@@ -83,7 +83,7 @@ const Helpers: HelpersModule = {
   hideCssLoader,
   isVerticalSwipe,
   titleCheck,
-  gestureTutorial,
+  gestureTutorial: () => armGestureTutorial(() => import("../view/gestureTutorial")),
   get gestTimeout() {
     return tutorial.timer;
   },

@@ -13,12 +13,12 @@ import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } f
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
-import { gestureTutorial, tutorial } from "./gestureTutorial";
 import { guarded } from "./guarded";
 import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, showableItems } from "./teaserCard";
 import { titleCheck } from "./titleCheck";
+import { tutorial } from "./tutorialGate";
 
 /**
  * The teaser deck: one card per feed item in a carousel. Behind the deck the
@@ -53,7 +53,7 @@ export interface ViewIndexElements {
 
 export interface ViewIndexDeps {
   elements: ViewIndexElements;
-  helpers: Pick<HelpersModule, "fbShare">;
+  helpers: Pick<HelpersModule, "fbShare" | "gestureTutorial">;
   modules: Pick<Modules, "controllerArticle" | "controllerFavourites" | "controllerBase">;
 }
 
@@ -299,7 +299,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     // has no title to fit), against the first card's height measured then.
     deck.pictures.show(0, true);
     hideLoaderAfter(firstPictureWithAddress(cards));
-    gestureTutorial();
+    helpers.gestureTutorial();
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
       deck.queue.push({ item, share: true, endsPage: false });
     }

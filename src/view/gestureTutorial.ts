@@ -1,6 +1,6 @@
-import { Defaults } from "../app/Defaults";
 import { storage } from "../tools/storage";
 import { bool } from "../tools/values";
+import { GESTURE_TUTORIAL_DELAY_MS, GESTURE_TUTORIAL_KEY, tutorial } from "./tutorialGate";
 
 /**
  * The one-time gesture tutorial over the first card: armed at every render
@@ -8,19 +8,11 @@ import { bool } from "../tools/values";
  * dismissed by a touch that ends on it or by any change of card.
  */
 
-export const GESTURE_TUTORIAL_KEY = `${Defaults.name}GestureTut`;
-export const GESTURE_TUTORIAL_DELAY_MS = 6000;
 /** The panel is at least this much shorter than the card is wide, in px. */
 export const GESTURE_PANEL_INSET_PX = 50;
 export const GESTURE_HEADING = "Przesuń żeby przeglądać";
 
-/** The armed tutorial: its show timer and its dismissal, while one is armed. */
-export const tutorial: {
-  timer: ReturnType<typeof setTimeout> | undefined;
-  dismiss: (() => void) | undefined;
-} = { timer: undefined, dismiss: undefined };
-
-export function gestureTutorial(): void {
+export function gestureTutorial(delayMs = GESTURE_TUTORIAL_DELAY_MS): void {
   if (bool(storage.get(GESTURE_TUTORIAL_KEY))) return;
   // A new deck arms it afresh; the previous deck's timer must not show an
   // overlay that has gone with its card.
@@ -55,7 +47,7 @@ export function gestureTutorial(): void {
   tutorial.timer = setTimeout(() => {
     overlay.addEventListener("touchend", dismiss);
     overlay.style.display = "block";
-  }, GESTURE_TUTORIAL_DELAY_MS);
+  }, delayMs);
   tutorial.dismiss = () => {
     dismiss();
     clearTimeout(tutorial.timer);

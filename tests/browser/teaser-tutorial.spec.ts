@@ -107,6 +107,31 @@ test.describe("gesture tutorial", () => {
     await expect(page.locator("#gesture")).toHaveCount(0);
   });
 
+  test("a change of card while its code is still on the way dismisses it for good", async ({
+    app,
+    page,
+  }, testInfo) => {
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route(/\/assets\/gestureTutorial-[^/]+\.js$/, async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    await startUnseen(app, page);
+    await expect.poll(() => asked).toBe(true);
+    await nextCard(page, isTouchProject(testInfo.project.name));
+    expect(await stored(page)).toBe("true");
+    const arrived = page.waitForResponse(/\/assets\/gestureTutorial-[^/]+\.js$/);
+    release();
+    await arrived;
+    await page.clock.runFor(7000);
+    await expect(page.locator("#gesture")).toHaveCount(0);
+  });
+
   test("is never displayed once its flag is stored", async ({ app, page }) => {
     await page.clock.install();
     await servePictures(page);
