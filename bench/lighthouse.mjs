@@ -11,7 +11,7 @@ import { pathToFileURL } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { median } from "./measure.mjs";
-import { startService } from "./service.mjs";
+import { CHROMIUM_ARGS, startService } from "./service.mjs";
 
 const RUNS = 3;
 const LIGHTHOUSE_LIMIT_MS = 480_000;
@@ -19,12 +19,7 @@ const CHROMIUM_FLAGS = [
   "--headless",
   // As Playwright launches it: the container runs as root, where Chromium's sandbox can't start.
   "--no-sandbox",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--no-first-run",
-  "--disable-sync",
-  "--disable-quic",
-  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+  ...CHROMIUM_ARGS,
 ];
 /** How many opportunities, and files of each, the table names. */
 const TOP_OPPORTUNITIES = 6;

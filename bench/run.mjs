@@ -21,7 +21,7 @@ import {
 } from "./measure.mjs";
 import { moduleSizes } from "./modules.mjs";
 import { writePeers } from "./peers.mjs";
-import { startService } from "./service.mjs";
+import { CHROMIUM_ARGS, startService } from "./service.mjs";
 
 const BENCH_LIMIT_MS = 600_000;
 /** The app's JS and CSS a start loads, minified and gzipped, bytes. */
@@ -35,14 +35,6 @@ const START_MODULES_SHOWN = 40;
 const PHONE = { width: 320, height: 568, deviceScaleFactor: 2 };
 const ANDROID_UA =
   "Mozilla/5.0 (Linux; U; Android 4.4.2; pl-pl; Nexus 5 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/30.0.0.0 Mobile Safari/537.36";
-const CHROMIUM_ARGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--no-first-run",
-  "--disable-sync",
-  "--disable-quic",
-  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
-];
 
 const cleanups = [];
 async function cleanUp() {

@@ -1,5 +1,15 @@
 import { spawn } from "node:child_process";
 
+/** Nothing the benchmark's browser does may leave the machine. */
+export const CHROMIUM_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--no-first-run",
+  "--disable-sync",
+  "--disable-quic",
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
+];
+
 /**
  * Starts the demo service on `dist` at a loopback port of the system's choosing, with `env` on
  * top of the loopback defaults. `port` resolves once the service says where it listens; from
