@@ -5,6 +5,12 @@ import { onTap } from "../widgets/taps";
 export const UPDATE_BAR_ID = "verszion";
 export const SHOW_TRANSITION = "1s";
 
+/** A label the keyboard reaches and presses as a button (Enter and Space give it a click). */
+function pressable(element: HTMLElement): void {
+  element.setAttribute("role", "button");
+  element.tabIndex = 0;
+}
+
 /**
  * The soft-update bar along the bottom edge. It is built out of sight, slides
  * up after `whenShowMs` and down again on the hide timer or on the close
@@ -22,10 +28,12 @@ export function showUpdateBar(options: UpdateBarOptions): void {
   // Texts come from the network: set as text, never as markup.
   text.textContent = options.text;
   text.dataset.href = options.href;
+  pressable(text);
   bar.appendChild(text);
 
   const close = document.createElement("span");
   close.className = "closeLabel";
+  pressable(close);
   applyInlineStyle(close, options.closeStyle);
 
   bar.style.transitionDuration = "0s";

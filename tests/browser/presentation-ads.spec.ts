@@ -176,6 +176,20 @@ test.describe("advertising", () => {
     expect(opened).toHaveLength(1);
   });
 
+  test("the keyboard reaches the banner as a named button, and Enter opens its link", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "the external browser is a phone's");
+    await withAds(page, [banner]);
+    await startUp(app);
+    const button = page.getByRole("button", { name: "Reklama" });
+    await button.focus();
+    await expect(button).toBeFocused();
+    await page.keyboard.press("Enter");
+    expect(await app.bridgeCalls()).toContainEqual(["InAppBrowser.open", banner.href, "_system"]);
+  });
+
   test.describe("places that count as missing", () => {
     for (const [title, ads] of [
       ["an empty ad list", []],

@@ -138,6 +138,24 @@ test.describe("update bar", () => {
     expect((await bar(page))?.transform).toBe("translateY(0px)");
   });
 
+  test("the keyboard reaches the bar's text and close label as buttons; Enter on the label hides it", async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await app.start();
+    await softUpdateNow(page, { ver: "1.0.1", whenShow: 2000, whenHide: 5000, softUpdate: false });
+    await page.clock.runFor(2000);
+    expect(await bar(page)).toEqual(IN_VIEW);
+    await expect(
+      page.getByRole("button", { name: "Pobierz nową wersję aplikacji" }),
+    ).toHaveAttribute("tabindex", "0");
+    const close = page.getByRole("button", { name: "ukryj" });
+    await close.focus();
+    await page.keyboard.press("Enter");
+    expect(await bar(page)).toEqual(SLID_DOWN);
+  });
+
   test("a configured layer over the app is no layer, and its days-long timings are a minute", async ({
     app,
     page,

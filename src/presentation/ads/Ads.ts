@@ -19,6 +19,7 @@ function adElement(record: AdRecord, name: string, counter: number, containerCla
   link.className = "extWebView";
   link.dataset.href = String(record.href ?? "");
   const picture = document.createElement("img");
+  picture.alt = "";
   // Ads come with the configuration: only web pictures are loaded.
   if (isWebAddress(record.imageUrl)) picture.src = record.imageUrl;
   link.appendChild(picture);
@@ -130,6 +131,10 @@ export function createAds(config: Pick<KonfiguraModule, "get">): Ads {
 
     _getBannerHTML(record: AdRecord, name: string): HTMLElement {
       const { outer, link } = adElement(record, name, Ads.adsCounter, "ad_container");
+      // The banner opens a page: a button the keyboard reaches, named, its picture adding nothing.
+      link.setAttribute("role", "button");
+      link.setAttribute("aria-label", "Reklama");
+      link.tabIndex = 0;
       // Read at tap time: a reload swaps the link in place.
       onTap(link, () => {
         const href = link.dataset.href;
