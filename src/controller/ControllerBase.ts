@@ -20,6 +20,7 @@ import { storage } from "../tools/storage";
 import { present } from "../tools/values";
 import { guarded } from "../view/guarded";
 import { byId, setRootFlag } from "../view/viewFlags";
+import { createEarlyPage } from "./earlyPage";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
 import { CACHE_KEY } from "./feedCache";
 import {
@@ -111,6 +112,10 @@ function setError(on: boolean): void {
 export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   const { tools, helpers, ads, buttons, modules } = deps;
   const source = (): unknown => tools.config.get("source");
+  const earlyPage = createEarlyPage(
+    () => modules.model.fetch,
+    () => document.baseURI,
+  );
 
   /** A new load of the deck: answers of earlier ones that come later must not undo it. */
   function beginLoad(): number {
@@ -239,30 +244,50 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       guarded("loader", () => helpers.showCssLoader());
       const load = beginLoad();
       const template = feedTemplate(source(), "pagination");
-      if (!template) {
+      const address = template && paginationAddress(template, request.page, request.results);
+      const early = earlyPage.take(address);
+      if (!address) {
         console.log("no feed address: pagination");
         enterErrorMode(load);
         return;
       }
-      modules.model.fetch(
-        paginationAddress(template, request.page, request.results),
-        (answer) => {
-          const list = pageItems(answer, request.results);
-          if (!list) {
-            enterErrorMode(load);
-            return;
-          }
-          if (list.length === 0) {
-            guarded("loader", () => helpers.hideCssLoader());
-            return;
-          }
-          ControllerBase.pagination = afterPage(ControllerBase.pagination);
-          updateNewest(list);
-          setError(false);
-          showArticleContainer();
-          renderDeck(uniqueItems(list));
+      const onAnswer = (answer: unknown): void => {
+        const list = pageItems(answer, request.results);
+        if (!list) {
+          enterErrorMode(load);
+          return;
+        }
+        if (list.length === 0) {
+          guarded("loader", () => helpers.hideCssLoader());
+          return;
+        }
+        ControllerBase.pagination = afterPage(ControllerBase.pagination);
+        updateNewest(list);
+        setError(false);
+        showArticleContainer();
+        renderDeck(uniqueItems(list));
+      };
+      const ask = (): void => modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
+      if (!early) {
+        ask();
+        return;
+      }
+      void early.then((answer) => {
+        // An early request that failed, or answered with no list, is asked again as usual.
+        if (itemList(answer) === undefined) ask();
+        else onAnswer(answer);
+      });
+    },
+
+    prefetchFirstPage(): void {
+      if (earlyPage.closed) return;
+      const { results } = firstPageRequest({ page: 1, results: pageSize(Base.screen.wo) });
+      tools.config.provisional().then(
+        (likely) => {
+          const template = feedTemplate(likely?.source, "pagination");
+          if (template) earlyPage.send(paginationAddress(template, 1, results));
         },
-        () => enterErrorMode(load),
+        () => {},
       );
     },
 

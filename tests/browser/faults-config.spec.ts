@@ -129,13 +129,18 @@ test.describe("a configuration request that never answers", () => {
   }, testInfo) => {
     test.skip(testInfo.project.name !== "android", "the timer is the same on every platform");
     await page.clock.install();
-    let asked = false;
+    let asked = 0;
     await page.route(FEED_PAGE_1, () => {
-      asked = true;
+      asked += 1;
       return hang();
     });
     await app.start();
-    await expect.poll(() => asked).toBe(true);
+    await expect.poll(() => asked).toBe(1);
+    expect((await appState(page)).root).not.toContain("error");
+    // The first page went out beside the configuration: its timeout is never shown, the
+    // ordinary request follows, and only that one's timeout is.
+    await page.clock.fastForward(20_000);
+    await expect.poll(() => asked).toBe(2);
     expect((await appState(page)).root).not.toContain("error");
     await page.clock.fastForward(20_000);
     await expect(page.locator("#article .artTitle")).toHaveText(OFFLINE_TITLE);
