@@ -91,10 +91,10 @@ test.describe("start-up", () => {
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name === "desktop", "a desktop starts at once");
-    let configRequests = 0;
+    let requestsOut = 0;
     page.on("request", (request) => {
-      if (new URL(request.url()).pathname === "/config") configRequests++;
-      if (FEED_PAGE_1.test(request.url())) configRequests++;
+      if (new URL(request.url()).pathname === "/config") requestsOut++;
+      if (FEED_PAGE_1.test(request.url())) requestsOut++;
     });
     // The page's time moves only in the test's steps: however late the start
     // arms its wait, the steps below stay short of it.
@@ -104,7 +104,7 @@ test.describe("start-up", () => {
     await page.waitForLoadState("load");
     // On the page's timers, up to just short of the 10 s after which it starts without the bridge.
     await page.clock.runFor(9_900);
-    expect(configRequests).toBe(0);
+    expect(requestsOut).toBe(0);
     await expect(page.locator("#splash")).toBeVisible();
   });
 
