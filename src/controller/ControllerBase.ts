@@ -89,15 +89,17 @@ function layoutTop(element: HTMLElement): number {
 /**
  * The article container stays undisplayed until the first answer; a low-end
  * device never displays it this way, there the overlay's `show` does.
+ * `entranceFollows`: the article opens in the same task.
  */
-function showArticleContainer(): void {
+function showArticleContainer(entranceFollows = false): void {
   if (Base.lowend) return;
   const article = byId("article");
   if (!article || article.style.display === "block") return;
   article.style.display = "block";
-  // Lay it out now: an entrance that follows must start from a displayed
-  // element, or no transition runs and no end event ever comes.
-  void article.offsetWidth;
+  // An entrance must start from a laid-out element, or no transition runs and no end event
+  // comes. Before a deck, the frame (or the deck's own measuring) lays it out: a layout forced
+  // here would be a second one in the first cards' task.
+  if (entranceFollows) void article.offsetWidth;
 }
 
 function setError(on: boolean): void {
@@ -392,7 +394,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         return;
       }
       updateNewest([answer]);
-      showArticleContainer();
+      showArticleContainer(true);
       guarded("loader", () => helpers.hideCssLoader());
       const article = modules.controllerArticle;
       guarded("offline article", () => {
