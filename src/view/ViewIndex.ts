@@ -32,6 +32,9 @@ export const PRELOAD_DELAY_MS = 1000;
 /** Cards drawn at render; the carousel's visibility window takes over from there. */
 export const FIRST_VISIBLE_CARDS = 3;
 
+/** How long the rest of the first page waits for the first card's picture, ms. */
+export const FIRST_PICTURE_WAIT_MS = 1000;
+
 /** Script time one build step may take, ms; at least one card is built per step. */
 export const BUILD_STEP_MS = 8;
 
@@ -96,6 +99,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const { elements, helpers, modules } = deps;
   /** The deck on screen; replaced by every render. */
   let current: Deck | undefined;
+  /** The first card's article preload while it waits for the first picture. */
+  let firstPreload: (() => void) | undefined;
   const indexWidth = observedWidth(elements.index);
 
   function renderArticle(item: ArticleItem | undefined): void {
@@ -140,6 +145,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   }
 
   function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
+    // The card's own preload below replaces the first card's, if that is still waiting.
+    firstPreload = undefined;
     tutorial.dismiss?.();
     guarded("deck focus", () => {
       const card = markCurrent(deck.cards, index);
@@ -226,19 +233,19 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
   }
 
-  function hideLoaderAfter(picture: HTMLImageElement | null): void {
+  /** `then` once `picture` has loaded or failed, or after `waitMs` without an answer. */
+  function whenSettled(picture: HTMLImageElement | null, waitMs: number, then: () => void): void {
     // `complete` is also true for a picture that has already failed.
     if (!picture || picture.complete) {
-      hideLoader();
+      then();
       return;
     }
-    // A picture that gets no answer counts as failed after the request timeout.
-    const timer = setTimeout(() => settle(), settings.requestTimeoutMs);
+    const timer = setTimeout(() => settle(), waitMs);
     const settle = () => {
       clearTimeout(timer);
       picture.removeEventListener("load", settle);
       picture.removeEventListener("error", settle);
-      hideLoader();
+      then();
     };
     picture.addEventListener("load", settle);
     picture.addEventListener("error", settle);
@@ -275,8 +282,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     });
     cardList.replaceChildren(...cards);
     deck.cards.push(...cards);
-    const firstPicture = pictureOf(cards[0]);
-    if (firstPicture) firstPicture.fetchPriority = "high";
+    const leadPicture = pictureOf(cards[0]);
+    if (leadPicture) leadPicture.fetchPriority = "high";
 
     deck.carousel = carousel(cardList, {
       elementsWidth: deck.cardWidth,
@@ -298,17 +305,29 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     // Title fitting follows each picture's address (a card without a picture
     // has no title to fit), against the first card's height measured then.
     deck.pictures.show(0, true);
-    hideLoaderAfter(firstPictureWithAddress(cards));
+    const firstPicture = firstPictureWithAddress(cards);
+    // A picture that gets no answer counts as failed after the request timeout.
+    whenSettled(firstPicture, settings.requestTimeoutMs, hideLoader);
     helpers.gestureTutorial();
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
       deck.queue.push({ item, share: true, endsPage: false });
     }
-    // The article behind the deck and the rest of the cards wait for the first cards' frame.
-    afterFrame(() => {
-      if (deck !== current) return;
-      renderArticle(first);
-      if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
-    });
+    // The article behind the deck comes at once when the reader opens it sooner.
+    const preloadFirst = (): void => {
+      if (firstPreload !== preloadFirst) return;
+      firstPreload = undefined;
+      if (deck === current) renderArticle(first);
+    };
+    firstPreload = preloadFirst;
+    // The article and the rest of the cards wait until the first picture is drawn (or
+    // failed, or is late): on a slow phone nothing competes with its decoding and paint.
+    whenSettled(firstPicture, FIRST_PICTURE_WAIT_MS, () =>
+      afterFrame(() => {
+        if (deck !== current) return;
+        preloadFirst();
+        if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
+      }),
+    );
   }
 
   /** The loader waits for the first picture that is loading; one still waiting would hold it up. */
@@ -356,6 +375,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       guarded("teasers render", () => render(items));
     },
     showArticle(): void {
+      firstPreload?.();
       modules.controllerArticle.show();
     },
     /** The deck on screen, for the debugging handle and the benchmark. */
