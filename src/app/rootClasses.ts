@@ -5,18 +5,20 @@
  * build/platformClasses.ts; the detector reuses the same pure functions.
  *
  * The platform's bridge glue is asked for here too, beside the app's own
- * script instead of after it: the detector's script elements then take the
- * preloaded files, and the start (which waits for the glue) comes one round
- * trip sooner.
+ * script instead of after it: the detector's script element then takes the
+ * preloaded file, and the start (which waits for it) comes one round trip
+ * sooner. Only the bridge's own file: the plugins' are waited for only where
+ * it gave a bridge, and more early requests would queue the app's script.
  */
 import { detectPlatform, GLUE } from "./platform";
 
 const { name, classes } = detectPlatform(navigator.userAgent);
 document.documentElement.classList.add(...classes);
-for (const src of GLUE[name]) {
+const bridgeGlue = GLUE[name][0];
+if (bridgeGlue) {
   const link = document.createElement("link");
   link.rel = "preload";
   link.as = "script";
-  link.href = src;
+  link.href = bridgeGlue;
   document.head.appendChild(link);
 }
