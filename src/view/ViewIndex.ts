@@ -321,13 +321,21 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     firstPreload = preloadFirst;
     // The article and the rest of the cards wait until the first picture is drawn (or
     // failed, or is late): on a slow phone nothing competes with its decoding and paint.
-    whenSettled(firstPicture, FIRST_PICTURE_WAIT_MS, () =>
-      afterFrame(() => {
-        if (deck !== current) return;
-        preloadFirst();
-        if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
-      }),
-    );
+    // Two frames: the one that paints the picture, and the one by which it is on the screen.
+    const rest = (): void =>
+      afterFrame(() =>
+        afterFrame(() => {
+          if (deck !== current) return;
+          preloadFirst();
+          if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
+        }),
+      );
+    whenSettled(firstPicture, FIRST_PICTURE_WAIT_MS, () => {
+      // Loaded is not yet decoded: the frame after the decoding is the one that shows it.
+      if (firstPicture?.complete && typeof firstPicture.decode === "function") {
+        firstPicture.decode().then(rest, rest);
+      } else rest();
+    });
   }
 
   /** The loader waits for the first picture that is loading; one still waiting would hold it up. */
