@@ -276,7 +276,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       }
       void early.then((answer) => {
         // An early request that failed, or answered with no list, is asked again as usual.
-        if (itemList(answer) === undefined) ask();
+        if (!Array.isArray(answer)) ask();
         else onAnswer(answer);
       });
     },
