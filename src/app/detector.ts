@@ -23,6 +23,10 @@ function loadScript(src: string): Promise<boolean> {
  * at once instead.
  */
 function addClassesWithoutTransitions(classes: string[]): void {
+  // The page head's script has put them on before the first paint: nothing moves, and a
+  // forced style pass here would only cost the start.
+  const root = document.documentElement.classList;
+  if (classes.every((name) => root.contains(name))) return;
   const overlays = Array.from(document.querySelectorAll<HTMLElement>(".hover"));
   for (const overlay of overlays) overlay.style.transition = "none";
   document.documentElement.classList.add(...classes);
