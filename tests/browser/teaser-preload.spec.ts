@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { type AppFixture, expect, test } from "./fixtures";
 import { articleTitles, recordArticleTitles } from "./page-watch";
 import {
   isTouchProject,
@@ -87,15 +87,21 @@ test.describe("the first cards first", () => {
     return release;
   }
 
-  test("the rest of the page and the article wait for the first card's picture", async ({
-    app,
-    page,
-  }) => {
+  /** Starts on twelve cards with the first card's picture held; three cards are built. */
+  async function startHeld(app: AppFixture, page: Page): Promise<() => void> {
     await servePictures(page);
     const release = await holdFirstPicture(page);
     await routeFeed(page, teasers(1, 12));
     await app.start({ storage: { WirtelGestureTut: "true" } });
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(3);
+    return release;
+  }
+
+  test("the rest of the page and the article wait for the first card's picture", async ({
+    app,
+    page,
+  }) => {
+    const release = await startHeld(app, page);
     await idle(page);
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(3);
     expect(await preloadedTitle(page)).toBe("");
@@ -108,11 +114,7 @@ test.describe("the first cards first", () => {
     app,
     page,
   }) => {
-    await servePictures(page);
-    const release = await holdFirstPicture(page);
-    await routeFeed(page, teasers(1, 12));
-    await app.start({ storage: { WirtelGestureTut: "true" } });
-    await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(3);
+    const release = await startHeld(app, page);
     await recordArticleTitles(page);
     await page.evaluate(() =>
       (
