@@ -11,7 +11,7 @@ import { onTap } from "../widgets/taps";
 import { setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
-import { pictureOf } from "./deckPictures";
+import { givePictureAddress, PENDING_ADDRESS, pictureOf } from "./deckPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { guarded } from "./guarded";
 import { hideCssLoader } from "./loader";
@@ -304,7 +304,17 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     for (const card of cards) setCardVisible(card, true);
     // Title fitting follows each picture's address (a card without a picture
     // has no title to fit), against the first card's height measured then.
-    deck.pictures.show(0, true);
+    // Where the first card has a picture, it leaves alone: its neighbours'
+    // follow it (below) instead of sharing a slow network with it.
+    const lead = pictureOf(cards[0]);
+    const leadFirst = lead?.hasAttribute(PENDING_ADDRESS) === true;
+    if (lead && leadFirst) {
+      givePictureAddress(lead);
+      titleCheck(
+        cards.filter((card) => pictureOf(card)),
+        heightLimit(deck),
+      );
+    } else deck.pictures.show(0, true);
     const firstPicture = firstPictureWithAddress(cards);
     // A picture that gets no answer counts as failed after the request timeout.
     whenSettled(firstPicture, settings.requestTimeoutMs, hideLoader);
@@ -326,6 +336,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       afterFrame(() =>
         afterFrame(() => {
           if (deck !== current) return;
+          if (leadFirst) deck.pictures.show(deck.carousel?.carouselIndex ?? 0, true);
           preloadFirst();
           if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
         }),

@@ -97,16 +97,25 @@ test.describe("the first cards first", () => {
     return release;
   }
 
-  test("the rest of the page and the article wait for the first card's picture", async ({
+  test("the neighbours' pictures, the rest of the page and the article wait for the first card's picture", async ({
     app,
     page,
   }) => {
+    /** Which of the first three cards' pictures carry an address. */
+    const addressed = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll("#articlesList .sneakPeak"), (card) =>
+          Boolean(card.querySelector(".img > img")?.hasAttribute("src")),
+        ).slice(0, 3),
+      );
     const release = await startHeld(app, page);
     await idle(page);
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(3);
+    expect(await addressed()).toEqual([true, false, false]);
     expect(await preloadedTitle(page)).toBe("");
     release();
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(12);
+    expect(await addressed()).toEqual([true, true, true]);
     await expect.poll(() => preloadedTitle(page)).toBe("Artykuł 1");
   });
 
