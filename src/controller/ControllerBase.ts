@@ -39,6 +39,7 @@ import {
 import {
   ARTICLE_PICTURE_RULE_POSITION,
   articlePictureRule,
+  blocksStart,
   FOREGROUND_RULE_POSITION,
   foregroundRule,
   isLowend,
@@ -286,6 +287,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       const { results } = firstPageRequest({ page: 1, results: pageSize(Base.screen.wo) });
       tools.config.provisional().then(
         (likely) => {
+          // An app its likely document blocks (a hard update it knew of) fetches no feed.
+          const options = likely?.[tools.isIOS ? "appVersion" : "appVersionAnd"];
+          if (blocksStart(options, tools.version.currentVersion())) return;
           const template = feedTemplate(likely?.source, "pagination");
           if (template) earlyPage.send(paginationAddress(template, 1, results));
         },

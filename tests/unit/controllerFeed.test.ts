@@ -78,7 +78,7 @@ beforeEach(() => {
   } as unknown as KonfiguraModule;
   const tools = createTools({
     config,
-    version: {} as VerszionModule,
+    version: { currentVersion: () => "1.0.0" } as VerszionModule,
     analytics: { id: undefined, start: () => {}, hit: () => {} },
     namespace: () => ({}),
     appName: "Wirtel",
@@ -284,6 +284,17 @@ describe("the first page asked beside the configuration", () => {
     last().fail?.();
     expect(errorClass()).toBe(true);
     expect(path(last().url)).toBe("data/offline.json");
+  });
+
+  it.each([
+    ["a hard update", "2.0.0", 0],
+    ["a soft update", "1.0.1", 1],
+    ["no version", undefined, 1],
+  ])("a likely document announcing %s: %i early requests", async (_, ver, sent) => {
+    likely = { ...document_, appVersionAnd: ver === undefined ? {} : { ver } };
+    ControllerBase.prefetchFirstPage();
+    await settle();
+    expect(requests).toHaveLength(sent);
   });
 
   it("sends nothing without a likely document, or once the first page was asked", async () => {
