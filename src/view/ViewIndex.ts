@@ -11,7 +11,7 @@ import { onTap } from "../widgets/taps";
 import { setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
-import { givePictureAddress, PENDING_ADDRESS, pictureOf } from "./deckPictures";
+import { pictureOf } from "./deckPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { guarded } from "./guarded";
 import { hideCssLoader } from "./loader";
@@ -31,9 +31,6 @@ import { tutorial } from "./tutorialGate";
 export const PRELOAD_DELAY_MS = 1000;
 /** Cards drawn at render; the carousel's visibility window takes over from there. */
 export const FIRST_VISIBLE_CARDS = 3;
-
-/** How long the rest of the first page waits for the first card's picture, ms. */
-export const FIRST_PICTURE_WAIT_MS = 1000;
 
 /** Script time one build step may take, ms; at least one card is built per step. */
 export const BUILD_STEP_MS = 8;
@@ -99,8 +96,6 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const { elements, helpers, modules } = deps;
   /** The deck on screen; replaced by every render. */
   let current: Deck | undefined;
-  /** The first card's article preload while it waits for the first picture. */
-  let firstPreload: (() => void) | undefined;
   const indexWidth = observedWidth(elements.index);
 
   function renderArticle(item: ArticleItem | undefined): void {
@@ -145,8 +140,6 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   }
 
   function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
-    // The card's own preload below replaces the first card's, if that is still waiting.
-    firstPreload = undefined;
     tutorial.dismiss?.();
     guarded("deck focus", () => {
       const card = markCurrent(deck.cards, index);
@@ -233,19 +226,19 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
   }
 
-  /** `then` once `picture` has loaded or failed, or after `waitMs` without an answer. */
-  function whenSettled(picture: HTMLImageElement | null, waitMs: number, then: () => void): void {
+  function hideLoaderAfter(picture: HTMLImageElement | null): void {
     // `complete` is also true for a picture that has already failed.
     if (!picture || picture.complete) {
-      then();
+      hideLoader();
       return;
     }
-    const timer = setTimeout(() => settle(), waitMs);
+    // A picture that gets no answer counts as failed after the request timeout.
+    const timer = setTimeout(() => settle(), settings.requestTimeoutMs);
     const settle = () => {
       clearTimeout(timer);
       picture.removeEventListener("load", settle);
       picture.removeEventListener("error", settle);
-      then();
+      hideLoader();
     };
     picture.addEventListener("load", settle);
     picture.addEventListener("error", settle);
@@ -282,8 +275,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     });
     cardList.replaceChildren(...cards);
     deck.cards.push(...cards);
-    const leadPicture = pictureOf(cards[0]);
-    if (leadPicture) leadPicture.fetchPriority = "high";
+    const firstPicture = pictureOf(cards[0]);
+    if (firstPicture) firstPicture.fetchPriority = "high";
 
     deck.carousel = carousel(cardList, {
       elementsWidth: deck.cardWidth,
@@ -304,48 +297,17 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     for (const card of cards) setCardVisible(card, true);
     // Title fitting follows each picture's address (a card without a picture
     // has no title to fit), against the first card's height measured then.
-    // Where the first card has a picture, it leaves alone: its neighbours'
-    // follow it (below) instead of sharing a slow network with it.
-    const lead = pictureOf(cards[0]);
-    const leadFirst = lead?.hasAttribute(PENDING_ADDRESS) === true;
-    if (lead && leadFirst) {
-      givePictureAddress(lead);
-      titleCheck(
-        cards.filter((card) => pictureOf(card)),
-        heightLimit(deck),
-      );
-    } else deck.pictures.show(0, true);
-    const firstPicture = firstPictureWithAddress(cards);
-    // A picture that gets no answer counts as failed after the request timeout.
-    whenSettled(firstPicture, settings.requestTimeoutMs, hideLoader);
+    deck.pictures.show(0, true);
+    hideLoaderAfter(firstPictureWithAddress(cards));
     helpers.gestureTutorial();
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
       deck.queue.push({ item, share: true, endsPage: false });
     }
-    // The article behind the deck comes at once when the reader opens it sooner.
-    const preloadFirst = (): void => {
-      if (firstPreload !== preloadFirst) return;
-      firstPreload = undefined;
-      if (deck === current) renderArticle(first);
-    };
-    firstPreload = preloadFirst;
-    // The article and the rest of the cards wait until the first picture is drawn (or
-    // failed, or is late): on a slow phone nothing competes with its decoding and paint.
-    // Two frames: the one that paints the picture, and the one by which it is on the screen.
-    const rest = (): void =>
-      afterFrame(() =>
-        afterFrame(() => {
-          if (deck !== current) return;
-          if (leadFirst) deck.pictures.show(deck.carousel?.carouselIndex ?? 0, true);
-          preloadFirst();
-          if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
-        }),
-      );
-    whenSettled(firstPicture, FIRST_PICTURE_WAIT_MS, () => {
-      // Loaded is not yet decoded: the frame after the decoding is the one that shows it.
-      if (firstPicture?.complete && typeof firstPicture.decode === "function") {
-        firstPicture.decode().then(rest, rest);
-      } else rest();
+    // The article behind the deck and the rest of the cards wait for the first cards' frame.
+    afterFrame(() => {
+      if (deck !== current) return;
+      renderArticle(first);
+      if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
     });
   }
 
@@ -394,7 +356,6 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       guarded("teasers render", () => render(items));
     },
     showArticle(): void {
-      firstPreload?.();
       modules.controllerArticle.show();
     },
     /** The deck on screen, for the debugging handle and the benchmark. */
