@@ -19,6 +19,7 @@ import { rateUs } from "../presentation/rate";
 import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
+import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
 import { hideCssLoader, showCssLoader } from "../view/loader";
@@ -27,11 +28,19 @@ import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
 import { isVerticalSwipe, widgetRegistry } from "../widgets/index";
 import { Base } from "./Base";
-import type { ButtonsModule, HelpersModule, Modules, ToolsModule } from "./contracts";
+import type {
+  ButtonsModule,
+  ControllerArticleModule,
+  HelpersModule,
+  Modules,
+  ToolsModule,
+  ViewArticleModule,
+} from "./contracts";
 import { Defaults } from "./Defaults";
 import { runDetector } from "./detector";
 import { Konfigura } from "./Konfigura";
 import { late } from "./late";
+import { onDemand } from "./onDemand";
 import { namespace, register, registryRoot } from "./registry";
 import { createStartup } from "./startup";
 import type { UpdateBarOptions } from "./types";
@@ -120,14 +129,56 @@ registerServiceWorker(ratioFolder(window.devicePixelRatio || 1));
 
 type ScreenFactories = typeof import("../controller/screens");
 
+/**
+ * The article screen and DOMPurify, fetched at the first article render (the
+ * preload after the first cards' frame) or the first opening, whichever
+ * comes first. Until then the screen has nothing rendered to clear or keep.
+ */
+const articleScreen = onDemand("article screen", async () => {
+  const [factories] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
+  const modules = screens.ref;
+  return {
+    view: factories.createViewArticle({
+      elements: factories.viewArticleElements(),
+      helpers: Helpers,
+      modules,
+    }),
+    controller: factories.createControllerArticle({ modules }),
+  };
+});
+
+/** The article view as the other modules see it from the start. */
+const viewArticle: ViewArticleModule = {
+  render: (item) => articleScreen.use(({ view }) => view.render(item)),
+  imgLazyLoad: (limit) => articleScreen.ifAsked(({ view }) => view.imgLazyLoad(limit)),
+  get xx() {
+    return articleScreen.value?.view.xx;
+  },
+  get tn() {
+    return articleScreen.value?.view.tn;
+  },
+  get url() {
+    return articleScreen.value?.view.url;
+  },
+  titleText: () => articleScreen.value?.view.titleText() ?? "",
+  clear: () => articleScreen.ifAsked(({ view }) => view.clear()),
+};
+
+/** The article controller as the other modules see it from the start. */
+const controllerArticle: ControllerArticleModule = {
+  clear: () => articleScreen.ifAsked(({ controller }) => controller.clear()),
+  render: (item, noCache) =>
+    articleScreen.use(({ controller }) => controller.render(item, noCache)),
+  renderPrev: () => articleScreen.ifAsked(({ controller }) => controller.renderPrev()),
+  show: () => articleScreen.use(({ controller }) => controller.show()),
+};
+
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
 function buildScreens(factories: ScreenFactories): void {
   const {
     createModelBase,
     createViewBase,
     viewBaseElements,
-    createViewArticle,
-    viewArticleElements,
     createViewIndex,
     viewIndexElements,
     createViewFavourites,
@@ -135,7 +186,6 @@ function buildScreens(factories: ScreenFactories): void {
     createViewShare,
     guardFeedLinks,
     createControllerBase,
-    createControllerArticle,
     createControllerFavourites,
     createControllerShare,
   } = factories;
@@ -144,11 +194,6 @@ function buildScreens(factories: ScreenFactories): void {
   const viewBase = createViewBase({
     elements: viewBaseElements(),
     tools: Tools,
-    helpers: Helpers,
-    modules,
-  });
-  const viewArticle = createViewArticle({
-    elements: viewArticleElements(),
     helpers: Helpers,
     modules,
   });
@@ -168,7 +213,6 @@ function buildScreens(factories: ScreenFactories): void {
     buttons: Buttons,
     modules,
   });
-  const controllerArticle = createControllerArticle({ modules });
   const controllerFavourites = createControllerFavourites({ tools: Tools, modules });
   const controllerShare = createControllerShare({
     tools: Tools,
