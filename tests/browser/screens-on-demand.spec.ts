@@ -1,0 +1,83 @@
+import type { Page, Route } from "@playwright/test";
+import { ARTICLE_BY_ID, FEED_PAGES, item, rootHas } from "./article-kit";
+import { expect, test } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
+
+/** The article screen's chunk, its style sheet and DOMPurify's chunk. */
+const ARTICLE_PARTS = /\/assets\/(articleScreen|purify[^/]*)-[^/]+\.(js|css)$/;
+
+/** Holds every request matching `pattern` until `release`; `asked` lists what came. */
+async function holdRequests(page: Page, pattern: RegExp) {
+  const held: Route[] = [];
+  const asked: string[] = [];
+  let open = false;
+  await page.route(pattern, (route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    if (open) return route.continue();
+    held.push(route);
+  });
+  return {
+    asked,
+    async release() {
+      open = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+  };
+}
+
+async function serveFeed(page: Page, feed: ReturnType<typeof item>[]): Promise<void> {
+  await page.route(FEED_PAGES, (route) => route.fulfill({ json: feed }));
+  await page.route(ARTICLE_BY_ID, (route) => route.fulfill({ status: 404, json: {} }));
+}
+
+test.describe("the article screen fetched after the first cards", () => {
+  test("cards and their plain titles come first; a markup title and an article opened meanwhile follow the chunks", async ({
+    app,
+    page,
+  }) => {
+    const gate = await holdRequests(page, ARTICLE_PARTS);
+    await serveFeed(page, [
+      item(1, { t: 'Nowy <b>rekord</b><img src=x onerror="alert(1)">' }),
+      item(2),
+    ]);
+    await app.start();
+    const title = page.locator(`${CURRENT_CARD} .title`);
+    // Before DOMPurify is in, the markup shows as its text and nothing of it runs.
+    await expect(title).toHaveText("Nowy rekord");
+    await expect(title.locator("b, img")).toHaveCount(0);
+    await expect(page.locator("#articlesList .sneakPeak").nth(1).locator(".title")).toHaveText(
+      "Artykuł 2",
+    );
+    // The first article's preload asks for them once the cards are drawn.
+    await expect.poll(() => gate.asked.length).toBeGreaterThanOrEqual(3);
+    await page.locator(CURRENT_CARD).press("Enter");
+    expect(await rootHas(page, "articleOver")).toBe(false);
+
+    await gate.release();
+    await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
+    await expect(page.locator("#article .artTitle")).toHaveText("Nowy rekord");
+    await expect(title.locator("b")).toHaveText("rekord");
+    await expect(page.locator("#article img[onerror], #articlesList img[onerror]")).toHaveCount(0);
+    // Its style sheet came with it: the article's content is laid out by its rules.
+    await expect(page.locator("#article .artContent")).toHaveCSS("padding-bottom", "16px");
+  });
+
+  test("a chunk that cannot be fetched is logged, the deck goes on, and the next use fetches it", async ({
+    app,
+    page,
+  }) => {
+    let failing = true;
+    await page.route(ARTICLE_PARTS, (route) => (failing ? route.abort() : route.continue()));
+    await serveFeed(page, [item(1), item(2)]);
+    await app.start();
+    await app.waitForLog(/^article screen not loaded: /);
+    await page.locator(CURRENT_CARD).press("ArrowRight");
+    await expect(page.locator(`${CURRENT_CARD} .title`)).toHaveText("Artykuł 2");
+
+    failing = false;
+    await page.locator(CURRENT_CARD).press("Enter");
+    await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 2");
+    await expect(page.locator("#article .artContent")).toHaveCSS("padding-bottom", "16px");
+  });
+});
