@@ -14,7 +14,7 @@ import { analytics, analyticsHit, analyticsStart } from "../presentation/analyti
 import { articleAnalytics } from "../presentation/articleAnalytics";
 import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
-import { askForConsent, consentControl } from "../presentation/consentSheet";
+import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
 import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
@@ -35,6 +35,7 @@ import type {
   Modules,
   ToolsModule,
   ViewArticleModule,
+  ViewFavouritesModule,
 } from "./contracts";
 import { Defaults } from "./Defaults";
 import { runDetector } from "./detector";
@@ -117,7 +118,9 @@ const screens = late<Modules>("Zalbo");
 const Startup = createStartup({
   tools: Tools,
   modules: screens.ref,
-  askForConsent,
+  askForConsent: () => {
+    if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
+  },
   enableBrowserBack: () => enableBrowserBack(screens.ref.viewBase),
 });
 
@@ -128,6 +131,28 @@ registerServiceWorker(ratioFolder(window.devicePixelRatio || 1));
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 
 type ScreenFactories = typeof import("../controller/screens");
+
+/** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
+const consentSheet = onDemand("consent sheet", () => import("../presentation/consentSheet"));
+
+/** The favourites list, fetched at its first opening; the screen opens once it is drawn. */
+const favouritesScreen = onDemand("favourites screen", async () => {
+  const factories = await import("../controller/favouritesScreen");
+  return factories.createViewFavourites({
+    elements: factories.viewFavouritesElements(),
+    modules: screens.ref,
+    listFooter: factories.consentControl,
+  });
+});
+
+const viewFavourites: ViewFavouritesModule = {
+  render: (items) => {
+    const view = favouritesScreen.value;
+    if (view) return view.render(items);
+    return favouritesScreen.load().then((arrived) => arrived.render(items));
+  },
+  showEmpty: () => favouritesScreen.ifAsked((view) => view.showEmpty()),
+};
 
 /**
  * The article screen and DOMPurify, fetched at the first article render (the
@@ -181,8 +206,6 @@ function buildScreens(factories: ScreenFactories): void {
     viewBaseElements,
     createViewIndex,
     viewIndexElements,
-    createViewFavourites,
-    viewFavouritesElements,
     createViewShare,
     guardFeedLinks,
     createControllerBase,
@@ -198,11 +221,6 @@ function buildScreens(factories: ScreenFactories): void {
     modules,
   });
   const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, modules });
-  const viewFavourites = createViewFavourites({
-    elements: viewFavouritesElements(),
-    modules,
-    listFooter: consentControl,
-  });
   const viewShare = createViewShare(document.getElementById("share_container"), viewBase);
   guardFeedLinks(document);
 

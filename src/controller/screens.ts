@@ -6,7 +6,6 @@
 export { createModelBase } from "../model/ModelBase";
 export { guardFeedLinks } from "../view/feedLinks";
 export { createViewBase, viewBaseElements } from "../view/ViewBase";
-export { createViewFavourites, viewFavouritesElements } from "../view/ViewFavourites";
 export { createViewIndex, viewIndexElements } from "../view/ViewIndex";
 export { createViewShare } from "../view/ViewShare";
 export { createControllerBase } from "./ControllerBase";
