@@ -1,10 +1,13 @@
 import type { Page, Route } from "@playwright/test";
-import { ARTICLE_BY_ID, FEED_PAGES, item, rootHas } from "./article-kit";
+import { ARTICLE_BY_ID, FEED_PAGES, item, rootHas, tapOn } from "./article-kit";
 import { expect, test } from "./fixtures";
 import { CURRENT_CARD } from "./page-watch";
 
 /** The article screen's chunk, its style sheet and DOMPurify's chunk. */
 const ARTICLE_PARTS = /\/assets\/(articleScreen|purify[^/]*)-[^/]+\.(js|css)$/;
+
+/** The favourites list's chunk and style sheet, and the consent sheet's (at the list's foot). */
+const FAVOURITES_PARTS = /\/assets\/(favouritesScreen|consentSheet)-[^/]+\.(js|css)$/;
 
 /** Holds every request matching `pattern` until `release`; `asked` lists what came. */
 async function holdRequests(page: Page, pattern: RegExp) {
@@ -79,5 +82,76 @@ test.describe("the article screen fetched after the first cards", () => {
     await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 2");
     await expect(page.locator("#article .artContent")).toHaveCSS("padding-bottom", "16px");
+  });
+});
+
+test.describe("the favourites list fetched at its first opening", () => {
+  test("nothing of it comes with the start; the screen opens once its list is drawn and styled", async ({
+    app,
+    page,
+  }) => {
+    const gate = await holdRequests(page, FAVOURITES_PARTS);
+    await serveFeed(page, [item(1)]);
+    await app.start({
+      storage: {
+        ZalboFavourites: JSON.stringify({ 7: { t: "Siedem", tn: null, xx: "7", u: false } }),
+      },
+    });
+    await expect(page.locator(CURRENT_CARD)).toBeAttached();
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    expect(gate.asked).toEqual([]);
+
+    await tapOn(page, "#header .favourites");
+    await expect.poll(() => gate.asked.length).toBeGreaterThan(0);
+    expect(await rootHas(page, "favourites")).toBe(false);
+    await expect(page.locator("#favourites")).not.toHaveClass(/\bshow\b/);
+
+    await gate.release();
+    await expect(page.locator("html")).toHaveClass(/\bfavourites\b/);
+    const row = page.locator('#favouritesList .favourite[data-xx="7"]');
+    await expect(row).toHaveText(/Siedem/);
+    await expect(row).toHaveCSS("min-height", "60px");
+  });
+
+  test("a list that cannot be fetched leaves the deck as it was; the next tap opens it", async ({
+    app,
+    page,
+  }) => {
+    let failing = true;
+    await page.route(FAVOURITES_PARTS, (route) => (failing ? route.abort() : route.continue()));
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await expect(page.locator(CURRENT_CARD)).toBeAttached();
+    await tapOn(page, "#header .favourites");
+    await app.waitForLog(/^favourites screen not loaded: /);
+    expect(await rootHas(page, "favourites")).toBe(false);
+
+    failing = false;
+    await tapOn(page, "#header .favourites");
+    await expect(page.locator("html")).toHaveClass(/\bfavourites\b/);
+    await expect(page.locator("#favourites .noFavourites")).toBeVisible();
+  });
+});
+
+test.describe("the consent sheet fetched when it has to ask", () => {
+  test("a start with a stored answer never fetches it; one without asks, styled", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "phones: their services measure");
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (/\/consentSheet-[^/]+\.(js|css)$/.test(request.url())) asked.push(request.url());
+    });
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    expect(asked).toEqual([]);
+
+    await page.evaluate(() => localStorage.removeItem("WirtelConsent"));
+    await page.reload();
+    const sheet = page.getByRole("dialog", { name: "Statystyki i reklamy" });
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toHaveCSS("position", "fixed");
   });
 });
