@@ -9,7 +9,7 @@ import "../styles/app.css";
 
 import { fbShare } from "../controller/fbShare";
 import { registerServiceWorker } from "../platform/serviceWorker";
-import { createAds } from "../presentation/ads/Ads";
+import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
 import { articleAnalytics } from "../presentation/articleAnalytics";
 import { ratioFolder } from "../presentation/backgroundRules";
@@ -108,7 +108,11 @@ const Helpers: HelpersModule = {
   articleAnalytics,
 };
 
-const Ads = createAds(Tools.config);
+// The ads' code comes only with a configuration that lists ads.
+const Ads = adsOnDemand(
+  Tools.config,
+  onDemand("ads", async () => (await import("../presentation/ads/Ads")).createAds(Tools.config)),
+);
 const Buttons: ButtonsModule = new ButtonsCLS();
 Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 

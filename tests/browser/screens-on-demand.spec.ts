@@ -155,3 +155,43 @@ test.describe("the consent sheet fetched when it has to ask", () => {
     await expect(sheet).toHaveCSS("position", "fixed");
   });
 });
+
+test.describe("the ads' code fetched only for a configuration with ads", () => {
+  const ADS_CODE = /\/assets\/Ads-[^/]+\.js$/;
+
+  test("a start without ads fetches none of it", async ({ app, page }) => {
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (ADS_CODE.test(request.url())) asked.push(request.url());
+    });
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    await expect(page.locator("#splash")).toBeHidden();
+    expect(asked).toEqual([]);
+  });
+
+  test("with ads whose code cannot be fetched, the start still reaches the feed", async ({
+    app,
+    page,
+  }) => {
+    await page.route(ADS_CODE, (route) => route.abort());
+    await page.route("**/config?*", async (route) => {
+      const document = await (await route.fetch()).json();
+      const banner = {
+        name: "ads-banner-top",
+        type: "banner",
+        working: true,
+        width: 300,
+        height: 50,
+      };
+      await route.fulfill({ json: { ...document, ads: [banner] } });
+    });
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await app.waitForLog(/^ads not loaded: /);
+    await expect(page.locator(`${CURRENT_CARD} .title`)).toHaveText("Artykuł 1");
+    await expect(page.locator("#splash")).toBeHidden();
+    await expect(page.locator("#banner-top")).toHaveCount(0);
+  });
+});
