@@ -36,6 +36,7 @@ import type {
   ToolsModule,
   ViewArticleModule,
   ViewFavouritesModule,
+  ViewShareModule,
 } from "./contracts";
 import { Defaults } from "./Defaults";
 import { runDetector } from "./detector";
@@ -149,6 +150,20 @@ const favouritesScreen = onDemand("favourites screen", async () => {
   });
 });
 
+/**
+ * The app's own share bar, fetched at its first opening (the phone's share
+ * sheet and the browser's open from the tap itself, without it).
+ */
+const shareBar = onDemand("share bar", async () => {
+  const { createViewShare } = await import("../view/ViewShare");
+  return createViewShare(document.getElementById("share_container"), screens.ref.viewBase);
+});
+
+const viewShare: ViewShareModule = {
+  show: () => shareBar.use((bar) => bar.show()),
+  hide: () => shareBar.ifAsked((bar) => bar.hide()),
+};
+
 const viewFavourites: ViewFavouritesModule = {
   render: (items) => {
     const view = favouritesScreen.value;
@@ -210,7 +225,6 @@ function buildScreens(factories: ScreenFactories): void {
     viewBaseElements,
     createViewIndex,
     viewIndexElements,
-    createViewShare,
     guardFeedLinks,
     createControllerBase,
     createControllerFavourites,
@@ -225,7 +239,6 @@ function buildScreens(factories: ScreenFactories): void {
     modules,
   });
   const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, modules });
-  const viewShare = createViewShare(document.getElementById("share_container"), viewBase);
   guardFeedLinks(document);
 
   const controllerBase = createControllerBase({

@@ -7,7 +7,6 @@ export { createModelBase } from "../model/ModelBase";
 export { guardFeedLinks } from "../view/feedLinks";
 export { createViewBase, viewBaseElements } from "../view/ViewBase";
 export { createViewIndex, viewIndexElements } from "../view/ViewIndex";
-export { createViewShare } from "../view/ViewShare";
 export { createControllerBase } from "./ControllerBase";
 export { createControllerFavourites } from "./ControllerFavourites";
 export { createControllerShare } from "./ControllerShare";

@@ -1,5 +1,14 @@
 import type { Page, Route } from "@playwright/test";
-import { ARTICLE_BY_ID, FEED_PAGES, item, rootHas, tapOn } from "./article-kit";
+import {
+  ARTICLE_BY_ID,
+  controlPictures,
+  FEED_PAGES,
+  item,
+  openArticle,
+  rootHas,
+  startWithFeed,
+  tapOn,
+} from "./article-kit";
 import { expect, test } from "./fixtures";
 import { CURRENT_CARD } from "./page-watch";
 
@@ -193,5 +202,61 @@ test.describe("the ads' code fetched only for a configuration with ads", () => {
     await expect(page.locator(`${CURRENT_CARD} .title`)).toHaveText("Artykuł 1");
     await expect(page.locator("#splash")).toBeHidden();
     await expect(page.locator("#banner-top")).toHaveCount(0);
+  });
+});
+
+test.describe("the share bar fetched at its first opening", () => {
+  const BAR_PARTS = /\/assets\/ViewShare-[^/]+\.(js|css)$/;
+  const LINK = "https://m.wirtel.example/artykul/21";
+
+  test("without a share sheet the bar opens, styled, once its code is in", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "android", "Android uses its share sheet");
+    const gate = await holdRequests(page, BAR_PARTS);
+    await controlPictures(page);
+    await startWithFeed(app, page, [item(21, { u: LINK })]);
+    await openArticle(page);
+    expect(gate.asked).toEqual([]);
+    await tapOn(page, "#header .share");
+    await expect.poll(() => gate.asked.length).toBeGreaterThan(0);
+    await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
+
+    await gate.release();
+    await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
+    await expect(page.locator("#share_options")).toHaveCSS("position", "absolute");
+  });
+
+  test("the browser's share sheet opens within the tap, without the bar's code", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "a browser without the phone's bridge");
+    await page.addInitScript(() => {
+      const calls: unknown[] = [];
+      (window as unknown as { __shares: unknown[] }).__shares = calls;
+      Object.defineProperty(navigator, "share", {
+        configurable: true,
+        value: (data: unknown) => {
+          // The sheet needs the tap's activation: a chunk awaited first would have spent it.
+          calls.push({ data, activated: navigator.userActivation.isActive });
+          return Promise.resolve();
+        },
+      });
+    });
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (BAR_PARTS.test(request.url())) asked.push(request.url());
+    });
+    await controlPictures(page);
+    await startWithFeed(app, page, [item(21, { u: LINK })]);
+    await openArticle(page);
+    await tapOn(page, "#header .share");
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shares: unknown[] }).__shares))
+      .toEqual([{ data: { title: "Sprawdź to!", url: LINK }, activated: true }]);
+    expect(asked).toEqual([]);
+    await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
   });
 });
