@@ -18,6 +18,15 @@ const ARTICLE_PARTS = /\/assets\/(articleScreen|purify[^/]*)-[^/]+\.(js|css)$/;
 /** The favourites list's chunk and style sheet, and the consent sheet's (at the list's foot). */
 const FAVOURITES_PARTS = /\/assets\/(favouritesScreen|consentSheet)-[^/]+\.(js|css)$/;
 
+/** The addresses asked for that match `pattern`, as they come. */
+function requestsTo(page: Page, pattern: RegExp): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (pattern.test(request.url())) asked.push(request.url());
+  });
+  return asked;
+}
+
 /** Holds every request matching `pattern` until `release`; `asked` lists what came. */
 async function holdRequests(page: Page, pattern: RegExp) {
   const held: Route[] = [];
@@ -148,10 +157,7 @@ test.describe("the consent sheet fetched when it has to ask", () => {
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name === "desktop", "phones: their services measure");
-    const asked: string[] = [];
-    page.on("request", (request) => {
-      if (/\/consentSheet-[^/]+\.(js|css)$/.test(request.url())) asked.push(request.url());
-    });
+    const asked = requestsTo(page, /\/consentSheet-[^/]+\.(js|css)$/);
     await serveFeed(page, [item(1)]);
     await app.start();
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
@@ -169,10 +175,7 @@ test.describe("the ads' code fetched only for a configuration with ads", () => {
   const ADS_CODE = /\/assets\/Ads-[^/]+\.js$/;
 
   test("a start without ads fetches none of it", async ({ app, page }) => {
-    const asked: string[] = [];
-    page.on("request", (request) => {
-      if (ADS_CODE.test(request.url())) asked.push(request.url());
-    });
+    const asked = requestsTo(page, ADS_CODE);
     await serveFeed(page, [item(1)]);
     await app.start();
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
@@ -252,10 +255,7 @@ test.describe("the share bar fetched at its first opening", () => {
         },
       });
     });
-    const asked: string[] = [];
-    page.on("request", (request) => {
-      if (BAR_PARTS.test(request.url())) asked.push(request.url());
-    });
+    const asked = requestsTo(page, BAR_PARTS);
     await controlPictures(page);
     await startWithFeed(app, page, [item(21, { u: LINK })]);
     await openArticle(page);
