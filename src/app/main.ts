@@ -16,6 +16,7 @@ import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
 import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
+import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
@@ -113,21 +114,7 @@ const Ads = adsOnDemand(
   Tools.config,
   onDemand("ads", async () => (await import("../presentation/ads/Ads")).createAds(Tools.config)),
 );
-/**
- * The share bar's buttons: a start only notes them, and they are made with
- * the bar at its first opening (a phone's share sheet never needs them).
- */
-const buttonsAsked: Parameters<ButtonsModule["insert"]>[] = [];
-let buttonsMade: ButtonsModule | undefined;
-const Buttons: ButtonsModule = {
-  get buttonCount() {
-    return buttonsMade?.buttonCount ?? 0;
-  },
-  insert(...args) {
-    if (buttonsMade) buttonsMade.insert(...args);
-    else buttonsAsked.push(args);
-  },
-};
+const Buttons: ButtonsModule = new ButtonsCLS();
 Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 
 // 2. The component base, the start-up functions and (in `boot`) the platform detector.
@@ -168,16 +155,7 @@ const favouritesScreen = onDemand("favourites screen", async () => {
  * sheet and the browser's open from the tap itself, without it).
  */
 const shareBar = onDemand("share bar", async () => {
-  const { createViewShare, ButtonsCLS } = await import("../controller/shareBar");
-  const made = new ButtonsCLS();
-  for (const args of buttonsAsked.splice(0)) {
-    try {
-      made.insert(...args);
-    } catch (error) {
-      console.error(`share bar button failed: ${String(error)}`);
-    }
-  }
-  buttonsMade = made;
+  const { createViewShare } = await import("../view/ViewShare");
   return createViewShare(document.getElementById("share_container"), screens.ref.viewBase);
 });
 
