@@ -15,6 +15,7 @@ export function startWithoutAds(isResuming: boolean, firstPage: Callback): void 
 interface LoadedAds {
   readonly value: (AdsModule & AdsStepModule) | undefined;
   load(): Promise<AdsModule & AdsStepModule>;
+  use(act: (ads: AdsModule & AdsStepModule) => void): void;
   ifAsked(act: (ads: AdsModule & AdsStepModule) => void): void;
 }
 
@@ -36,13 +37,17 @@ export function adsOnDemand(
       return loaded.value?.adsCounter ?? 0;
     },
     setup: (list: unknown) => {
-      if (Array.isArray(list) || loaded.value) void loaded.load().then((ads) => ads.setup(list));
+      // Only a list of ads needs their code.
+      if (Array.isArray(list) || loaded.value) loaded.use((ads) => ads.setup(list));
     },
     show: (name, callback, onError) => {
-      loaded.load().then(
-        (ads) => ads.show(name, callback, onError),
-        () => (onError ?? callback)?.(),
-      );
+      loaded
+        .load()
+        .then(
+          (ads) => ads.show(name, callback, onError),
+          () => (onError ?? callback)?.(),
+        )
+        .catch((error: unknown) => console.error(`ad ${name} failed: ${String(error)}`));
     },
     hide: (name, callback) => loaded.ifAsked((ads) => ads.hide(name, callback)),
     reloadBanner: (id: string, data: ScreenRecord) =>
@@ -53,9 +58,24 @@ export function adsOnDemand(
         startWithoutAds(isResuming, firstPage);
         return;
       }
+      let firstPageAsked = false;
+      const first = (): void => {
+        firstPageAsked = true;
+        firstPage();
+      };
       loaded.load().then(
-        (ads) => ads.advertise(isResuming, firstPage),
-        () => startWithoutAds(isResuming, firstPage),
+        (ads) => {
+          try {
+            ads.advertise(isResuming, first);
+          } catch (error) {
+            // Whatever went wrong with the ads, a cold start must still reach the feed.
+            console.error(`advertising failed: ${String(error)}`);
+            if (isResuming || firstPageAsked) return;
+            hideSplash();
+            first();
+          }
+        },
+        () => startWithoutAds(isResuming, first),
       );
     },
     clearForResume: () => loaded.ifAsked((ads) => ads.clearForResume()),
