@@ -275,11 +275,8 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         ask();
         return;
       }
-      void early.then((answer) => {
-        // An early request that failed, or answered with no list, is asked again as usual.
-        if (!Array.isArray(answer)) ask();
-        else onAnswer(answer);
-      });
+      // It failed after it was taken (nothing): error mode, as for the ordinary request.
+      void early.then((answer) => (answer === undefined ? enterErrorMode(load) : onAnswer(answer)));
     },
 
     prefetchFirstPage(): void {

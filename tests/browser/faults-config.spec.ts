@@ -136,14 +136,13 @@ test.describe("a configuration request that never answers", () => {
     });
     await app.start();
     await expect.poll(() => asked).toBe(1);
+    await page.clock.fastForward(19_000);
     expect((await appState(page)).root).not.toContain("error");
-    // The first page went out beside the configuration: its timeout is never shown, the
-    // ordinary request follows, and only that one's timeout is.
-    await page.clock.fastForward(20_000);
-    await expect.poll(() => asked).toBe(2);
-    expect((await appState(page)).root).not.toContain("error");
-    await page.clock.fastForward(20_000);
+    // The first page went out beside the configuration and was taken as the page's request:
+    // its timeout is the one the reader waits for, and no second request follows.
+    await page.clock.fastForward(1_000);
     await expect(page.locator("#article .artTitle")).toHaveText(OFFLINE_TITLE);
     await expect.poll(async () => (await appState(page)).root).toContain("error");
+    expect(asked).toBe(1);
   });
 });

@@ -1,10 +1,12 @@
 import type { Page, Route } from "@playwright/test";
 import {
+  appState,
   CONFIG_SERVICE,
   configDocument,
   FEED_PAGE_1,
   items,
   OFFLINE_ARTICLE,
+  OFFLINE_TITLE,
   SHIPPED_CONFIG,
   servePictures,
 } from "./builders";
@@ -258,9 +260,8 @@ test.describe("the first page asked beside the configuration", () => {
   for (const [name, fail] of [
     ["refused", (route: Route) => route.abort("connectionrefused")],
     ["HTTP 500", (route: Route) => route.fulfill({ status: 500 })],
-    ["not a list", (route: Route) => route.fulfill({ json: { error: "busy" } })],
   ] as const) {
-    test(`an early request ${name} is never shown: the ordinary one follows`, async ({
+    test(`an early request ${name} before the configuration arrived is never shown: the ordinary one follows`, async ({
       app,
       page,
     }) => {
@@ -270,10 +271,21 @@ test.describe("the first page asked beside the configuration", () => {
         offlineAsked = true;
         return route.fallback();
       });
+      let earlyFailed = (): void => {};
+      const failed = new Promise<void>((resolve) => {
+        earlyFailed = resolve;
+      });
+      // The configuration answers only once the early request has failed.
+      await page.route(CONFIG_SERVICE, async (route) => {
+        await failed;
+        await route.fallback();
+      });
       let asked = 0;
-      await page.route(FEED_PAGE_1, (route) => {
+      await page.route(FEED_PAGE_1, async (route) => {
         asked += 1;
-        return asked === 1 ? fail(route) : route.fulfill({ json: items(1, 4) });
+        if (asked > 1) return route.fulfill({ json: items(1, 4) });
+        await fail(route);
+        earlyFailed();
       });
       // Every class the root wears during the start.
       await page.addInitScript(() => {
@@ -298,4 +310,28 @@ test.describe("the first page asked beside the configuration", () => {
       expect(offlineAsked).toBe(false);
     });
   }
+
+  test("taken once the configuration arrived, an early request that fails is the first page's failure", async ({
+    app,
+    page,
+  }) => {
+    await servePictures(page);
+    let answerEarly = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      answerEarly = resolve;
+    });
+    let asked = 0;
+    await page.route(FEED_PAGE_1, async (route) => {
+      asked += 1;
+      await held;
+      await route.fulfill({ json: { error: "busy" } });
+    });
+    await app.start();
+    // The early request is in flight when the configuration arrives: no second one leaves.
+    await expect.poll(() => asked).toBe(1);
+    answerEarly();
+    await expect(page.locator("#article .artTitle")).toHaveText(OFFLINE_TITLE);
+    await expect.poll(async () => (await appState(page)).root).toContain("error");
+    expect(asked).toBe(1);
+  });
 });

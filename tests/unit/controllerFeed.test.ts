@@ -256,15 +256,12 @@ describe("the first page asked beside the configuration", () => {
     expect(rendered).toEqual([items(1, 2)]);
   });
 
-  it.each([
-    ["fails", (r: Request) => r.fail?.()],
-    ["answers with no list", (r: Request) => r.win?.({ error: "busy" })],
-  ])("an early request that %s is never shown: the ordinary one follows", async (_, answer) => {
+  it("an early request that failed before the page was asked for is never shown: the ordinary one follows", async () => {
     ControllerBase.prefetchFirstPage();
     await settle();
+    requests[0]?.fail?.();
+    await settle();
     ControllerBase.fetch(1, 40);
-    const early = requests[0] as Request;
-    answer(early);
     await settle();
     expect(errorClass()).toBe(false);
     expect(requests.map((r) => path(r.url))).toEqual([
@@ -275,16 +272,25 @@ describe("the first page asked beside the configuration", () => {
     expect(rendered).toEqual([items(1, 2)]);
   });
 
-  it("an ordinary first page that fails after a failed early one enters error mode", async () => {
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    ControllerBase.fetch(1, 40);
-    requests[0]?.fail?.();
-    await settle();
-    last().fail?.();
-    expect(errorClass()).toBe(true);
-    expect(path(last().url)).toBe("data/offline.json");
-  });
+  it.each([
+    ["fails", (r: Request) => r.fail?.()],
+    ["answers with no list", (r: Request) => r.win?.({ error: "busy" })],
+  ])(
+    "once taken, an early request that %s is the page's failure: error mode, no second request",
+    async (_, answer) => {
+      ControllerBase.prefetchFirstPage();
+      await settle();
+      ControllerBase.fetch(1, 40);
+      await settle();
+      answer(requests[0] as Request);
+      await settle();
+      expect(errorClass()).toBe(true);
+      expect(requests.map((r) => path(r.url))).toEqual([
+        "/feed/1/40/get/articles",
+        "data/offline.json",
+      ]);
+    },
+  );
 
   it.each([
     ["a hard update", "2.0.0", 0],
