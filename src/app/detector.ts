@@ -23,6 +23,10 @@ function loadScript(src: string): Promise<boolean> {
  * at once instead.
  */
 function addClassesWithoutTransitions(classes: string[]): void {
+  // The page head's script has put them on before the first paint: nothing moves, and a
+  // forced style pass here would only cost the start.
+  const root = document.documentElement.classList;
+  if (classes.every((name) => root.contains(name))) return;
   const overlays = Array.from(document.querySelectorAll<HTMLElement>(".hover"));
   for (const overlay of overlays) overlay.style.transition = "none";
   document.documentElement.classList.add(...classes);
@@ -42,26 +46,26 @@ export type GlueOutcome = "none" | "failed" | "loaded";
 
 /**
  * Puts the platform classes on the root element and loads the bridge glue for
- * the platform before the app's start-up code runs. Every file is asked for at
- * once and runs in list order (`async = false`), so the plugins' files arrive
- * while the bridge's does. A plugin file that fails to load is logged and
- * skipped; when the bridge's own file fails, or gives no bridge, the glue
- * failed without waiting for the plugins.
+ * the platform before the app's start-up code runs: the bridge's own file
+ * (asked for from the page head already), then, once it gave a bridge, the
+ * plugins' files, all at once and run in list order (`async = false`). A
+ * plugin file that fails to load is logged and skipped. When the bridge's own
+ * file fails, or gives no bridge (a phone's browser, the installed web app),
+ * no plugin file is asked for: they could only fail too, and the page's load,
+ * which the start waits for, would wait for them.
  */
 export async function runDetector(userAgent: string = navigator.userAgent): Promise<GlueOutcome> {
   const { name, classes } = detectPlatform(userAgent);
   addClassesWithoutTransitions(classes);
   const [bridgeGlue, ...plugins] = GLUE[name];
   if (bridgeGlue === undefined) return "none";
-  const bridgeLoaded = loadScript(bridgeGlue);
-  const pluginsLoaded = Promise.all(plugins.map(loadScript));
-  if (!(await bridgeLoaded)) return "failed";
+  if (!(await loadScript(bridgeGlue))) return "failed";
   // A host that answers every path with its page (a single-page fallback, the dev server)
   // "loads" the glue without giving a bridge.
   if (!bridge.present()) {
     console.log(`no bridge in ${bridgeGlue}`);
     return "failed";
   }
-  await pluginsLoaded;
+  await Promise.all(plugins.map(loadScript));
   return "loaded";
 }

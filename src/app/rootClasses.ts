@@ -2,8 +2,23 @@
  * The page head's blocking script: the platform classes go on the root
  * element before the first paint, so that no rule keyed on them moves the
  * screen once it is drawn. Built into a classic script of its own by
- * build/platformClasses.ts; the detector reuses the same pure function.
+ * build/platformClasses.ts; the detector reuses the same pure functions.
+ *
+ * The platform's bridge glue is asked for here too, beside the app's own
+ * script instead of after it: the detector's script element then takes the
+ * preloaded file, and the start (which waits for it) comes one round trip
+ * sooner. Only the bridge's own file: the plugins' are waited for only where
+ * it gave a bridge, and more early requests would queue the app's script.
  */
-import { detectPlatform } from "./platform";
+import { detectPlatform, GLUE } from "./platform";
 
-document.documentElement.classList.add(...detectPlatform(navigator.userAgent).classes);
+const { name, classes } = detectPlatform(navigator.userAgent);
+document.documentElement.classList.add(...classes);
+const bridgeGlue = GLUE[name][0];
+if (bridgeGlue) {
+  const link = document.createElement("link");
+  link.rel = "preload";
+  link.as = "script";
+  link.href = bridgeGlue;
+  document.head.appendChild(link);
+}

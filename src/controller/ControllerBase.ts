@@ -20,6 +20,7 @@ import { storage } from "../tools/storage";
 import { present } from "../tools/values";
 import { guarded } from "../view/guarded";
 import { byId, setRootFlag } from "../view/viewFlags";
+import { createEarlyPage } from "./earlyPage";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
 import { CACHE_KEY } from "./feedCache";
 import {
@@ -38,6 +39,7 @@ import {
 import {
   ARTICLE_PICTURE_RULE_POSITION,
   articlePictureRule,
+  blocksStart,
   FOREGROUND_RULE_POSITION,
   foregroundRule,
   isLowend,
@@ -88,15 +90,17 @@ function layoutTop(element: HTMLElement): number {
 /**
  * The article container stays undisplayed until the first answer; a low-end
  * device never displays it this way, there the overlay's `show` does.
+ * `entranceFollows`: the article opens in the same task.
  */
-function showArticleContainer(): void {
+function showArticleContainer(entranceFollows = false): void {
   if (Base.lowend) return;
   const article = byId("article");
   if (!article || article.style.display === "block") return;
   article.style.display = "block";
-  // Lay it out now: an entrance that follows must start from a displayed
-  // element, or no transition runs and no end event ever comes.
-  void article.offsetWidth;
+  // An entrance must start from a laid-out element, or no transition runs and no end event
+  // comes. Before a deck, the frame (or the deck's own measuring) lays it out: a layout forced
+  // here would be a second one in the first cards' task.
+  if (entranceFollows) void article.offsetWidth;
 }
 
 function setError(on: boolean): void {
@@ -111,6 +115,10 @@ function setError(on: boolean): void {
 export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   const { tools, helpers, ads, buttons, modules } = deps;
   const source = (): unknown => tools.config.get("source");
+  const earlyPage = createEarlyPage(
+    () => modules.model.fetch,
+    () => document.baseURI,
+  );
 
   /** A new load of the deck: answers of earlier ones that come later must not undo it. */
   function beginLoad(): number {
@@ -239,30 +247,50 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       guarded("loader", () => helpers.showCssLoader());
       const load = beginLoad();
       const template = feedTemplate(source(), "pagination");
-      if (!template) {
+      const address = template && paginationAddress(template, request.page, request.results);
+      const early = earlyPage.take(address);
+      if (!address) {
         console.log("no feed address: pagination");
         enterErrorMode(load);
         return;
       }
-      modules.model.fetch(
-        paginationAddress(template, request.page, request.results),
-        (answer) => {
-          const list = pageItems(answer, request.results);
-          if (!list) {
-            enterErrorMode(load);
-            return;
-          }
-          if (list.length === 0) {
-            guarded("loader", () => helpers.hideCssLoader());
-            return;
-          }
-          ControllerBase.pagination = afterPage(ControllerBase.pagination);
-          updateNewest(list);
-          setError(false);
-          showArticleContainer();
-          renderDeck(uniqueItems(list));
+      const onAnswer = (answer: unknown): void => {
+        const list = pageItems(answer, request.results);
+        if (!list) {
+          enterErrorMode(load);
+          return;
+        }
+        if (list.length === 0) {
+          guarded("loader", () => helpers.hideCssLoader());
+          return;
+        }
+        ControllerBase.pagination = afterPage(ControllerBase.pagination);
+        updateNewest(list);
+        setError(false);
+        showArticleContainer();
+        renderDeck(uniqueItems(list));
+      };
+      const ask = (): void => modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
+      if (!early) {
+        ask();
+        return;
+      }
+      // It failed after it was taken (nothing): error mode, as for the ordinary request.
+      void early.then((answer) => (answer === undefined ? enterErrorMode(load) : onAnswer(answer)));
+    },
+
+    prefetchFirstPage(): void {
+      if (earlyPage.closed) return;
+      const { results } = firstPageRequest({ page: 1, results: pageSize(Base.screen.wo) });
+      tools.config.provisional().then(
+        (likely) => {
+          // An app its likely document blocks (a hard update it knew of) fetches no feed.
+          const options = likely?.[tools.isIOS ? "appVersion" : "appVersionAnd"];
+          if (blocksStart(options, tools.version.currentVersion())) return;
+          const template = feedTemplate(likely?.source, "pagination");
+          if (template) earlyPage.send(paginationAddress(template, 1, results));
         },
-        () => enterErrorMode(load),
+        () => {},
       );
     },
 
@@ -367,7 +395,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         return;
       }
       updateNewest([answer]);
-      showArticleContainer();
+      showArticleContainer(true);
       guarded("loader", () => helpers.hideCssLoader());
       const article = modules.controllerArticle;
       guarded("offline article", () => {

@@ -28,3 +28,16 @@ export function paginationAddress(template: string, page: number, results: numbe
 export function refreshAddress(template: string, timestamp: number): string {
   return fillTemplate(template, { _TS_: Math.trunc(timestamp) });
 }
+
+/**
+ * Whether two addresses name the same resource once resolved against the
+ * page's base: the service may name its feed in full where the shipped
+ * document names it from the app's own site.
+ */
+export function sameAddress(a: string, b: string, base: string): boolean {
+  try {
+    return new URL(a, base).href === new URL(b, base).href;
+  } catch {
+    return a === b;
+  }
+}

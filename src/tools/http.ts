@@ -11,6 +11,8 @@ export interface RequestOptions {
   dataType?: string;
   /** Without an answer by then, the request fails as "timeout". */
   timeoutMs: number;
+  /** "no-store" unless told; a request a page-head preload should serve needs "default". */
+  cache?: RequestCache;
   success?: (answer: unknown) => void;
   error?: (kind: FailureKind) => void;
   complete?: () => void;
@@ -37,7 +39,11 @@ export function request(options: RequestOptions): void {
     controller.abort();
   }, timeoutMs);
 
-  const init: RequestInit = { method, signal: controller.signal, cache: "no-store" };
+  const init: RequestInit = {
+    method,
+    signal: controller.signal,
+    cache: options.cache ?? "no-store",
+  };
   if (method !== "GET" && method !== "HEAD") {
     init.headers = { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" };
     init.body = options.form ? formEncode(options.form) : "";

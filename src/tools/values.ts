@@ -79,9 +79,14 @@ export function present(value: unknown): boolean {
  * from the network naming one must not turn data into inherited defaults.
  */
 const PROTOTYPE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+/** A text that may name one of them: literally, or through a "\\u" escape. */
+const MAY_NAME_PROTOTYPE_KEY = /__proto__|constructor|prototype|\\u/;
 
 /** JSON from the network or storage, without the members that could reach a prototype. */
 export function parseJson(text: string): unknown {
+  // A reviver makes parsing several times slower (a feed page by some ms on a phone). A text
+  // that names no such key, even through an escape, has none to drop.
+  if (!MAY_NAME_PROTOTYPE_KEY.test(text)) return JSON.parse(text);
   return JSON.parse(text, (key, value: unknown) => (PROTOTYPE_KEYS.has(key) ? undefined : value));
 }
 

@@ -129,16 +129,20 @@ test.describe("a configuration request that never answers", () => {
   }, testInfo) => {
     test.skip(testInfo.project.name !== "android", "the timer is the same on every platform");
     await page.clock.install();
-    let asked = false;
+    let asked = 0;
     await page.route(FEED_PAGE_1, () => {
-      asked = true;
+      asked += 1;
       return hang();
     });
     await app.start();
-    await expect.poll(() => asked).toBe(true);
+    await expect.poll(() => asked).toBe(1);
+    await page.clock.fastForward(19_000);
     expect((await appState(page)).root).not.toContain("error");
-    await page.clock.fastForward(20_000);
+    // The first page went out beside the configuration and was taken as the page's request:
+    // its timeout is the one the reader waits for, and no second request follows.
+    await page.clock.fastForward(1_000);
     await expect(page.locator("#article .artTitle")).toHaveText(OFFLINE_TITLE);
     await expect.poll(async () => (await appState(page)).root).toContain("error");
+    expect(asked).toBe(1);
   });
 });

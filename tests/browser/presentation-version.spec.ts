@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { configDocument } from "./builders";
 import { expect, test } from "./fixtures";
 
 /**
@@ -327,25 +328,37 @@ test.describe("hard update", () => {
     expect(calls).not.toContainEqual(["app.exitApp"]);
   });
 
-  test("on iOS Nie teraz leaves the app blocked on the splash", async ({ app, page }, testInfo) => {
-    test.skip(testInfo.project.name !== "ios", "iOS only");
-    const feed: string[] = [];
-    page.on("request", (r) => {
-      if (new URL(r.url()).pathname.startsWith("/feed/")) feed.push(r.url());
+  for (const known of [true, false]) {
+    test(`on iOS Nie teraz leaves the app blocked on the splash (${known ? "an update it knew of: no feed request at all" : "first announced now: only the early request left, never shown"})`, async ({
+      app,
+      page,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== "ios", "iOS only");
+      const feed: string[] = [];
+      page.on("request", (r) => {
+        if (new URL(r.url()).pathname.startsWith("/feed/")) feed.push(r.url());
+      });
+      await withConfig(page, options("ios"));
+      await page.clock.install();
+      // The last good configuration already announced it: the cached copy.
+      const storage = known
+        ? { appconfig: JSON.stringify(configDocument(options("ios"))) }
+        : undefined;
+      await app.start({ bridge: { confirm: [2] }, storage });
+      await app.waitForLog("hard update");
+      await expect
+        .poll(() => app.bridgeCalls())
+        .toContainEqual(["notification.confirm", "Pobierz ją", "Nowa!", "Pobierz,Nie teraz"]);
+      // The answer and whatever it starts run on the page's timers.
+      await page.clock.runFor(300);
+      expect(await app.bridgeCalls()).not.toContainEqual(["app.exitApp"]);
+      await expect(page.locator("#splash")).toBeVisible();
+      // The first page asked beside the configuration, before the update was known, is the
+      // only feed request; its answer builds nothing.
+      expect(feed).toHaveLength(known ? 0 : 1);
+      expect(await page.locator("#articlesList .sneakPeak").count()).toBe(0);
     });
-    await withConfig(page, options("ios"));
-    await page.clock.install();
-    await app.start({ bridge: { confirm: [2] } });
-    await app.waitForLog("hard update");
-    await expect
-      .poll(() => app.bridgeCalls())
-      .toContainEqual(["notification.confirm", "Pobierz ją", "Nowa!", "Pobierz,Nie teraz"]);
-    // The answer and whatever it starts run on the page's timers.
-    await page.clock.runFor(300);
-    expect(await app.bridgeCalls()).not.toContainEqual(["app.exitApp"]);
-    await expect(page.locator("#splash")).toBeVisible();
-    expect(feed).toEqual([]);
-  });
+  }
 
   test("a desktop asks with its own confirm: cancel blocks, OK replaces the app with the link", async ({
     app,

@@ -92,8 +92,9 @@ for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
           if (new URL(request.url()).pathname === "/config") configRequests++;
         });
         await startOn(app, page, [teaser(5), teaser(6), teaser(7)]);
-        // The glue is asked for all at once, the bridge's own file first; its failure starts the app.
-        expect(glue[0]).toBe(`/platform/${platform}/cordova.js`);
+        // The bridge's own file alone, once (the page head's preload serves the detector); its
+        // failure starts the app, and no plugin file is asked for.
+        expect(glue).toEqual([`/platform/${platform}/cordova.js`]);
         expect(app.logs).toContain(
           glueAnswer === "missing"
             ? `can't load platform/${platform}/cordova.js`
@@ -293,6 +294,8 @@ test.describe("start-up on a plain web host", () => {
     await page.route(CONFIG_SERVICE, (route) => route.fulfill({ status: 503, body: "down" }));
     const methods: string[] = [];
     await page.route(SHIPPED_CONFIG, (route) => {
+      // The fallback's reads carry the cache-defeating time; the start's early read does not.
+      if (!route.request().url().includes("?")) return route.fallback();
       methods.push(route.request().method());
       return route.request().method() === "POST"
         ? route.fulfill({ status: 405, body: "Method Not Allowed" })

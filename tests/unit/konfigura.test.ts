@@ -165,3 +165,50 @@ describe("Konfigura.get, defaults and setDefaults", () => {
     expect(config.defaults("a", "b")).toEqual({ a: 1, b: 2 });
   });
 });
+
+describe("Konfigura.provisional", () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("is the cached copy while there is a network, asking nothing", async () => {
+    localStorage.setItem(CONFIG_CACHE_KEY, doc);
+    const calls = stubFetch({});
+    expect(await new Konfigura().provisional()).toEqual(JSON.parse(doc));
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ["no cached copy", null, true],
+    ["an unusable cached copy", JSON.stringify({ source: {} }), true],
+    ["a cached copy but no network", doc, false],
+  ])(
+    "%s: the shipped file, read as the page head's preload asked for it",
+    async (_, cached, online) => {
+      if (cached) localStorage.setItem(CONFIG_CACHE_KEY, cached);
+      vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+      const requested: [string, RequestInit][] = [];
+      vi.stubGlobal(
+        "fetch",
+        vi.fn(async (url: string, init: RequestInit) => {
+          requested.push([url, init]);
+          return new Response(shipped);
+        }),
+      );
+      expect(await new Konfigura().provisional()).toEqual(JSON.parse(shipped));
+      expect(requested.map(([url, init]) => [url, init.method, init.cache])).toEqual([
+        ["config/config.json", "GET", "default"],
+      ]);
+    },
+  );
+
+  it.each([
+    ["cannot be read", "network" as const],
+    ["is not a usable document", { body: "[1]" }],
+  ])("nothing when the shipped file %s", async (_, answer) => {
+    stubFetch({ "config/config.json": answer });
+    expect(await new Konfigura().provisional()).toBeUndefined();
+  });
+});

@@ -94,6 +94,22 @@ describe("parseJson and prototype keys", () => {
     expect(merged.ver).toBeUndefined();
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
   });
+
+  it.each([
+    ["a key spelt with an escape", '{"a": 1, "\\u005f_proto__": {"x": 1}}', { a: 1 }],
+    [
+      "an escape elsewhere, no such key",
+      '{"t": "\\u0105", "n": [1, null]}',
+      { t: "ą", n: [1, null] },
+    ],
+    [
+      "no escape and no such key",
+      '{"t": "ą", "n": [1, {"b": false}]}',
+      { t: "ą", n: [1, { b: false }] },
+    ],
+  ])("%s", (_, text, expected) => {
+    expect(parseJson(text)).toStrictEqual(expected);
+  });
 });
 
 describe("extend", () => {
