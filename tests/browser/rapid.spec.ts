@@ -1,3 +1,4 @@
+import { readdirSync } from "node:fs";
 import type { CDPSession, Page } from "@playwright/test";
 import {
   FAULT_PICTURES,
@@ -176,8 +177,39 @@ async function startApp(page: Page): Promise<VirtualTime> {
   const cards = page.locator("#articlesList .sneakPeak");
   for (let step = 0; step < 100 && (await cards.count()) === 0; step++) await clock.step(100);
   expect(await cards.count(), "cards on the deck").toBeGreaterThan(0);
+  await fetchEveryPart(page);
   await clock.step(1000);
   return clock;
+}
+
+/**
+ * A replay compares what inputs and timers do; when a part fetched at its first use arrives
+ * is the network's timing, not an input. So every script and style sheet is in before the run
+ * (importing a module acts on nothing; a sheet already in the page is not fetched again).
+ */
+async function fetchEveryPart(page: Page): Promise<void> {
+  const files = readdirSync(`${process.env.APP_DIST ?? "dist"}/assets`);
+  await page.evaluate(async (names) => {
+    const url = (name: string) => new URL(`assets/${name}`, document.baseURI).href;
+    const sheets = names.filter((name) => name.endsWith(".css"));
+    await Promise.all(
+      sheets.map(
+        (name) =>
+          new Promise((resolve) => {
+            if (document.querySelector(`link[href="${url(name)}"]`)) return resolve(undefined);
+            const link = Object.assign(document.createElement("link"), {
+              rel: "stylesheet",
+              href: url(name),
+            });
+            link.addEventListener("load", resolve);
+            link.addEventListener("error", resolve);
+            document.head.append(link);
+          }),
+      ),
+    );
+    const scripts = names.filter((name) => name.endsWith(".js"));
+    await Promise.all(scripts.map((name) => import(/* @vite-ignore */ url(name))));
+  }, files);
 }
 
 interface ViewState {
