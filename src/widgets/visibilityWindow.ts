@@ -8,6 +8,20 @@
  * every offset); the window writes the element's own `visibility`.
  */
 
+/**
+ * Items further than this from the current one leave the layout altogether
+ * (`display: none`, possible because each item is placed at its own offset):
+ * what an append or a move lays out then stays the same at any deck length.
+ * Three covers the drawn window, the hidden cards beside it and the next card
+ * whose picture is fetched ahead, so a card is laid out before it is needed.
+ */
+export const LAYOUT_REACH = 3;
+
+/** Whether item `k` stays in the layout with item `index` current. */
+export function inLayout(k: number, index: number): boolean {
+  return Math.abs(k - index) <= LAYOUT_REACH;
+}
+
 export interface VisibilityWindow {
   show: number[];
   hide: number[];
