@@ -207,22 +207,31 @@ export class Carousel implements CarouselOptions {
   }
 
   /**
-   * Keeps only the items near `index` in the layout. Touches the items that
-   * enter or leave it, a handful whatever the deck's length; an index that
-   * jumped lets its whole former range go.
+   * Brings the items near `index` into the layout. Touches only the items
+   * that enter it, a handful whatever the deck's length.
    */
-  private followLayout(index: number): void {
+  private joinLayout(index: number): void {
     if (!this.elementsWidth) return;
-    for (const k of this.laidOut) {
-      if (inLayout(k, index)) continue;
-      this.items[k]?.style.setProperty("display", "none");
-      this.laidOut.delete(k);
-    }
     const last = Math.min(this.sized - 1, index + LAYOUT_REACH);
     for (let k = Math.max(0, index - LAYOUT_REACH); k <= last; k++) {
       if (this.laidOut.has(k)) continue;
       this.items[k]?.style.removeProperty("display");
       this.laidOut.add(k);
+    }
+  }
+
+  /**
+   * Lets the items far from the current one leave the layout; an index that
+   * jumped lets its whole former range go. Called after the paging callback:
+   * a focused item that left the layout first would drop the focus that the
+   * owner moves on to the new item.
+   */
+  private trimLayout(): void {
+    const index = this.carouselIndex;
+    for (const k of this.laidOut) {
+      if (inLayout(k, index)) continue;
+      this.items[k]?.style.setProperty("display", "none");
+      this.laidOut.delete(k);
     }
   }
 
@@ -302,7 +311,7 @@ export class Carousel implements CarouselOptions {
       this.carouselIndex = decision.index;
       this.pagingID = decision.pagingID;
       this.setDot(this.pagingID, this.pagingCssNameSelected);
-      this.followLayout(this.carouselIndex);
+      this.joinLayout(this.carouselIndex);
       // A 0 ms move ends no transition, so the window is applied here.
       applyVisibilityWindow(this.items, this.carouselIndex);
     } catch (error) {
@@ -311,6 +320,7 @@ export class Carousel implements CarouselOptions {
     this.dx = 0;
     this.advance({ type: "place", now: performance.now(), snapMs: time });
     this.notify(changed, true);
+    this.trimLayout();
   }
 
   /** The release's snap; none when the reader asks for less motion. */
@@ -330,11 +340,12 @@ export class Carousel implements CarouselOptions {
       changed = index !== this.carouselIndex;
       this.carouselIndex = index;
       // The items it snaps to must be in the layout before it gets there.
-      this.followLayout(index);
+      this.joinLayout(index);
     } catch (error) {
       console.log(`Error ${String(error)}`);
     }
     this.notify(changed, false);
+    this.trimLayout();
   }
 
   /**
@@ -420,7 +431,7 @@ export class Carousel implements CarouselOptions {
         this.pagingID = decision.pagingID;
         this.setDot(this.pagingID, this.pagingCssNameSelected);
         // The item coming next is laid out during the snap, not after it.
-        if (changed) this.followLayout(this.carouselIndex);
+        if (changed) this.joinLayout(this.carouselIndex);
       }
     } catch (error) {
       console.log(`Error ${String(error)}`);
@@ -432,6 +443,7 @@ export class Carousel implements CarouselOptions {
     // A snap of no time ends no transition: its end steps run here.
     if (snap === 0) this.afterMove();
     this.notify(changed, true);
+    this.trimLayout();
   }
 
   /** Low-end mode: the strip never moves; a sideways finger only keeps the page still. */
