@@ -46,7 +46,9 @@ export function compositingHints(
 }
 
 export function setCardVisible(card: HTMLElement | undefined, visible: boolean): void {
-  if (card) card.style.visibility = visible ? "visible" : "hidden";
+  const wanted = visible ? "visible" : "hidden";
+  // Most cards of a window keep their state: an unchanged card is not written.
+  if (card && card.style.visibility !== wanted) card.style.visibility = wanted;
 }
 
 /** Applies the window to a list of cards; missing cards are skipped. */
