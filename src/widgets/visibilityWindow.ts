@@ -3,9 +3,11 @@
  * the cards two steps away are hidden, cards further away are left as they
  * are (they were hidden when the window last passed them).
  *
- * Cards are hidden by their own style sheet with `visibility: hidden` (not
- * `display: none`, which would take them out of the strip's row and shift
- * every offset); the window writes the element's own `visibility`.
+ * Cards are hidden by their own style sheet with `visibility: hidden`; the
+ * window writes the element's own `visibility`. Hidden cards near the current
+ * one stay laid out, ready to be shown; cards of a fixed width beyond
+ * `LAYOUT_REACH` leave the layout (the carousel places each at its own
+ * offset, so that shifts no other card).
  */
 
 /**
@@ -65,8 +67,10 @@ export function applyCompositingHints(
   goingNext: boolean,
 ): void {
   const { layer, plain } = compositingHints(index, goingNext);
-  const ahead = cards[layer];
-  const behind = cards[plain];
-  if (ahead) ahead.style.transform = "translate3d(0,0,0)";
-  if (behind) behind.style.transform = "none";
+  setTransform(cards[layer], "translate3d(0px, 0px, 0px)");
+  setTransform(cards[plain], "none");
+}
+
+function setTransform(card: HTMLElement | undefined, transform: string): void {
+  if (card && card.style.transform !== transform) card.style.transform = transform;
 }
