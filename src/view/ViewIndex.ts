@@ -204,9 +204,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     const started = performance.now();
     const cards: HTMLElement[] = [];
     let endsPage = false;
-    // Cards that join the layout (near the current one) are laid out and
-    // fitted in their step; far ones cost only their building. A step takes
-    // one kind, so the near cards' layout never adds to a full step of building.
+    // A card that joins the layout (near the current one) is laid out and
+    // fitted in its step's frame, so it gets a step of its own; far cards
+    // cost only their building and share steps.
     const near = (k: number) => inLayout(k, strip.carouselIndex);
     const first = deck.cards.length;
     do {
@@ -217,7 +217,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       endsPage ||= next.endsPage;
     } while (
       deck.queue.length > 0 &&
-      near(first + cards.length) === near(first) &&
+      !near(first) &&
+      !near(first + cards.length) &&
       performance.now() - started < BUILD_STEP_MS
     );
     guarded("cards append", () => {
