@@ -74,6 +74,8 @@ export async function measureFirstCards(page) {
         observer.disconnect();
         requestAnimationFrame(() => {
           window.__cardsAtFirstFrame = document.querySelectorAll("#articlesList .sneakPeak").length;
+          // The frame that draws the first card: what was asked for after it waited for it.
+          window.__firstCardFrameAt = performance.now();
         });
         afterFrame(resolve);
       });
@@ -100,10 +102,14 @@ export async function measureFirstCards(page) {
       const answer = performance
         .getEntriesByType("resource")
         .find((entry) => entry.name.includes("/get/articles"));
-      const assets = performance
+      const assetEntries = performance
         .getEntriesByType("resource")
-        .filter((entry) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname))
-        .map((entry) => new URL(entry.name).pathname.replace(/^.*\/assets\//, ""));
+        .filter((entry) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname));
+      const assetName = (entry) => new URL(entry.name).pathname.replace(/^.*\/assets\//, "");
+      const assets = assetEntries.map(assetName);
+      const assetsBeforeCard = assetEntries
+        .filter((entry) => entry.startTime < window.__firstCardFrameAt)
+        .map(assetName);
       return {
         ms: answer ? drawn - answer.responseEnd : undefined,
         pictureMs,
@@ -111,6 +117,7 @@ export async function measureFirstCards(page) {
         shift: window.__shift,
         cards: window.__cardsAtFirstFrame,
         assets,
+        assetsBeforeCard,
       };
     });
     if (sample.ms !== undefined) samples.push(sample);
@@ -124,6 +131,7 @@ export async function measureFirstCards(page) {
     lcpMs: pick("lcpMs"),
     maxLayoutShift: samples.length ? Math.max(...samples.map((s) => s.shift)) : undefined,
     startAssets: [...new Set(samples.flatMap((s) => s.assets))],
+    beforeCardAssets: [...new Set(samples.flatMap((s) => s.assetsBeforeCard))],
   };
 }
 

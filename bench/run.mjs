@@ -186,6 +186,12 @@ function figures(results) {
     ],
     ["JS + CSS a start loads, min+gzip", bundle.start.gzip, BUNDLE_BUDGET_BYTES, (v) => `${v} B`],
     [
+      "JS + CSS fetched before the first card is drawn",
+      bundle.beforeCard.gzip,
+      BUNDLE_BUDGET_BYTES,
+      (v) => `${v} B`,
+    ],
+    [
       `append 20 cards at ${append1000.deck}, longest main-thread task`,
       append1000.longestTaskMs,
       16,
@@ -265,6 +271,9 @@ function printTable(results, rows) {
   console.log(
     `  JS + CSS, min+gzip: whole app ${bundle.whole.gzip} B (min ${bundle.whole.min} B), a start ${bundle.start.gzip} B (${bundle.startFiles.join(", ")})`,
   );
+  console.log(
+    `  before the first card is drawn: ${bundle.beforeCard.gzip} B (${bundle.beforeCardFiles.join(", ")})`,
+  );
   console.log("\nThe start's script by module (gzip share, min):");
   for (const row of bundle.startModules.slice(0, START_MODULES_SHOWN)) {
     console.log(
@@ -330,10 +339,13 @@ async function main() {
   const append = await onPage((page, cdp) => measureAppend(page, cdp, APPEND_DECKS));
   const firstVisit = await firstVisitBytes(browser, origin);
   const startFiles = firstCards.startAssets.filter((name) => name in sizes.files).sort();
+  const beforeCardFiles = firstCards.beforeCardAssets.filter((name) => name in sizes.files).sort();
   const bundle = {
     whole: sizes.whole,
     start: sizes.sum(startFiles),
     startFiles,
+    beforeCard: sizes.sum(beforeCardFiles),
+    beforeCardFiles,
     files: sizes.files,
     startModules: moduleSizes(join(dist, "assets"), startFiles),
   };

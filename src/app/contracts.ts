@@ -72,9 +72,8 @@ export interface ViewArticleModule {
 }
 
 export interface ViewFavouritesModule {
-  render(items: Record<string, FavouriteRecord>): void;
-  /** The empty message, a fresh element at every call. */
-  noFavourites(): HTMLElement;
+  /** Draws the list; while the list's code is on its way, a promise of the drawing. */
+  render(items: Record<string, FavouriteRecord>): Promise<void> | undefined;
   /** The list's empty state, as a render of no favourites draws it. */
   showEmpty(): void;
 }
@@ -107,7 +106,8 @@ export interface ControllerFavouritesModule {
   has(id: string | number): boolean;
   isAdded(id: string | number): boolean;
   getContent(xx: string): void;
-  render(): void;
+  /** Draws the list (see `ViewFavouritesModule.render`). */
+  render(): Promise<void> | undefined;
 }
 
 export interface ControllerShareModule {

@@ -9,16 +9,17 @@ import "../styles/app.css";
 
 import { fbShare } from "../controller/fbShare";
 import { registerServiceWorker } from "../platform/serviceWorker";
-import { createAds } from "../presentation/ads/Ads";
+import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
 import { articleAnalytics } from "../presentation/articleAnalytics";
 import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
-import { askForConsent, consentControl } from "../presentation/consentSheet";
+import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
 import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
+import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
 import { hideCssLoader, showCssLoader } from "../view/loader";
@@ -27,11 +28,21 @@ import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
 import { isVerticalSwipe, widgetRegistry } from "../widgets/index";
 import { Base } from "./Base";
-import type { ButtonsModule, HelpersModule, Modules, ToolsModule } from "./contracts";
+import type {
+  ButtonsModule,
+  ControllerArticleModule,
+  HelpersModule,
+  Modules,
+  ToolsModule,
+  ViewArticleModule,
+  ViewFavouritesModule,
+  ViewShareModule,
+} from "./contracts";
 import { Defaults } from "./Defaults";
 import { runDetector } from "./detector";
 import { Konfigura } from "./Konfigura";
 import { late } from "./late";
+import { onDemand } from "./onDemand";
 import { namespace, register, registryRoot } from "./registry";
 import { createStartup } from "./startup";
 import type { UpdateBarOptions } from "./types";
@@ -98,7 +109,11 @@ const Helpers: HelpersModule = {
   articleAnalytics,
 };
 
-const Ads = createAds(Tools.config);
+// The ads' code comes only with a configuration that lists ads.
+const Ads = adsOnDemand(
+  Tools.config,
+  onDemand("ads", async () => (await import("../presentation/ads/Ads")).createAds(Tools.config)),
+);
 const Buttons: ButtonsModule = new ButtonsCLS();
 Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 
@@ -108,7 +123,9 @@ const screens = late<Modules>("Zalbo");
 const Startup = createStartup({
   tools: Tools,
   modules: screens.ref,
-  askForConsent,
+  askForConsent: () => {
+    if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
+  },
   enableBrowserBack: () => enableBrowserBack(screens.ref.viewBase),
 });
 
@@ -120,22 +137,96 @@ registerServiceWorker(ratioFolder(window.devicePixelRatio || 1));
 
 type ScreenFactories = typeof import("../controller/screens");
 
+/** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
+const consentSheet = onDemand("consent sheet", () => import("../presentation/consentSheet"));
+
+/** The favourites list, fetched at its first opening; the screen opens once it is drawn. */
+const favouritesScreen = onDemand("favourites screen", async () => {
+  const factories = await import("../controller/favouritesScreen");
+  return factories.createViewFavourites({
+    elements: factories.viewFavouritesElements(),
+    modules: screens.ref,
+    listFooter: factories.consentControl,
+  });
+});
+
+/**
+ * The app's own share bar, fetched at its first opening (the phone's share
+ * sheet and the browser's open from the tap itself, without it).
+ */
+const shareBar = onDemand("share bar", async () => {
+  const { createViewShare } = await import("../view/ViewShare");
+  return createViewShare(document.getElementById("share_container"), screens.ref.viewBase);
+});
+
+const viewShare: ViewShareModule = {
+  show: () => shareBar.use((bar) => bar.show()),
+  hide: () => shareBar.ifAsked((bar) => bar.hide()),
+};
+
+const viewFavourites: ViewFavouritesModule = {
+  render: (items) => {
+    const view = favouritesScreen.value;
+    if (view) return view.render(items);
+    return favouritesScreen.load().then((arrived) => arrived.render(items));
+  },
+  showEmpty: () => favouritesScreen.ifAsked((view) => view.showEmpty()),
+};
+
+/**
+ * The article screen and DOMPurify, fetched at the first article render (the
+ * preload after the first cards' frame) or the first opening, whichever
+ * comes first. Until then the screen has nothing rendered to clear or keep.
+ */
+const articleScreen = onDemand("article screen", async () => {
+  const [factories] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
+  const modules = screens.ref;
+  return {
+    view: factories.createViewArticle({
+      elements: factories.viewArticleElements(),
+      helpers: Helpers,
+      modules,
+    }),
+    controller: factories.createControllerArticle({ modules }),
+  };
+});
+
+/** The article view as the other modules see it from the start. */
+const viewArticle: ViewArticleModule = {
+  render: (item) => articleScreen.use(({ view }) => view.render(item)),
+  imgLazyLoad: (limit) => articleScreen.ifAsked(({ view }) => view.imgLazyLoad(limit)),
+  get xx() {
+    return articleScreen.value?.view.xx;
+  },
+  get tn() {
+    return articleScreen.value?.view.tn;
+  },
+  get url() {
+    return articleScreen.value?.view.url;
+  },
+  titleText: () => articleScreen.value?.view.titleText() ?? "",
+  clear: () => articleScreen.ifAsked(({ view }) => view.clear()),
+};
+
+/** The article controller as the other modules see it from the start. */
+const controllerArticle: ControllerArticleModule = {
+  clear: () => articleScreen.ifAsked(({ controller }) => controller.clear()),
+  render: (item, noCache) =>
+    articleScreen.use(({ controller }) => controller.render(item, noCache)),
+  renderPrev: () => articleScreen.ifAsked(({ controller }) => controller.renderPrev()),
+  show: () => articleScreen.use(({ controller }) => controller.show()),
+};
+
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
 function buildScreens(factories: ScreenFactories): void {
   const {
     createModelBase,
     createViewBase,
     viewBaseElements,
-    createViewArticle,
-    viewArticleElements,
     createViewIndex,
     viewIndexElements,
-    createViewFavourites,
-    viewFavouritesElements,
-    createViewShare,
     guardFeedLinks,
     createControllerBase,
-    createControllerArticle,
     createControllerFavourites,
     createControllerShare,
   } = factories;
@@ -147,18 +238,7 @@ function buildScreens(factories: ScreenFactories): void {
     helpers: Helpers,
     modules,
   });
-  const viewArticle = createViewArticle({
-    elements: viewArticleElements(),
-    helpers: Helpers,
-    modules,
-  });
   const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, modules });
-  const viewFavourites = createViewFavourites({
-    elements: viewFavouritesElements(),
-    modules,
-    listFooter: consentControl,
-  });
-  const viewShare = createViewShare(document.getElementById("share_container"), viewBase);
   guardFeedLinks(document);
 
   const controllerBase = createControllerBase({
@@ -168,7 +248,6 @@ function buildScreens(factories: ScreenFactories): void {
     buttons: Buttons,
     modules,
   });
-  const controllerArticle = createControllerArticle({ modules });
   const controllerFavourites = createControllerFavourites({ tools: Tools, modules });
   const controllerShare = createControllerShare({
     tools: Tools,

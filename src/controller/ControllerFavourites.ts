@@ -131,8 +131,8 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
       });
     },
 
-    render(): void {
-      modules.viewFavourites.render(this.items);
+    render(): Promise<void> | undefined {
+      return modules.viewFavourites.render(this.items);
     },
   });
 
@@ -146,7 +146,7 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
     const xx = modules.viewArticle.xx;
     if (xx !== undefined && xx !== "" && !pendingAdd) ControllerFavourites.isAdded(xx);
     if (!root().classList.contains("favourites")) return;
-    ControllerFavourites.render();
+    void ControllerFavourites.render();
     modules.viewBase.favouritesScroller?.refresh();
   }
 

@@ -5,12 +5,8 @@
  */
 export { createModelBase } from "../model/ModelBase";
 export { guardFeedLinks } from "../view/feedLinks";
-export { createViewArticle, viewArticleElements } from "../view/ViewArticle";
 export { createViewBase, viewBaseElements } from "../view/ViewBase";
-export { createViewFavourites, viewFavouritesElements } from "../view/ViewFavourites";
 export { createViewIndex, viewIndexElements } from "../view/ViewIndex";
-export { createViewShare } from "../view/ViewShare";
-export { createControllerArticle } from "./ControllerArticle";
 export { createControllerBase } from "./ControllerBase";
 export { createControllerFavourites } from "./ControllerFavourites";
 export { createControllerShare } from "./ControllerShare";

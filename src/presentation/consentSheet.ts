@@ -1,13 +1,15 @@
 import "./consent.css";
-import { measurementId, settings } from "../app/settings";
+import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
 import { isOpenableUrl, showWebPage } from "../tools/wrappers";
 import { onTap } from "../widgets/taps";
 import { consent } from "./consent";
+import { measuresAnything } from "./consentNeed";
 
 /**
  * The consent sheet: a non-modal dialog at the bottom of the screen, asked
- * once before anything is measured. Reading goes on behind it; its answer is
+ * once before anything is measured (see `consentNeed.ts`; the sheet is
+ * fetched only when it has to ask or is opened from the favourites screen). Reading goes on behind it; its answer is
  * kept and can be changed from the favourites screen.
  */
 const SHEET_ID = "consent";
@@ -27,16 +29,6 @@ export const CONSENT_TEXTS = {
   agreed: "Zgoda na statystyki: udzielona",
   refused: "Zgoda na statystyki: brak",
 } as const;
-
-/** Whether this run has anything that would measure the reader: a phone's services or web analytics. */
-export function measuresAnything(): boolean {
-  if (bridge.device()) return true;
-  try {
-    return measurementId(settings.ga4MeasurementId) !== undefined;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * A tap (touch, or the mouse through the touch emulation) or a keyboard press
@@ -109,11 +101,6 @@ export function showConsentSheet(): void {
   document.body.append(sheet);
   // The reader's keyboard or screen reader lands on the question; nothing behind it is locked.
   sheet.focus({ preventScroll: true });
-}
-
-/** On a start without a stored answer: ask, before anything is measured. */
-export function askForConsent(): void {
-  if (consent.analytics() === undefined && measuresAnything()) showConsentSheet();
 }
 
 const CONTROL_CLASS = "consentControl";

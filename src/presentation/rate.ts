@@ -10,8 +10,8 @@ export type RatePrompt = Pick<typeof import("./ratePrompt"), "askForRating">;
 
 /**
  * Counts one start and, on the start that reaches 0, asks for a store rating
- * 10 s later. The prompt is fetched when its timer is armed, so that it is
- * there when the timer fires.
+ * 10 s later. The prompt is fetched when its timer fires, not at the start:
+ * most starts that arm it are gone before.
  */
 export function rateUs(
   config: Pick<KonfiguraModule, "get">,
@@ -21,9 +21,8 @@ export function rateUs(
   if (step.write) storage.set(rateKey(), step.value);
   if (!isPromptDue(step.value) || !bridge.notification()) return;
   const rate = config.get("rate");
-  const prompt = loadPrompt();
   setTimeout(() => {
-    prompt.then(
+    loadPrompt().then(
       (module) => module.askForRating(rate, flags.isIOS),
       (error: unknown) => console.log(`rate prompt not loaded: ${String(error)}`),
     );

@@ -1,3 +1,4 @@
+import "./updateBar.css";
 import { applyInlineStyle } from "../app/inlineStyle";
 import type { UpdateBarOptions } from "../app/types";
 import { onTap } from "../widgets/taps";

@@ -1,4 +1,4 @@
-import createDOMPurify, { type Config, type DOMPurify } from "dompurify";
+import type { Config, DOMPurify } from "dompurify";
 import { isWebAddress } from "./webAddress";
 
 export { isWebAddress };
@@ -97,16 +97,17 @@ export function nestsDeeperThan(markup: string, max: number): boolean {
 }
 
 let purifier: DOMPurify | undefined;
+let purifierLoad: Promise<void> | undefined;
 
-function instance(): DOMPurify | undefined {
-  if (purifier) return purifier;
-  if (typeof window === "undefined") return undefined;
-  purifier = createDOMPurify(window);
+/** Markup shown as its text until DOMPurify is in, with what it showed then. */
+const waiting = new Map<Element, { markup: string; bounds: MarkupBounds; shown: string }>();
+
+function configured(dompurify: DOMPurify): DOMPurify {
   // Set once: a config passed to every sanitize call is parsed again each time,
   // which was the largest script cost of building a deck.
-  purifier.setConfig(CONFIG);
+  dompurify.setConfig(CONFIG);
   // DOMPurify lets data: addresses through on pictures and knows many schemes; we keep the web only.
-  purifier.addHook("uponSanitizeAttribute", (_node, data) => {
+  dompurify.addHook("uponSanitizeAttribute", (_node, data) => {
     if (ADDRESS_ATTRIBUTES.has(data.attrName) && !isWebAddress(data.attrValue)) {
       data.keepAttr = false;
     }
@@ -116,7 +117,67 @@ function instance(): DOMPurify | undefined {
       else data.attrValue = kept.join(" ");
     }
   });
-  return purifier;
+  return dompurify;
+}
+
+/**
+ * Fetches DOMPurify (a start draws its first cards without it) and gives the
+ * markup shown as text meanwhile its formatting. One fetch at a time; a
+ * failed one is tried again at the next call.
+ */
+export function loadSanitizer(): Promise<void> {
+  if (purifier || typeof window === "undefined") return Promise.resolve();
+  purifierLoad ??= import("dompurify").then(
+    ({ default: createDOMPurify }) => {
+      purifier = configured(createDOMPurify(window));
+      upgradeWaiting();
+    },
+    (error: unknown) => {
+      purifierLoad = undefined;
+      throw error;
+    },
+  );
+  return purifierLoad;
+}
+
+/** Whether feed markup is shown as markup now (DOMPurify is in). */
+export function sanitizerReady(): boolean {
+  return purifier !== undefined;
+}
+
+function upgradeWaiting(): void {
+  for (const [element, { markup, bounds, shown }] of waiting) {
+    // A later write owns the element now.
+    if (element.innerHTML === shown) element.innerHTML = sanitizeHtml(markup, bounds);
+  }
+  waiting.clear();
+}
+
+/**
+ * Puts feed markup into `element`. Before DOMPurify is in, markup that needs
+ * it shows as its text and gets its formatting once DOMPurify has cleaned it;
+ * plain text goes straight in.
+ */
+export function putMarkup(element: Element, markup: unknown, bounds: MarkupBounds = {}): void {
+  const html = sanitizeHtml(markup, bounds);
+  element.innerHTML = html;
+  if (purifier || !needsParser(markup, bounds)) {
+    waiting.delete(element);
+    return;
+  }
+  waiting.set(element, { markup: String(markup), bounds, shown: element.innerHTML });
+  loadSanitizer().catch((error: unknown) => console.log(`sanitizer not loaded: ${String(error)}`));
+}
+
+/** Whether `markup` is shown as DOMPurify leaves it (not as text, nor as it is). */
+function needsParser(markup: unknown, bounds: MarkupBounds): boolean {
+  if (markup === undefined || markup === null || markup === false) return false;
+  const text = String(markup);
+  return (
+    text.includes("<") &&
+    !(bounds.maxLength !== undefined && text.length > bounds.maxLength) &&
+    !nestsDeeperThan(text, MAX_MARKUP_DEPTH)
+  );
 }
 
 export interface MarkupBounds {
@@ -134,16 +195,10 @@ export function sanitizeHtml(markup: unknown, bounds: MarkupBounds = {}): string
   // Without "<" there is no tag: parsed, it is text whatever its references say. Most titles
   // are such, and skipping the parser keeps a page of cards off DOMPurify's per-call cost.
   if (!text.includes("<")) return text;
-  if (
-    (bounds.maxLength !== undefined && text.length > bounds.maxLength) ||
-    nestsDeeperThan(text, MAX_MARKUP_DEPTH)
-  ) {
-    return escapeMarkup(markupText(text));
-  }
-  const dompurify = instance();
-  // Without a document there is nothing to parse with; plain text is the safe answer.
-  if (!dompurify?.isSupported) return escapeMarkup(text);
-  return dompurify.sanitize(text) as string;
+  if (!needsParser(text, bounds)) return escapeMarkup(markupText(text));
+  // Not fetched yet (or no document to parse with): its text is the safe answer.
+  if (!purifier?.isSupported) return escapeMarkup(markupText(text));
+  return purifier.sanitize(text) as string;
 }
 
 const COMMENT = /<!--[\s\S]*?(-->|$)/g;

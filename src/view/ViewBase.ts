@@ -201,10 +201,15 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         ViewBase.hideArticle();
         return;
       }
-      guarded("favourites render", () => modules.controllerFavourites.render());
-      setRootFlag("favourites", true);
-      favouritesEl?.classList.add("show");
-      if (Base.lowend) setRootFlag("showed", true);
+      const open = (): void => {
+        setRootFlag("favourites", true);
+        favouritesEl?.classList.add("show");
+        if (Base.lowend) setRootFlag("showed", true);
+      };
+      const drawn = guarded("favourites render", () => modules.controllerFavourites.render());
+      // The list's code on its way: the screen opens once it is drawn (with its style sheet).
+      if (drawn) drawn.then(open, () => {});
+      else open();
     },
 
     /** Every animation and transition end of `article`; dropped while the article follows a finger. */

@@ -1,3 +1,4 @@
+import "./favourites.css";
 import { Base } from "../app/Base";
 import type { Modules, ViewFavouritesModule } from "../app/contracts";
 import type { FavouriteRecord } from "../app/types";
@@ -39,7 +40,7 @@ export function createViewFavourites(deps: ViewFavouritesDeps): ViewFavouritesMo
   const view = Base.cls(Base, {
     noFavourites,
 
-    render(items: Record<string, FavouriteRecord>): void {
+    render(items: Record<string, FavouriteRecord>): undefined {
       const filled = bool(items);
       list?.replaceChildren(
         ...(filled ? favouritesContent(Object.entries(items)) : [noFavourites()]),
@@ -49,7 +50,7 @@ export function createViewFavourites(deps: ViewFavouritesDeps): ViewFavouritesMo
     },
 
     showEmpty(): void {
-      view.render({});
+      void view.render({});
     },
   }) satisfies ViewFavouritesModule;
 

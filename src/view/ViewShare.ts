@@ -1,3 +1,4 @@
+import "./share.css";
 import { Base } from "../app/Base";
 import type { ViewShareModule } from "../app/contracts";
 

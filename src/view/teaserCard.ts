@@ -1,5 +1,5 @@
 import { type ArticleItem, indexPhotoOf, isGalleryItem, isItemRecord } from "../app/feedItem";
-import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
+import { isWebAddress, putMarkup, SHORT_MARKUP_LIMIT } from "../tools/sanitize";
 import { bool } from "../tools/values";
 import { PENDING_ADDRESS } from "./deckPictures";
 import { fbShareButton } from "./fbShareButton";
@@ -79,7 +79,7 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
   }
   const title = document.createElement("div");
   title.className = kind === "gallery" ? "title gallery" : "title";
-  title.innerHTML = sanitizeHtml(titleMarkup(item), { maxLength: SHORT_MARKUP_LIMIT });
+  putMarkup(title, titleMarkup(item), { maxLength: SHORT_MARKUP_LIMIT });
   card.append(title);
   return card;
 }

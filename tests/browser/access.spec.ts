@@ -37,11 +37,14 @@ interface Handle {
 }
 
 /**
- * Opens the share bar itself. On Android the header's button opens the
- * phone's share sheet instead, so nothing on the page opens the bar there.
+ * Opens the share bar itself and waits for it (its code comes at the first
+ * opening). On Android the header's button opens the phone's share sheet
+ * instead, so nothing on the page opens the bar there.
  */
-const showShareBar = (page: Page) =>
-  page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.View.Share.show());
+async function showShareBar(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Handle).Wirtel.Zalbo.View.Share.show());
+  await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
+}
 
 /** Shares that left the app: Facebook's dialog on a phone, a page opened in a browser. */
 const sharesMade = async (app: AppFixture, page: Page): Promise<string[]> => [

@@ -42,13 +42,19 @@ test.describe("rate prompt", () => {
     test.skip(testInfo.project.name === "desktop", "the prompt is a native dialog");
     await page.clock.install();
     await app.start({ bridge: { confirm: [2] } });
+    const promptAsked: string[] = [];
+    page.on("request", (request) => {
+      if (/\/ratePrompt-[^/]*\.js$/.test(request.url())) promptAsked.push(request.url());
+    });
     await startFrom(page, "1");
     expect(await stored(page)).toBe("0");
     await page.clock.runFor(9999);
     expect(await confirms(app)).toEqual([]);
+    // Most starts that arm the timer end before it fires: its code waits for it.
+    expect(promptAsked).toEqual([]);
     await page.clock.runFor(1);
     const ios = testInfo.project.name === "ios";
-    // The prompt's code, asked for when the timer was armed, may still be on its way.
+    // The prompt's code, asked for when the timer fired, may still be on its way.
     await expect
       .poll(() => confirms(app))
       .toEqual([

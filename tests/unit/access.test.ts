@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadSanitizer } from "../../src/tools/sanitize";
 import { buildArticle, closeHeadingGaps } from "../../src/view/articleContent";
 import { cardLabel, deckKey } from "../../src/view/deckAccess";
 import { scrollKeyTarget } from "../../src/view/keyScroll";
 import { inertParts } from "../../src/view/screenAccess";
 import { decideJump } from "../../src/widgets/carouselPaging";
 import { nativeKeys } from "../../src/widgets/keyActivation";
+
+// Feed markup is cleaned once DOMPurify is in; a start fetches it after the first cards.
+beforeAll(() => loadSanitizer());
 
 describe("deck keys and names", () => {
   it.each([

@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import DOMPurify from "dompurify";
-import { describe, expect, it } from "vitest";
-import { isWebAddress, nestsDeeperThan, sanitizeHtml } from "../../src/tools/sanitize";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  isWebAddress,
+  loadSanitizer,
+  nestsDeeperThan,
+  sanitizeHtml,
+} from "../../src/tools/sanitize";
 
 /** Parses the sanitised markup so that tests look at elements, not at string spelling. */
 function parsed(markup: string): HTMLElement {
@@ -15,6 +20,9 @@ function attributesOf(holder: HTMLElement): string[] {
     Array.from(el.attributes, (a) => `${el.tagName.toLowerCase()}[${a.name}=${a.value}]`),
   );
 }
+
+// Feed markup is cleaned once DOMPurify is in; a start fetches it after the first cards.
+beforeAll(() => loadSanitizer());
 
 describe("sanitizeHtml removes what could run code or leave the web", () => {
   const hostile: [string, string, (holder: HTMLElement) => void][] = [

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { ArticleItem } from "../../src/app/types";
+import { loadSanitizer } from "../../src/tools/sanitize";
 import { buildCard } from "../../src/view/teaserCard";
 
 const item = (fields: Partial<ArticleItem>): ArticleItem =>
@@ -13,7 +14,32 @@ function outline(card: HTMLElement): string[] {
   );
 }
 
+const HOSTILE_TITLE = 'Nowy <b>rekord</b><img src=x onerror="alert(1)"><script>alert(2)</script>';
+
+// First in the file: DOMPurify is not fetched yet.
+describe("a card drawn before DOMPurify is in", () => {
+  it("shows a markup title as its text, then as cleaned markup once DOMPurify arrives", async () => {
+    const title = buildCard(item({ t: HOSTILE_TITLE }), true).querySelector(
+      ".title",
+    ) as HTMLElement;
+    const plain = buildCard(item({ t: "Tylko &amp; tekst" }), true).querySelector(".title");
+    const rewritten = buildCard(item({ t: "<i>stary</i>" }), true).querySelector(".title");
+    expect(title.children).toHaveLength(0);
+    expect(title.textContent).toBe("Nowy rekordalert(2)");
+    expect(plain?.innerHTML).toBe("Tylko &amp; tekst");
+    // Drawn again meanwhile: the later content stays.
+    if (rewritten) rewritten.textContent = "nowszy";
+
+    await loadSanitizer();
+    expect(title.querySelector("b")?.textContent).toBe("rekord");
+    expect(title.querySelector("script, img[onerror]")).toBeNull();
+    expect(rewritten?.innerHTML).toBe("nowszy");
+  });
+});
+
 describe("teaser card", () => {
+  beforeAll(() => loadSanitizer());
+
   it("photo with at most one picture: share button, picture block, title", () => {
     const card = buildCard(item({ p: "a.jpg", c: { p: [{ f: "b.jpg" }] } }), true);
     expect(card.className).toBe("sneakPeak");
@@ -46,11 +72,9 @@ describe("teaser card", () => {
   });
 
   it("renders title markup, without anything that could run", () => {
-    const card = buildCard(
-      item({ t: 'Nowy <b>rekord</b><img src=x onerror="alert(1)"><script>alert(2)</script>' }),
-      true,
-    );
-    const title = card.querySelector(".title") as HTMLElement;
+    const title = buildCard(item({ t: HOSTILE_TITLE }), true).querySelector(
+      ".title",
+    ) as HTMLElement;
     expect(title.querySelector("b")?.textContent).toBe("rekord");
     expect(title.querySelector("script")).toBeNull();
     expect(title.innerHTML).not.toContain("onerror");

@@ -1,3 +1,4 @@
+import "./ads.css";
 import type { AdsModule, AdsStepModule, KonfiguraModule } from "../../app/contracts";
 import type { AdRecord, Callback, ScreenRecord } from "../../app/types";
 import { bool, getJSONByKey, type } from "../../tools/values";

@@ -6,6 +6,7 @@ import { flags } from "../../tools/flags";
 import { present } from "../../tools/values";
 import { cssUrl } from "../backgroundRules";
 import { addAndroidBG, nightCheck } from "../backgrounds";
+import { startWithoutAds } from "./adsOnDemand";
 import { bannerFits, bannerHeight } from "./bannerHeight";
 import {
   BANNER_GAP_PX,
@@ -106,11 +107,7 @@ export function advertise(
 ): void {
   ads.setup(list);
   if (!ads.present) {
-    nightCheck();
-    if (!isResuming) {
-      hideSplash();
-      firstPage();
-    }
+    startWithoutAds(isResuming, firstPage);
     return;
   }
 

@@ -1,0 +1,61 @@
+/**
+ * A part of the app that a start does not need, fetched at its first use.
+ * Uses while it is on its way wait for it in their order; a fetch that fails
+ * (offline, nothing cached) is logged, those uses are dropped, and the next
+ * use tries again.
+ */
+export interface OnDemand<T> {
+  /** The part, once it is in. */
+  readonly value: T | undefined;
+  /** Fetches it (once) and resolves with it. */
+  load(): Promise<T>;
+  /** Runs `act` with the part: now when it is in, else once it arrives. */
+  use(act: (value: T) => void): void;
+  /** Like `use`, but a part not asked for yet is not fetched for it: `act` is dropped. */
+  ifAsked(act: (value: T) => void): void;
+}
+
+export function onDemand<T>(what: string, fetchPart: () => Promise<T>): OnDemand<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | undefined;
+  const part: OnDemand<T> = {
+    get value() {
+      return value;
+    },
+    load(): Promise<T> {
+      if (value !== undefined) return Promise.resolve(value);
+      pending ??= fetchPart().then(
+        (arrived) => {
+          value = arrived;
+          return arrived;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          console.log(`${what} not loaded: ${String(error)}`);
+          throw error;
+        },
+      );
+      return pending;
+    },
+    ifAsked(act: (value: T) => void): void {
+      if (value !== undefined || pending) part.use(act);
+    },
+    use(act: (value: T) => void): void {
+      if (value !== undefined) {
+        act(value);
+        return;
+      }
+      part.load().then(
+        (arrived) => {
+          try {
+            act(arrived);
+          } catch (error) {
+            console.error(`${what} failed: ${String(error)}`);
+          }
+        },
+        () => {},
+      );
+    },
+  };
+  return part;
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from "vitest";
+import { onDemand } from "../../src/app/onDemand";
+
+/** A fetch the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("a part fetched on first use", () => {
+  it("fetches once; uses made meanwhile run in their order once it is in, later ones at once", async () => {
+    const fetches = [deferred<string>()];
+    const fetchPart = vi.fn(() => fetches[0]?.promise ?? Promise.reject());
+    const part = onDemand("part", fetchPart);
+    const seen: string[] = [];
+
+    part.ifAsked((value) => seen.push(`not asked ${value}`));
+    part.use((value) => seen.push(`first ${value}`));
+    part.ifAsked((value) => seen.push(`asked ${value}`));
+    part.use(() => {
+      throw new Error("broken use");
+    });
+    part.use((value) => seen.push(`third ${value}`));
+    expect(seen).toEqual([]);
+    fetches[0]?.resolve("A");
+    await settle();
+    expect(seen).toEqual(["first A", "asked A", "third A"]);
+    part.use((value) => seen.push(`now ${value}`));
+    expect(seen.at(-1)).toBe("now A");
+    expect(part.value).toBe("A");
+    expect(fetchPart).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed fetch is logged, drops its uses and is tried again at the next use", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const fetchPart = vi
+      .fn<() => Promise<string>>()
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    const part = onDemand("share bar", fetchPart);
+    const seen: string[] = [];
+
+    part.use((value) => seen.push(value));
+    first.reject(new Error("offline"));
+    await settle();
+    expect(seen).toEqual([]);
+    expect(log).toHaveBeenCalledWith("share bar not loaded: Error: offline");
+    // Nothing is on its way now: a use that does not fetch has nothing to wait for.
+    part.ifAsked((value) => seen.push(`stale ${value}`));
+    expect(fetchPart).toHaveBeenCalledTimes(1);
+
+    part.use((value) => seen.push(value));
+    second.resolve("B");
+    await settle();
+    expect(seen).toEqual(["B"]);
+    log.mockRestore();
+  });
+});
