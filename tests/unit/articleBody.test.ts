@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadSanitizer } from "../../src/tools/sanitize";
 import { buildArticle } from "../../src/view/articleContent";
+
+beforeAll(() => loadSanitizer());
 
 const single = {
   x: 1,
