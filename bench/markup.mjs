@@ -36,6 +36,8 @@ export async function measureHostileMarkup(page) {
         zalbo.View.Index.render([item]);
         const rendered = performance.now();
         zalbo.View.Article.render(item);
+        // A closed screen gets its body as it opens: that part counts too.
+        zalbo.View.Article.imgLazyLoad();
         return { card: rendered - start, article: performance.now() - rendered };
       },
       hostileItem(9000 + k),

@@ -71,6 +71,9 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
     return found instanceof HTMLImageElement ? found : null;
   };
 
+  /** Puts in the body of the article last rendered, if it was left for later. */
+  let completeBody: () => void = () => {};
+
   const ViewArticle: ViewArticle = Base.cls(Base, {
     xx: undefined as string | undefined,
     tn: undefined as string | undefined,
@@ -87,7 +90,10 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
     render(item: ArticleItem): void {
       Base.isGallery = false;
       this._chain?.retire();
-      const built = buildArticle(item, contentWidth(scroller, index));
+      const open = article?.classList.contains("show") === true || Base.error;
+      // A closed screen (the deck's preload) gets its body when it opens.
+      const built = buildArticle(item, contentWidth(scroller, index), { bodyLater: !open });
+      completeBody = built.completeBody;
       const chain = new PictureChain(built.pictureIds, (id) => findImage(id));
       this._chain = chain;
       if (built.isGallery) Base.isGallery = true;
@@ -105,13 +111,14 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
       scroller?.replaceChildren(built.wrapper);
       if (hadFocus) built.title.focus({ preventScroll: true });
 
-      const open = article?.classList.contains("show") === true || Base.error;
       // A closed gallery loads only its first picture; opening the screen loads the rest.
       chain.load(built.isGallery && !open);
       deps.modules.viewBase.articleScroller?.refresh();
     },
 
     imgLazyLoad(limit?: boolean): void {
+      // Called without a limit as the screen opens: the body goes in before its first frame.
+      if (limit !== true) completeBody();
       this._chain?.load(limit === true);
     },
 

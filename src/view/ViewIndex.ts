@@ -8,7 +8,7 @@ import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
-import { setCardVisible } from "../widgets/visibilityWindow";
+import { inLayout, setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } from "./deck";
 import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
@@ -33,7 +33,7 @@ export const PRELOAD_DELAY_MS = 1000;
 export const FIRST_VISIBLE_CARDS = 3;
 
 /** Script time one build step may take, ms; at least one card is built per step. */
-export const BUILD_STEP_MS = 8;
+export const BUILD_STEP_MS = 4;
 
 type Scheduler = (step: () => void) => void;
 
@@ -204,13 +204,23 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     const started = performance.now();
     const cards: HTMLElement[] = [];
     let endsPage = false;
+    // A card that joins the layout (near the current one) is laid out and
+    // fitted in its step's frame, so it gets a step of its own; far cards
+    // cost only their building and share steps.
+    const near = (k: number) => inLayout(k, strip.carouselIndex);
+    const first = deck.cards.length;
     do {
       const next = deck.queue.shift() as PendingCard;
       const card = buildCard(next.item, next.share);
       deck.itemOf.set(card, next.item);
       cards.push(card);
       endsPage ||= next.endsPage;
-    } while (deck.queue.length > 0 && performance.now() - started < BUILD_STEP_MS);
+    } while (
+      deck.queue.length > 0 &&
+      !near(first) &&
+      !near(first + cards.length) &&
+      performance.now() - started < BUILD_STEP_MS
+    );
     guarded("cards append", () => {
       const firstNew = deck.cards.length;
       strip.addItem(cards);

@@ -61,6 +61,32 @@ function block(tag: string, className: string, markup: unknown, bounds = {}): HT
 }
 
 /**
+ * The article's long text fields, cleaned and parsed only when wanted: a
+ * closed screen shows none of them, and most preloaded articles are never
+ * opened.
+ */
+class BodyBlocks {
+  private readonly waiting: { element: HTMLElement; markup: unknown }[] = [];
+
+  constructor(private readonly later: boolean) {}
+
+  block(className: string, markup: unknown): HTMLElement {
+    if (!this.later) return block("div", className, markup);
+    const element = document.createElement("div");
+    element.className = className;
+    this.waiting.push({ element, markup });
+    return element;
+  }
+
+  /** Fills the blocks still empty. */
+  fill(): void {
+    for (const { element, markup } of this.waiting.splice(0)) {
+      element.innerHTML = sanitizeHtml(text(markup));
+    }
+  }
+}
+
+/**
  * A picture image without its source: the address waits in `data-src` for the
  * loading chain, the placeholder shows meanwhile. Addresses that are not web
  * addresses or app paths get no image at all.
@@ -133,7 +159,11 @@ export interface BuiltGallery {
 }
 
 /** One entry per picture; image ids follow the picture's position, gaps included. */
-export function buildGallery(pictures: Picture[], containerWidth: number): BuiltGallery {
+export function buildGallery(
+  pictures: Picture[],
+  containerWidth: number,
+  body: BodyBlocks = new BodyBlocks(false),
+): BuiltGallery {
   const list = document.createElement("ul");
   list.id = "galleryList";
   const pictureIds: string[] = [];
@@ -147,7 +177,7 @@ export function buildGallery(pictures: Picture[], containerWidth: number): Built
       entry.append(pictureImage(address, id, containerWidth, plainText(picture.t)));
       pictureIds.push(id);
     }
-    if (present(picture.d)) entry.append(block("div", "artText", picture.d));
+    if (present(picture.d)) entry.append(body.block("artText", picture.d));
     list.append(entry);
   });
   return { list, pictureIds };
@@ -160,15 +190,31 @@ export interface BuiltArticle {
   fbButton: HTMLElement;
   title: HTMLElement;
   titleText: string;
+  /** Puts in the text left for later (`bodyLater`); does nothing once it is in. */
+  completeBody(): void;
 }
 
-export function buildArticle(item: ArticleItem, containerWidth: number): BuiltArticle {
+export interface ArticleBuildOptions {
+  /**
+   * Leave the body texts (the article's and the gallery pictures'
+   * descriptions) empty until `completeBody`: title, lead, pictures and
+   * share button are built at once.
+   */
+  bodyLater?: boolean;
+}
+
+export function buildArticle(
+  item: ArticleItem,
+  containerWidth: number,
+  options: ArticleBuildOptions = {},
+): BuiltArticle {
   const wrapper = document.createElement("div");
   wrapper.className = "artContent";
   const content = contentOf(item);
   const pictures = picturesOf(item);
   const isGallery = isGalleryItem(item);
   let pictureIds: string[] = [];
+  const body = new BodyBlocks(options.bodyLater === true);
 
   const title = block("h1", "artTitle", item.t, SHORT);
   // Where the focus goes when the screen opens.
@@ -176,8 +222,8 @@ export function buildArticle(item: ArticleItem, containerWidth: number): BuiltAr
   wrapper.append(title);
   if (bool(item.l)) wrapper.append(block("div", "artLead", item.l, SHORT));
   if (isGallery) {
-    if (bool(content.t)) wrapper.append(block("div", "artText", content.t));
-    const gallery = buildGallery(pictures, containerWidth);
+    if (bool(content.t)) wrapper.append(body.block("artText", content.t));
+    const gallery = buildGallery(pictures, containerWidth, body);
     wrapper.append(gallery.list);
     pictureIds = gallery.pictureIds;
   } else {
@@ -189,14 +235,30 @@ export function buildArticle(item: ArticleItem, containerWidth: number): BuiltAr
       wrapper.append(pictureImage(address, id, containerWidth, alt));
       pictureIds = [id];
     }
-    if (bool(content.t)) wrapper.append(block("div", "artText", content.t));
+    if (bool(content.t)) wrapper.append(body.block("artText", content.t));
   }
 
-  closeHeadingGaps(wrapper, title);
-  markVideos(wrapper);
+  // Headings and videos are fixed once every text is in, in one pass over the whole.
+  let finished = false;
+  const completeBody = () => {
+    if (finished) return;
+    finished = true;
+    body.fill();
+    closeHeadingGaps(wrapper, title);
+    markVideos(wrapper);
+  };
+  if (options.bodyLater !== true) completeBody();
 
   const fbButton = fbShareButton(0);
   wrapper.append(fbButton);
 
-  return { wrapper, pictureIds, isGallery, fbButton, title, titleText: title.textContent ?? "" };
+  return {
+    wrapper,
+    pictureIds,
+    isGallery,
+    fbButton,
+    title,
+    titleText: title.textContent ?? "",
+    completeBody,
+  };
 }

@@ -6,7 +6,8 @@ import { fitClasses, titleFit, wordPieces } from "./titleFit";
  * Fits each card's title against a height limit once its picture has loaded
  * or failed. Cards whose pictures are already complete are measured together
  * and then changed together, so a page of cards costs one layout, not one per
- * card.
+ * card. Cards are measured right after a layout of the page that holds them
+ * (see `fitWhenLaidOut`), so measuring lays nothing out again.
  */
 export function titleCheck(cards: HTMLElement[], limit: number): void {
   const ready: HTMLElement[] = [];
@@ -24,9 +25,49 @@ export function titleCheck(cards: HTMLElement[], limit: number): void {
     // `complete` covers a picture that has already failed as well: waiting for
     // an event that has already fired would leave the title unfitted.
     if (!picture || picture.complete) ready.push(card);
-    else afterPicture(picture, () => applyFits([card], limit));
+    else afterPicture(picture, () => fitWhenLaidOut([card], limit));
   }
-  if (ready.length > 0) applyFits(ready, limit);
+  if (ready.length > 0) fitWhenLaidOut(ready, limit);
+}
+
+/** Cards waiting for a layout to be fitted in, with their limits. */
+const awaitingLayout = new WeakMap<Element, number>();
+let layoutWatch: ResizeObserver | undefined;
+
+/**
+ * Fits the cards after the next layout that holds them: a resize observer
+ * reports then, before the frame is painted, so the titles never show
+ * unfitted and their first measures are free; measured at once they would lay
+ * the page out inside the caller's task (a swipe's release, a deck's append).
+ * A card out of the layout (far in the deck) is fitted when it comes back.
+ */
+function fitWhenLaidOut(cards: HTMLElement[], limit: number): void {
+  if (typeof ResizeObserver !== "function") {
+    applyFits(cards, limit);
+    return;
+  }
+  layoutWatch ??= new ResizeObserver(fitObserved);
+  for (const card of cards) {
+    awaitingLayout.set(card, limit);
+    layoutWatch.observe(card);
+  }
+}
+
+function fitObserved(entries: ResizeObserverEntry[]): void {
+  const byLimit = new Map<number, HTMLElement[]>();
+  for (const { target, contentRect } of entries) {
+    const limit = awaitingLayout.get(target);
+    if (limit === undefined || !(target instanceof HTMLElement)) continue;
+    // Not laid out (yet): its next size change reports it again.
+    if (target.isConnected && contentRect.width === 0 && contentRect.height === 0) continue;
+    awaitingLayout.delete(target);
+    layoutWatch?.unobserve(target);
+    if (!target.isConnected) continue;
+    const group = byLimit.get(limit) ?? [];
+    group.push(target);
+    byLimit.set(limit, group);
+  }
+  for (const [limit, cards] of byLimit) applyFits(cards, limit);
 }
 
 /** Cards fitted or waiting for their picture to be fitted. */

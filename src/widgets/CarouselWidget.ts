@@ -28,7 +28,12 @@ import { applyOptions } from "./options";
 import { displayedOffsetX, moveCSS3 } from "./stripTransform";
 import { isHorizontalSwipe } from "./swipeTests";
 import { fingers, suppress } from "./touchPoint";
-import { applyCompositingHints, applyVisibilityWindow } from "./visibilityWindow";
+import {
+  applyCompositingHints,
+  applyVisibilityWindow,
+  inLayout,
+  LAYOUT_REACH,
+} from "./visibilityWindow";
 
 /**
  * Low-end mode, decided once at load: the host reports a pixel ratio below 1
@@ -88,6 +93,11 @@ export class Carousel implements CarouselOptions {
   private readonly items: HTMLElement[] = [];
   /** Items given their size so far: an append sizes only its own. */
   private sized = 0;
+  /**
+   * Items of a fixed width are placed at their own offsets, so those far from
+   * the current one can leave the layout; these are the indexes still in it.
+   */
+  private readonly laidOut = new Set<number>();
   private pagingElement: HTMLElement | null = null;
   private readonly events = new EventStore();
 
@@ -172,6 +182,7 @@ export class Carousel implements CarouselOptions {
       item.style.height = "100%";
       // The row is exactly as wide as its items; none of them may be squeezed.
       item.style.flexShrink = "0";
+      if (this.elementsWidth) this.placeItem(item, k, this.elementsWidth);
     }
     this.sized = count;
     // Both placements happen in this one task, so only the final one is drawn.
@@ -179,6 +190,49 @@ export class Carousel implements CarouselOptions {
     this.el.style.width = `${Math.ceil(count * 100)}%`;
     this.el.style.height = "100%";
     this.el.style.minHeight = "100%";
+  }
+
+  /**
+   * Places a fixed-width item at its offset in the strip, outside the row's
+   * layout: another item joining or leaving the layout never moves it, and
+   * the strip's layout never walks the whole deck.
+   */
+  private placeItem(item: HTMLElement, k: number, width: number): void {
+    const style = item.style;
+    style.position = "absolute";
+    style.top = "0";
+    style.left = `${k * width}px`;
+    if (inLayout(k, this.carouselIndex)) this.laidOut.add(k);
+    else style.display = "none";
+  }
+
+  /**
+   * Brings the items near `index` into the layout. Touches only the items
+   * that enter it, a handful whatever the deck's length.
+   */
+  private joinLayout(index: number): void {
+    if (!this.elementsWidth) return;
+    const last = Math.min(this.sized - 1, index + LAYOUT_REACH);
+    for (let k = Math.max(0, index - LAYOUT_REACH); k <= last; k++) {
+      if (this.laidOut.has(k)) continue;
+      this.items[k]?.style.removeProperty("display");
+      this.laidOut.add(k);
+    }
+  }
+
+  /**
+   * Lets the items far from the current one leave the layout; an index that
+   * jumped lets its whole former range go. Called after the paging callback:
+   * a focused item that left the layout first would drop the focus that the
+   * owner moves on to the new item.
+   */
+  private trimLayout(): void {
+    const index = this.carouselIndex;
+    for (const k of this.laidOut) {
+      if (inLayout(k, index)) continue;
+      this.items[k]?.style.setProperty("display", "none");
+      this.laidOut.delete(k);
+    }
   }
 
   /**
@@ -257,6 +311,7 @@ export class Carousel implements CarouselOptions {
       this.carouselIndex = decision.index;
       this.pagingID = decision.pagingID;
       this.setDot(this.pagingID, this.pagingCssNameSelected);
+      this.joinLayout(this.carouselIndex);
       // A 0 ms move ends no transition, so the window is applied here.
       applyVisibilityWindow(this.items, this.carouselIndex);
     } catch (error) {
@@ -265,6 +320,7 @@ export class Carousel implements CarouselOptions {
     this.dx = 0;
     this.advance({ type: "place", now: performance.now(), snapMs: time });
     this.notify(changed, true);
+    this.trimLayout();
   }
 
   /** The release's snap; none when the reader asks for less motion. */
@@ -283,10 +339,13 @@ export class Carousel implements CarouselOptions {
       moveCSS3(this.el, { x: offsetOf(index, this.myDivWidth) }, time);
       changed = index !== this.carouselIndex;
       this.carouselIndex = index;
+      // The items it snaps to must be in the layout before it gets there.
+      this.joinLayout(index);
     } catch (error) {
       console.log(`Error ${String(error)}`);
     }
     this.notify(changed, false);
+    this.trimLayout();
   }
 
   /**
@@ -371,6 +430,8 @@ export class Carousel implements CarouselOptions {
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;
         this.setDot(this.pagingID, this.pagingCssNameSelected);
+        // The item coming next is laid out during the snap, not after it.
+        if (changed) this.joinLayout(this.carouselIndex);
       }
     } catch (error) {
       console.log(`Error ${String(error)}`);
@@ -382,6 +443,7 @@ export class Carousel implements CarouselOptions {
     // A snap of no time ends no transition: its end steps run here.
     if (snap === 0) this.afterMove();
     this.notify(changed, true);
+    this.trimLayout();
   }
 
   /** Low-end mode: the strip never moves; a sideways finger only keeps the page still. */

@@ -19,6 +19,8 @@ export function buildStrip(container: HTMLElement, strip: HTMLElement): void {
   style.display = "flex";
   style.flexDirection = "row";
   style.flex = "1 0 auto";
+  // Items of a fixed width are placed at their offsets within the strip.
+  style.position = "relative";
   style.transformStyle = "preserve-3d";
   style.transitionProperty = "transform";
   style.transitionTimingFunction = "linear";

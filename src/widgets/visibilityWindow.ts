@@ -3,10 +3,26 @@
  * the cards two steps away are hidden, cards further away are left as they
  * are (they were hidden when the window last passed them).
  *
- * Cards are hidden by their own style sheet with `visibility: hidden` (not
- * `display: none`, which would take them out of the strip's row and shift
- * every offset); the window writes the element's own `visibility`.
+ * Cards are hidden by their own style sheet with `visibility: hidden`; the
+ * window writes the element's own `visibility`. Hidden cards near the current
+ * one stay laid out, ready to be shown; cards of a fixed width beyond
+ * `LAYOUT_REACH` leave the layout (the carousel places each at its own
+ * offset, so that shifts no other card).
  */
+
+/**
+ * Items further than this from the current one leave the layout altogether
+ * (`display: none`, possible because each item is placed at its own offset):
+ * what an append or a move lays out then stays the same at any deck length.
+ * Three covers the drawn window, the hidden cards beside it and the next card
+ * whose picture is fetched ahead, so a card is laid out before it is needed.
+ */
+export const LAYOUT_REACH = 3;
+
+/** Whether item `k` stays in the layout with item `index` current. */
+export function inLayout(k: number, index: number): boolean {
+  return Math.abs(k - index) <= LAYOUT_REACH;
+}
 
 export interface VisibilityWindow {
   show: number[];
@@ -32,7 +48,9 @@ export function compositingHints(
 }
 
 export function setCardVisible(card: HTMLElement | undefined, visible: boolean): void {
-  if (card) card.style.visibility = visible ? "visible" : "hidden";
+  const wanted = visible ? "visible" : "hidden";
+  // Most cards of a window keep their state: an unchanged card is not written.
+  if (card && card.style.visibility !== wanted) card.style.visibility = wanted;
 }
 
 /** Applies the window to a list of cards; missing cards are skipped. */
@@ -49,8 +67,10 @@ export function applyCompositingHints(
   goingNext: boolean,
 ): void {
   const { layer, plain } = compositingHints(index, goingNext);
-  const ahead = cards[layer];
-  const behind = cards[plain];
-  if (ahead) ahead.style.transform = "translate3d(0,0,0)";
-  if (behind) behind.style.transform = "none";
+  setTransform(cards[layer], "translate3d(0px, 0px, 0px)");
+  setTransform(cards[plain], "none");
+}
+
+function setTransform(card: HTMLElement | undefined, transform: string): void {
+  if (card && card.style.transform !== transform) card.style.transform = transform;
 }

@@ -31,6 +31,21 @@ const pictureAddresses = (page: Page) =>
     return { withSrc, waiting };
   });
 
+/** The cards that have a layout box, each with its offset from the deck's left edge in card widths. */
+const laidOut = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.getElementById("articlesList");
+    const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak"));
+    const boxes: Record<number, number> = {};
+    if (!list) return boxes;
+    const { left, width } = list.getBoundingClientRect();
+    cards.forEach((card, k) => {
+      if (card.getClientRects().length === 0) return;
+      boxes[k] = Math.round((card.getBoundingClientRect().left - left) / width);
+    });
+    return boxes;
+  });
+
 /** Pages card by card with the deck's keys, and waits until the deck is there. */
 async function moveBy(page: Page, steps: number): Promise<void> {
   const to = ((await deckIndex(page)) ?? 0) + steps;
@@ -74,6 +89,42 @@ test.describe("deck pictures on demand", () => {
         page
           .locator("#articlesList .sneakPeak >> nth=0 >> img")
           .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+  });
+
+  test("cards far from the current one leave the layout; one coming back is in its place with its picture and title", async ({
+    app,
+    page,
+  }) => {
+    await openDeck(app, page, teasers(1, 40));
+    await expect.poll(() => cardCount(page)).toBe(40);
+    const settled = async (index: number) => {
+      await expect.poll(() => deckIndex(page)).toBe(index);
+      await expect.poll(() => stripAtRest(page)).toBe(true);
+    };
+    // Only the cards near the current one have a box, each one card width further on.
+    expect(await laidOut(page)).toEqual({ 0: 0, 1: 1, 2: 2, 3: 3 });
+    await moveBy(page, 12);
+    await settled(12);
+    expect(await laidOut(page)).toEqual(Object.fromEntries(range(9, 15).map((k) => [k, k - 12])));
+    // Back to card 1: card 0 is laid out again where it was, with its picture and title.
+    await moveBy(page, -11);
+    await settled(1);
+    expect(await laidOut(page)).toEqual({ 0: -1, 1: 0, 2: 1, 3: 2, 4: 3 });
+    await pressOnDeck(page, "ArrowLeft");
+    await settled(0);
+    const first = page.locator("#articlesList .sneakPeak >> nth=0");
+    await expect(first.locator(".title")).toHaveText("Artykuł 1");
+    await expect(first.locator(".title")).toBeVisible();
+    await expect
+      .poll(() =>
+        first
+          .locator("img")
+          .evaluate(
+            (img: HTMLImageElement) =>
+              img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0,
+          ),
       )
       .toBe(true);
   });

@@ -195,10 +195,12 @@ test.describe("links in feed markup", () => {
     await app.start({ storage: { WirtelGestureTut: "true" } });
     // Feed markup keeps no class of its own: the links are found by their addresses.
     const inBody = `#article .artText a[href="${link}"]`;
-    await expect(page.locator(inBody)).toBeAttached();
+    // The article behind the deck is in; its body follows as the screen opens.
+    await expect(page.locator("#article .artTitle")).toBeAttached();
     // A link in a card's title is the card's tap: the article opens, nothing else.
     await tapOn(page, "#articlesList .sneakPeak >> nth=0 >> .title a", isTouch);
     await expect(page.locator("html")).toHaveClass(/\bshowed\b/);
+    await expect(page.locator(inBody)).toBeAttached();
     await tapOn(page, inBody, isTouch);
     await tapOn(page, '#article .artText a[href="/gdzies"]', isTouch);
     const opened = (await app.bridgeCalls()).filter((call) => call[0] === "InAppBrowser.open");
