@@ -22,7 +22,7 @@ import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
-import { hideCssLoader, showCssLoader } from "../view/loader";
+import { firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
@@ -129,8 +129,8 @@ const Startup = createStartup({
   enableBrowserBack: () => enableBrowserBack(screens.ref.viewBase),
 });
 
-// The web build's offline cache (never in a phone build).
-registerServiceWorker(ratioFolder(window.devicePixelRatio || 1));
+// The web build's offline cache (never in a phone build), once the start has its first screen.
+registerServiceWorker(ratioFolder(window.devicePixelRatio || 1), firstLoaderHide());
 
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;

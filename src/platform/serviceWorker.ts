@@ -29,11 +29,16 @@ export function serviceWorkerAddress(pictureFolder: string): string {
   return `${SERVICE_WORKER_URL}?pictures=${pictureFolder}`;
 }
 
+/** The longest the worker waits after the load for the start's first screen. */
+export const WORKER_WAIT_MS = 10_000;
+
 /**
- * Registers the worker where this build and page want one, after the load,
- * so that the worker's downloads never compete with the start-up's.
+ * Registers the worker where this build and page want one, once the start
+ * has its first screen (`started`), so that the worker's downloads never
+ * compete with the start's own requests, which follow the page's load. A
+ * start that never gets there (a blocked app) has it 10 s after the load.
  */
-export function registerServiceWorker(pictureFolder: string): void {
+export function registerServiceWorker(pictureFolder: string, started: Promise<void>): void {
   if (
     !shouldRegisterServiceWorker({
       mode: import.meta.env?.MODE ?? "",
@@ -51,6 +56,16 @@ export function registerServiceWorker(pictureFolder: string): void {
         console.log(`service worker: ${error instanceof Error ? error.message : String(error)}`);
       });
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  let registered = false;
+  const once = (): void => {
+    if (registered) return;
+    registered = true;
+    register();
+  };
+  const afterLoad = (): void => {
+    void started.then(once);
+    setTimeout(once, WORKER_WAIT_MS);
+  };
+  if (document.readyState === "complete") afterLoad();
+  else window.addEventListener("load", afterLoad, { once: true });
 }

@@ -90,7 +90,27 @@ function cancelFadeIn(): void {
   fadeFrame = undefined;
 }
 
+let everHidden = false;
+let onFirstHide: (() => void) | undefined;
+
+/** Resolves when the indicator is first asked to go: the start has its first screen. */
+export function firstLoaderHide(): Promise<void> {
+  if (everHidden) return Promise.resolve();
+  return new Promise((resolve) => {
+    const earlier = onFirstHide;
+    onFirstHide = () => {
+      earlier?.();
+      resolve();
+    };
+  });
+}
+
 export function hideCssLoader(): void {
+  if (!everHidden) {
+    everHidden = true;
+    onFirstHide?.();
+    onFirstHide = undefined;
+  }
   const { loader } = elements();
   // A fade-in still waiting for its frame would show the indicator after the hide.
   cancelFadeIn();

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { FEED_PAGE_1 } from "./builders";
 import { expect, test } from "./fixtures";
 import { TODAY_UA, withoutGlue } from "./web-kit";
 
@@ -105,6 +106,31 @@ test.describe("web build offline", () => {
     // The worker answered the second start's own files, and nothing of the services.
     expect(fromWorker).toEqual(expect.arrayContaining(["/", ...assets]));
     expect(fromWorker.filter((path) => SERVICE_PATH.test(path))).toEqual([]);
+  });
+
+  test("the worker is registered only once the start has its first screen, not beside its requests", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", ONE_PLATFORM);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(FEED_PAGE_1, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const workerAsked = () => page.evaluate(async () => navigator.serviceWorker.getRegistrations());
+    await app.start({ waitForLog: null });
+    // The page has loaded, the configuration is in and the first page is on its way: the
+    // worker's downloads wait.
+    await app.waitForLog("config OK!");
+    expect(await workerAsked()).toHaveLength(0);
+    release();
+    await startsUp(page);
+    await installWorker(page);
+    expect(await workerAsked()).toHaveLength(1);
   });
 
   test("on a phone it keeps the shell, the whole offline gallery and its own pixel ratio's pictures, and further pictures once used", async ({
