@@ -1,4 +1,5 @@
 import type { AdsModule, AdsStepModule, KonfiguraModule } from "../../app/contracts";
+import type { OnDemand } from "../../app/onDemand";
 import type { Callback, ScreenRecord } from "../../app/types";
 import { hideSplash } from "../../tools/device";
 import { nightCheck } from "../backgrounds";
@@ -11,13 +12,8 @@ export function startWithoutAds(isResuming: boolean, firstPage: Callback): void 
   firstPage();
 }
 
-/** The ads' own handle, once their code is in. */
-interface LoadedAds {
-  readonly value: (AdsModule & AdsStepModule) | undefined;
-  load(): Promise<AdsModule & AdsStepModule>;
-  use(act: (ads: AdsModule & AdsStepModule) => void): void;
-  ifAsked(act: (ads: AdsModule & AdsStepModule) => void): void;
-}
+/** The ads' own code, fetched on demand. */
+type LoadedAds = OnDemand<AdsModule & AdsStepModule>;
 
 /**
  * The ads as a start sees them. A configuration without ads (the common
