@@ -22,7 +22,7 @@ import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
-import { firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
+import { afterFirstScreen, firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
@@ -123,8 +123,13 @@ const screens = late<Modules>("Zalbo");
 const Startup = createStartup({
   tools: Tools,
   modules: screens.ref,
+  // The sheet comes once the start has its first screen: it is no part of the first cards'
+  // work. By then the reader may have answered from the favourites list.
   askForConsent: () => {
-    if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
+    if (!mustAskForConsent()) return;
+    afterFirstScreen(() => {
+      if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
+    });
   },
   enableBrowserBack: () => enableBrowserBack(screens.ref.viewBase),
 });

@@ -105,6 +105,25 @@ export function firstLoaderHide(): Promise<void> {
   });
 }
 
+/** The longest a part that waits for the start's first screen waits, ms. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * Runs `act` once, when the start has its first screen (the indicator's
+ * first hide: the first cards' picture, or error mode's article), or 10 s
+ * after the call at the latest (a start that never gets there, a blocked app).
+ */
+export function afterFirstScreen(act: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    act();
+  };
+  void firstLoaderHide().then(once);
+  setTimeout(once, FIRST_SCREEN_WAIT_MS);
+}
+
 export function hideCssLoader(): void {
   if (!everHidden) {
     everHidden = true;
