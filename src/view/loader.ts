@@ -1,5 +1,6 @@
 import { type SpinnerOptions as SpinJsOptions, Spinner } from "spin.js";
 import type { SpinnerOptions } from "../app/types";
+import { afterFrame } from "../tools/frames";
 import { errorText } from "./guarded";
 
 /**
@@ -110,8 +111,10 @@ export const FIRST_SCREEN_WAIT_MS = 10_000;
 
 /**
  * Runs `act` once, when the start has its first screen (the indicator's
- * first hide: the first cards' picture, or error mode's article), or 10 s
- * after the call at the latest (a start that never gets there, a blocked app).
+ * first hide: the first cards' picture, or error mode's article) and a frame
+ * has drawn it, or 10 s after the call at the latest (a start that never
+ * gets there, a blocked app). A picture already in the cache hides the
+ * indicator inside the deck's render: `act` must not join that task.
  */
 export function afterFirstScreen(act: () => void): void {
   let done = false;
@@ -120,7 +123,7 @@ export function afterFirstScreen(act: () => void): void {
     done = true;
     act();
   };
-  void firstLoaderHide().then(once);
+  void firstLoaderHide().then(() => afterFrame(once));
   setTimeout(once, FIRST_SCREEN_WAIT_MS);
 }
 
