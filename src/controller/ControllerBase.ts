@@ -14,7 +14,7 @@ import { settings } from "../app/settings";
 import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
-import { afterFrame } from "../tools/frames";
+import { afterFrameIdle } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
@@ -141,8 +141,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   function renderDeck(list: ArticleItem[]): void {
     ControllerBase._deckList = list;
     guarded("deck render", () => modules.viewIndex.render(list));
-    // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn.
-    afterFrame(() => {
+    // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn
+    // and the page is idle.
+    afterFrameIdle(() => {
       if (ControllerBase._deckList === list) storage.set(CACHE_KEY, list);
     });
   }
