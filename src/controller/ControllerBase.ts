@@ -181,11 +181,15 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
     if (present(Defaults.fgColor)) {
       runtimeStyles.insert(foregroundRule(String(Defaults.fgColor)), FOREGROUND_RULE_POSITION);
     }
-    for (const button of SHARE_BAR_BUTTONS) {
-      guarded("share bar button", () =>
-        buttons.insert(button.caption, button.where, button.options),
-      );
-    }
+    // The share bar opens from an article, never before the first cards are drawn: its
+    // buttons and their style rules are no part of the first frame's work.
+    afterFrameIdle(() => {
+      for (const button of SHARE_BAR_BUTTONS) {
+        guarded("share bar button", () =>
+          buttons.insert(button.caption, button.where, button.options),
+        );
+      }
+    });
     guarded("global events", () => modules.viewBase.globalEvents());
     ControllerBase.pagination = { ...ControllerBase.pagination, results: pageSize(Base.screen.wo) };
   }
