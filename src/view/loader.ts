@@ -50,29 +50,44 @@ function elements(): { loader: HTMLElement | null; spin: HTMLElement | null } {
   return { loader: document.getElementById("loader"), spin: document.getElementById("spin") };
 }
 
+/** The options of the first show, which make the spinner. */
+let firstOptions: SpinnerOptions | undefined;
+
 export function showCssLoader(options?: SpinnerOptions): void {
   // A show soon after a hide keeps the indicator: the pending hide is dropped.
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = undefined;
-  const { loader, spin } = elements();
-  try {
-    // The first call's options make the spinner; later calls reuse it as it is.
-    spinner ??= new Spinner(spinnerOptions(options));
-    const drawing = spinner.el;
-    if (spin && !(drawing && spin.contains(drawing))) spinner.spin(spin);
-  } catch (error) {
-    console.log(`spinner failed: ${errorText(error)}`);
+  // The first call's options make the spinner; later calls reuse it as it is.
+  firstOptions ??= options ?? {};
+  const { loader } = elements();
+  if (!loader) {
+    spinning();
     return;
   }
-  if (!loader) return;
   if (loader.style.display !== "block") {
     loader.style.display = "block";
     // The fade-in runs from a frame drawn without the flag; a forced layout
-    // here would lay out the whole page in the caller's task.
+    // here would lay out the whole page in the caller's task. The drawing is
+    // made with the fade-in too: unseen until then, it is no part of the
+    // caller's task (the first page's, where the deck follows at once).
     fadeInAfterFrame();
     return;
   }
-  if (fadeFrame === undefined) loader.classList.add("fade");
+  if (fadeFrame === undefined && spinning()) loader.classList.add("fade");
+}
+
+/** Makes the spinner turn inside `spin`; false when it cannot be drawn. */
+function spinning(): boolean {
+  const { spin } = elements();
+  try {
+    spinner ??= new Spinner(spinnerOptions(firstOptions));
+    const drawing = spinner.el;
+    if (spin && !(drawing && spin.contains(drawing))) spinner.spin(spin);
+    return true;
+  } catch (error) {
+    console.log(`spinner failed: ${errorText(error)}`);
+    return false;
+  }
 }
 
 function fadeInAfterFrame(): void {
@@ -81,7 +96,7 @@ function fadeInAfterFrame(): void {
   fadeFrame = requestAnimationFrame(() => {
     fadeFrame = requestAnimationFrame(() => {
       fadeFrame = undefined;
-      elements().loader?.classList.add("fade");
+      if (spinning()) elements().loader?.classList.add("fade");
     });
   });
 }
