@@ -140,12 +140,6 @@ test.describe("consent before measuring", () => {
     ]);
     expect(identifying(calls.slice(before))).toEqual([]);
   });
-});
-
-test.describe("when the sheet comes", () => {
-  test.beforeEach(({ page: _page }, testInfo) => {
-    test.skip(testInfo.project.name === "desktop", "phones: their services measure");
-  });
 
   test("after the first cards are drawn and their picture is in, not in the first cards' work", async ({
     app,
