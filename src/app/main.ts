@@ -8,6 +8,7 @@
 import "../styles/app.css";
 
 import { fbShare } from "../controller/fbShare";
+import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
@@ -136,6 +137,8 @@ const Startup = createStartup({
 
 // The web build's offline cache (never in a phone build), once the start has its first screen.
 registerServiceWorker(ratioFolder(window.devicePixelRatio || 1), firstLoaderHide());
+// The tab icon and the manifest, behind the first card's picture.
+void firstPictureDrawn().then(() => linkDeferredHeadFiles());
 
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
