@@ -14,7 +14,7 @@ import { settings } from "../app/settings";
 import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
-import { afterFrameIdle } from "../tools/frames";
+import { afterFrameLater } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
@@ -142,8 +142,8 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
     ControllerBase._deckList = list;
     guarded("deck render", () => modules.viewIndex.render(list));
     // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn
-    // and the page is idle.
-    afterFrameIdle(() => {
+    // (and a turn more).
+    afterFrameLater(() => {
       if (ControllerBase._deckList === list) storage.set(CACHE_KEY, list);
     });
   }
@@ -183,7 +183,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
     }
     // The share bar opens from an article, never before the first cards are drawn: its
     // buttons and their style rules are no part of the first frame's work.
-    afterFrameIdle(() => {
+    afterFrameLater(() => {
       for (const button of SHARE_BAR_BUTTONS) {
         guarded("share bar button", () =>
           buttons.insert(button.caption, button.where, button.options),

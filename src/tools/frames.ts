@@ -15,10 +15,11 @@ export function whenIdle(step: () => void): void {
 }
 
 /**
- * Runs `step` after the next frame, once the page is idle: work that no
- * frame waits for (storage writes, preloads) queues behind input and the
- * other tasks then waiting, not ahead of them.
+ * Runs `step` after the next frame, a turn later than `afterFrame`: work
+ * that no frame waits for (storage writes, preloads) queues behind the tasks
+ * waiting by then (input, an answer), not ahead of them. A timer, not an idle
+ * callback: its turn is known, on a test's virtual clock as well.
  */
-export function afterFrameIdle(step: () => void): void {
-  afterFrame(() => whenIdle(step));
+export function afterFrameLater(step: () => void): void {
+  afterFrame(() => setTimeout(step, 0));
 }

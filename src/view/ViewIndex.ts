@@ -3,7 +3,7 @@ import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
 import { settings } from "../app/settings";
 import type { Directions } from "../app/types";
-import { afterFrame, afterFrameIdle, whenIdle } from "../tools/frames";
+import { afterFrame, afterFrameLater, whenIdle } from "../tools/frames";
 import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
@@ -308,8 +308,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       deck.queue.push({ item, share: true, endsPage: false });
     }
     // The article behind the deck and the rest of the cards wait for the first cards' frame,
-    // and then for an idle moment: nothing else the page has to do then waits for them.
-    afterFrameIdle(() => {
+    // and a turn more: what else the page has to do by then does not wait for them.
+    afterFrameLater(() => {
       if (deck !== current) return;
       renderArticle(first);
       if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
