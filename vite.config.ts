@@ -3,7 +3,6 @@ import { contentSecurityPolicyPlugin } from "./build/csp.ts";
 import { offlineCache } from "./build/offlineCache.ts";
 import { platformClassesScript } from "./build/platformClasses.ts";
 import { shippedConfigPlugin } from "./build/shippedConfig.ts";
-import { startChunkPreload } from "./build/startChunks.ts";
 
 // Relative base: the same build runs from a web server and from a phone's files.
 export default defineConfig({
@@ -12,7 +11,6 @@ export default defineConfig({
     contentSecurityPolicyPlugin(),
     platformClassesScript(),
     shippedConfigPlugin(),
-    startChunkPreload(),
     offlineCache(),
   ],
   build: {

@@ -8,6 +8,17 @@
 import "../styles/app.css";
 
 import { fbShare } from "../controller/fbShare";
+import {
+  createControllerBase,
+  createControllerFavourites,
+  createControllerShare,
+  createModelBase,
+  createViewBase,
+  createViewIndex,
+  guardFeedLinks,
+  viewBaseElements,
+  viewIndexElements,
+} from "../controller/screens";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
@@ -135,8 +146,6 @@ registerServiceWorker(ratioFolder(window.devicePixelRatio || 1), firstLoaderHide
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 
-type ScreenFactories = typeof import("../controller/screens");
-
 /** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
 const consentSheet = onDemand("consent sheet", () => import("../presentation/consentSheet"));
 
@@ -218,18 +227,7 @@ const controllerArticle: ControllerArticleModule = {
 };
 
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
-function buildScreens(factories: ScreenFactories): void {
-  const {
-    createModelBase,
-    createViewBase,
-    viewBaseElements,
-    createViewIndex,
-    viewIndexElements,
-    guardFeedLinks,
-    createControllerBase,
-    createControllerFavourites,
-    createControllerShare,
-  } = factories;
+function buildScreens(): void {
   const modules = screens.ref;
   const model = createModelBase();
   const viewBase = createViewBase({
@@ -296,8 +294,8 @@ async function boot(): Promise<void> {
   // The platform classes go on at once; the screens need nothing of the glue to be built,
   // only the start-up waits for it.
   const glue = runDetector();
-  const [factories] = await Promise.all([import("../controller/screens"), emulateTouchOnDesktop()]);
-  buildScreens(factories);
+  await emulateTouchOnDesktop();
+  buildScreens();
   const outcome = await glue;
   if (document.readyState === "complete") Startup.onLoad(outcome);
   else window.addEventListener("load", () => Startup.onLoad(outcome), { once: true });
