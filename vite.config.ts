@@ -17,5 +17,8 @@ export default defineConfig({
     outDir: process.env.APP_DIST ?? "dist",
     emptyOutDir: true,
     target: "es2020",
+    // The page lists no module preloads; a browser without them (Safari before 17) only
+    // fetches a chunk's imports when it runs instead of beside it, so the polyfill is not shipped.
+    modulePreload: { polyfill: false },
   },
 });
