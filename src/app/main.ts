@@ -33,6 +33,7 @@ import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import { enableBrowserBack } from "../view/browserBack";
+import type { IosScrolling } from "../view/iosScrolling";
 import { firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
@@ -227,7 +228,7 @@ const controllerArticle: ControllerArticleModule = {
 };
 
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
-function buildScreens(): void {
+function buildScreens(ios: IosScrolling | undefined): void {
   const modules = screens.ref;
   const model = createModelBase();
   const viewBase = createViewBase({
@@ -235,6 +236,7 @@ function buildScreens(): void {
     tools: Tools,
     helpers: Helpers,
     modules,
+    ios,
   });
   const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, modules });
   guardFeedLinks(document);
@@ -290,12 +292,29 @@ async function emulateTouchOnDesktop(): Promise<void> {
   }
 }
 
+/**
+ * On iOS the overlays scroll under a touch scroller of their own, which no
+ * other start loads. Without it (a fetch that failed) they scroll with the
+ * page until the next start.
+ */
+async function iosScrolling(): Promise<IosScrolling | undefined> {
+  if (!flags.isIOS) return undefined;
+  try {
+    const parts = await import("../view/iosScrolling");
+    Object.assign(registryRoot, { TouchScroller: parts.TouchScroller });
+    return parts;
+  } catch (error) {
+    console.log(`iOS scrolling not loaded: ${String(error)}`);
+    return undefined;
+  }
+}
+
 async function boot(): Promise<void> {
   // The platform classes go on at once; the screens need nothing of the glue to be built,
   // only the start-up waits for it.
   const glue = runDetector();
-  await emulateTouchOnDesktop();
-  buildScreens();
+  const [ios] = await Promise.all([iosScrolling(), emulateTouchOnDesktop()]);
+  buildScreens(ios);
   const outcome = await glue;
   if (document.readyState === "complete") Startup.onLoad(outcome);
   else window.addEventListener("load", () => Startup.onLoad(outcome), { once: true });

@@ -7,7 +7,6 @@ import { installKeyActivation } from "../widgets/keyActivation";
 import { maxScroll } from "../widgets/scrollPhysics";
 import { swipeListener } from "../widgets/swipeListener";
 import { onDoubleTap, onSingleTap, onTap } from "../widgets/taps";
-import { bindDragDown } from "./dragDownGesture";
 import { guarded } from "./guarded";
 import {
   backButtonAction,
@@ -17,10 +16,11 @@ import {
   type InputAction,
   logoAction,
 } from "./inputs";
+import type { IosScrolling } from "./iosScrolling";
 import { scrollKeyTarget } from "./keyScroll";
 import { hasEndEvent, type TransitionPlatform, watchOverlay } from "./overlays";
 import { watchScreens } from "./screenAccess";
-import { type OverlayScroller, pageScroller, touchScroller } from "./unifiedScroller";
+import { type OverlayScroller, pageScroller } from "./unifiedScroller";
 import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
 /** From an entrance's end to re-measuring its scroller (and the detour's restore). */
@@ -42,6 +42,8 @@ export interface ViewBaseDeps {
   tools: ToolsModule;
   helpers: HelpersModule;
   modules: Modules;
+  /** On iOS, its touch scroller and drag-down; without them the overlays scroll with the page. */
+  ios?: IosScrolling | undefined;
 }
 
 export type ViewBase = ViewBaseModule & {
@@ -120,6 +122,7 @@ function ownEnd(element: HTMLElement | null, event?: Event): boolean {
  */
 export function createViewBase(deps: ViewBaseDeps): ViewBase {
   const { elements, tools, helpers, modules } = deps;
+  const ios = tools.isIOS ? deps.ios : undefined;
   const articleEl = elements.article;
   const articleTmpEl = elements.articleTmp;
   const favouritesEl = elements.favourites;
@@ -127,7 +130,7 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
   const events = new EventStore();
 
   const scrollerFor = (element: HTMLElement | null, callbackTop: () => void): OverlayScroller =>
-    tools.isIOS && element ? touchScroller(element, callbackTop) : pageScroller();
+    ios && element ? ios.touchScroller(element, callbackTop) : pageScroller();
 
   const platform = (): TransitionPlatform => ({
     ios: tools.isIOS,
@@ -311,8 +314,8 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
       if (articleEl) {
         const closeGesture = (): void => act(closeGestureAction(Base.error));
         onDoubleTap(articleEl, closeGesture);
-        if (tools.isIOS) {
-          bindDragDown(
+        if (ios) {
+          ios.bindDragDown(
             articleEl,
             ViewBase.articleScroller as OverlayScroller,
             closeGesture,

@@ -171,6 +171,38 @@ test.describe("the consent sheet fetched when it has to ask", () => {
   });
 });
 
+test.describe("the iOS touch scroller fetched by iOS starts only", () => {
+  const IOS_PARTS = /\/assets\/iosScrolling-[^/]+\.js$/;
+
+  test("only an iOS start asks for it, and builds its screens once it is in", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const asked = requestsTo(page, IOS_PARTS);
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    const ios = testInfo.project.name === "ios";
+    expect(asked).toHaveLength(ios ? 1 : 0);
+    expect(
+      await page.evaluate(() => "TouchScroller" in (window as { Wirtel?: object }).Wirtel!),
+    ).toBe(ios);
+  });
+
+  test("without it an iOS start still reaches the deck and opens an article", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "ios", "iOS only");
+    await page.route(IOS_PARTS, (route) => route.abort());
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await app.waitForLog(/^iOS scrolling not loaded: /);
+    await openArticle(page);
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+  });
+});
+
 test.describe("the ads' code fetched only for a configuration with ads", () => {
   const ADS_CODE = /\/assets\/Ads-[^/]+\.js$/;
 
