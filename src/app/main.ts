@@ -32,7 +32,6 @@ import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
-import { enableBrowserBack } from "../view/browserBack";
 import type { IosScrolling } from "../view/iosScrolling";
 import { firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
@@ -138,7 +137,8 @@ const Startup = createStartup({
   askForConsent: () => {
     if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
   },
-  enableBrowserBack: () => enableBrowserBack(screens.ref.viewBase),
+  enableBrowserBack: () =>
+    browserBack.use(({ enableBrowserBack }) => enableBrowserBack(screens.ref.viewBase)),
 });
 
 // The web build's offline cache (never in a phone build), once the start has its first screen.
@@ -146,6 +146,13 @@ registerServiceWorker(ratioFolder(window.devicePixelRatio || 1), firstLoaderHide
 
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
+
+/**
+ * The browser's back following the screens, fetched by a start without the
+ * phone's bridge (whose back button is its own). It takes the screens as they
+ * are when it arrives.
+ */
+const browserBack = onDemand("browser back", () => import("../view/browserBack"));
 
 /** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
 const consentSheet = onDemand("consent sheet", () => import("../presentation/consentSheet"));
