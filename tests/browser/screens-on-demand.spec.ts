@@ -171,22 +171,25 @@ test.describe("the consent sheet fetched when it has to ask", () => {
   });
 });
 
-test.describe("the iOS touch scroller fetched by iOS starts only", () => {
+test.describe("parts only some starts fetch", () => {
   const IOS_PARTS = /\/assets\/iosScrolling-[^/]+\.js$/;
 
-  test("only an iOS start asks for it, and builds its screens once it is in", async ({
+  test("a phone start without consent fetches neither page views nor browser back; iOS alone its scroller", async ({
     app,
     page,
   }, testInfo) => {
-    const asked = requestsTo(page, IOS_PARTS);
+    test.skip(testInfo.project.name === "desktop", "phones: they have the bridge");
+    const ios = requestsTo(page, IOS_PARTS);
+    const others = requestsTo(page, /\/assets\/(pageViews|browserBack)-[^/]+\.js$/);
     await serveFeed(page, [item(1)]);
-    await app.start();
+    await app.start({ consent: false });
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
-    const ios = testInfo.project.name === "ios";
-    expect(asked).toHaveLength(ios ? 1 : 0);
+    const onIos = testInfo.project.name === "ios";
+    expect(ios).toHaveLength(onIos ? 1 : 0);
+    expect(others).toEqual([]);
     expect(
       await page.evaluate(() => "TouchScroller" in (window as { Wirtel?: object }).Wirtel!),
-    ).toBe(ios);
+    ).toBe(onIos);
   });
 
   test("without it an iOS start still reaches the deck and opens an article", async ({
