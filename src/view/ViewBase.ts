@@ -4,7 +4,6 @@ import { bridge } from "../platform/bridge";
 import { prefersReducedMotion } from "../tools/motion";
 import { EventStore } from "../widgets/EventStore";
 import { installKeyActivation } from "../widgets/keyActivation";
-import { maxScroll } from "../widgets/scrollPhysics";
 import { swipeListener } from "../widgets/swipeListener";
 import { onDoubleTap, onSingleTap, onTap } from "../widgets/taps";
 import { guarded } from "./guarded";
@@ -17,7 +16,6 @@ import {
   logoAction,
 } from "./inputs";
 import type { IosScrolling } from "./iosScrolling";
-import { scrollKeyTarget } from "./keyScroll";
 import { hasEndEvent, type TransitionPlatform, watchOverlay } from "./overlays";
 import { watchScreens } from "./screenAccess";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
@@ -102,11 +100,6 @@ function belowTitle(article: HTMLElement | null, title: HTMLElement): number {
     node = parent instanceof HTMLElement ? parent : null;
   }
   return offset;
-}
-
-/** Keys on a control are the control's own (Space presses a button). */
-function isControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("a, button, [role='button']") !== null;
 }
 
 /** An end event counts only when the overlay itself ended, not something inside it. */
@@ -292,24 +285,8 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         ViewBase.back();
       });
 
-      if (articleEl && tools.isIOS) {
-        // The iOS article moves under its touch scroller, not the page: the keys scroll it here.
-        events.add(articleEl, "keydown", (event: KeyboardEvent) => {
-          if (event.defaultPrevented || isControl(event.target)) return;
-          const content = articleEl.querySelector<HTMLElement>(".scroller");
-          const bottom = maxScroll(articleEl.clientHeight, content?.offsetHeight ?? 0);
-          const y = scrollKeyTarget(
-            event.key,
-            event.shiftKey,
-            ViewBase.articleScroller.y,
-            articleEl.clientHeight,
-            bottom,
-          );
-          if (y === undefined) return;
-          event.preventDefault();
-          ViewBase.articleScroller.scrollTo(0, y, 0);
-        });
-      }
+      // The iOS article moves under its touch scroller, not the page: the keys scroll it there.
+      if (articleEl && ios) ios.bindArticleKeys(articleEl, ViewBase.articleScroller, events);
 
       if (articleEl) {
         const closeGesture = (): void => act(closeGestureAction(Base.error));

@@ -1,5 +1,9 @@
+import type { UnifiedScroller } from "../app/contracts";
+import type { EventStore } from "../widgets/EventStore";
+import { maxScroll } from "../widgets/scrollPhysics";
 import { TouchScroller } from "../widgets/TouchScroller";
 import { bindDragDown } from "./dragDownGesture";
+import { scrollKeyTarget } from "./keyScroll";
 import type { OverlayScroller } from "./unifiedScroller";
 
 export { bindDragDown, TouchScroller };
@@ -12,6 +16,7 @@ export { bindDragDown, TouchScroller };
 export interface IosScrolling {
   touchScroller: typeof touchScroller;
   bindDragDown: typeof bindDragDown;
+  bindArticleKeys: typeof bindArticleKeys;
 }
 
 export function touchScroller(element: HTMLElement, callbackTop: () => void): OverlayScroller {
@@ -29,4 +34,26 @@ export function touchScroller(element: HTMLElement, callbackTop: () => void): Ov
     },
     startFrom: (event) => scroller.startFrom(event),
   };
+}
+
+/** Keys on a control are the control's own (Space presses a button). */
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("a, button, [role='button']") !== null;
+}
+
+/** The scroll keys move the article's touch scroller, since the page does not scroll. */
+export function bindArticleKeys(
+  article: HTMLElement,
+  scroller: UnifiedScroller,
+  events: EventStore,
+): void {
+  events.add(article, "keydown", (event: KeyboardEvent) => {
+    if (event.defaultPrevented || isControl(event.target)) return;
+    const content = article.querySelector<HTMLElement>(".scroller");
+    const bottom = maxScroll(article.clientHeight, content?.offsetHeight ?? 0);
+    const y = scrollKeyTarget(event.key, event.shiftKey, scroller.y, article.clientHeight, bottom);
+    if (y === undefined) return;
+    event.preventDefault();
+    scroller.scrollTo(0, y, 0);
+  });
 }
