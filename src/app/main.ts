@@ -255,7 +255,11 @@ function buildScreens(ios: IosScrolling | undefined): void {
     buttons: Buttons,
     modules,
   });
-  const controllerFavourites = createControllerFavourites({ tools: Tools, modules });
+  const controllerFavourites = createControllerFavourites({
+    tools: Tools,
+    modules,
+    flyAway: ios?.flyAway,
+  });
   const controllerShare = createControllerShare({
     tools: Tools,
     modules,

@@ -63,7 +63,7 @@ const waiting = new Map<Element, { markup: string; bounds: MarkupBounds; shown: 
  */
 export function loadSanitizer(): Promise<void> {
   if (purifier || typeof window === "undefined") return Promise.resolve();
-  purifierLoad ??= import("./purifier").then(
+  purifierLoad ??= import("./purify").then(
     ({ createPurifier }) => {
       purifier = createPurifier(window);
       upgradeWaiting();

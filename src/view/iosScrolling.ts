@@ -3,10 +3,11 @@ import type { EventStore } from "../widgets/EventStore";
 import { maxScroll } from "../widgets/scrollPhysics";
 import { TouchScroller } from "../widgets/TouchScroller";
 import { bindDragDown } from "./dragDownGesture";
+import { flyAway } from "./flyAway";
 import { scrollKeyTarget } from "./keyScroll";
 import type { OverlayScroller } from "./unifiedScroller";
 
-export { bindDragDown, TouchScroller };
+export { bindDragDown, flyAway, TouchScroller };
 
 /**
  * What only iOS uses of the overlays: there the page never scrolls, a touch
@@ -17,6 +18,8 @@ export interface IosScrolling {
   touchScroller: typeof touchScroller;
   bindDragDown: typeof bindDragDown;
   bindArticleKeys: typeof bindArticleKeys;
+  /** A copy of the article flies into the add button as it becomes a favourite. */
+  flyAway: typeof flyAway;
 }
 
 export function touchScroller(element: HTMLElement, callbackTop: () => void): OverlayScroller {
