@@ -8,7 +8,8 @@ export { isWebAddress };
  * from the network and goes into the page as formatted text. Formatting,
  * pictures, links, headings and the video blocks (`div.video` with
  * `data-url`) stay; anything that could run code, leave the page for a
- * non-web address, capture input or restyle the app goes.
+ * non-web address, capture input or restyle the app goes. DOMPurify with
+ * those settings (`purify.ts`) is fetched at the first markup that needs it.
  */
 
 /** A title or lead longer than this (in characters of markup) is shown as its text. */
