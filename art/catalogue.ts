@@ -10,7 +10,14 @@ import { errorPicture, preloadPicture } from "./placeholders";
 import { SPLASH_SIZE, splashPicture } from "./splash";
 
 /** A picture drawn on its 1x size in layout px; `body` is the SVG inside the document. */
-export type Picture = { file: string; width: number; height: number; body: string };
+export type Picture = {
+  file: string;
+  width: number;
+  height: number;
+  body: string;
+  /** Stored as 256 error-diffused colours: large gradients on the start's path, not exact art. */
+  palette?: boolean;
+};
 
 /** The pixel-ratio sets; each folder holds every picture at 1x size × ratio. */
 export const RATIO_SETS = [
@@ -25,8 +32,8 @@ export function ratioPictures(): Picture[] {
   const [nw, nh] = NIGHT_SIZE;
   const [iw, ih] = ILLUSTRATION_SIZE;
   return [
-    { file: "splash.png", width: sw, height: sh, body: splashPicture() },
-    { file: "tlo-noc.png", width: nw, height: nh, body: nightPicture() },
+    { file: "splash.png", width: sw, height: sh, body: splashPicture(), palette: true },
+    { file: "tlo-noc.png", width: nw, height: nh, body: nightPicture(), palette: true },
     { file: "logo.png", width: 150, height: 44, body: logoPicture() },
     ...Object.entries(buttonSprites).map(([file, body]) => ({
       file,

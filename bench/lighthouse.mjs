@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
+import { LanternLargestContentfulPaint } from "lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js";
 import { median } from "./measure.mjs";
 import { CHROMIUM_ARGS, startService } from "./service.mjs";
 
@@ -93,6 +94,56 @@ function build(dist) {
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
+/** Each run's replay of its largest paint (`lanternReplay`), beside its report. */
+const replays = new WeakMap();
+
+/**
+ * How Lighthouse's simulation ("Lantern") arrives at the LCP: it replays the requests that ended
+ * before the paint on the simulated network, once with and once without the low-priority
+ * pictures, and takes the mean of the two ends. Each request's simulated start and end in both,
+ * so that what holds the first card's picture can be read off (the report gives none of it).
+ */
+async function lanternReplay(artifacts) {
+  const settings = artifacts.settings;
+  const data = {
+    trace: artifacts.Trace,
+    devtoolsLog: artifacts.DevtoolsLog,
+    gatherContext: artifacts.GatherContext,
+    settings,
+    URL: artifacts.URL,
+    SourceMaps: artifacts.SourceMaps ?? [],
+    simulator: undefined,
+  };
+  const lcp = await LanternLargestContentfulPaint.request(data, {
+    computedCache: new Map(),
+    settings,
+  });
+  const requests = new Map();
+  for (const [estimate, key] of [
+    [lcp.optimisticEstimate, "optimistic"],
+    [lcp.pessimisticEstimate, "pessimistic"],
+  ]) {
+    for (const [node, timing] of estimate.nodeTimings) {
+      if (node.type !== "network") continue;
+      const row = requests.get(node.request.requestId) ?? {
+        url: node.request.url,
+        priority: node.request.priority,
+        transferBytes: node.request.transferSize,
+      };
+      row[key] = [Math.round(timing.startTime), Math.round(timing.endTime)];
+      requests.set(node.request.requestId, row);
+    }
+  }
+  return {
+    lcpMs: Math.round(lcp.timing),
+    optimisticMs: Math.round(lcp.optimisticEstimate.timeInMs),
+    pessimisticMs: Math.round(lcp.pessimisticEstimate.timeInMs),
+    requests: [...requests.values()].sort(
+      (a, b) => (a.pessimistic?.[0] ?? 0) - (b.pessimistic?.[0] ?? 0),
+    ),
+  };
+}
+
 /** One Lighthouse run in a Chromium of its own with a new, empty profile. */
 async function runOnce(url, cleanups) {
   const chrome = await chromeLauncher.launch({
@@ -112,6 +163,12 @@ async function runOnce(url, cleanups) {
     if (!result) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    try {
+      replays.set(lhr, await lanternReplay(result.artifacts));
+    } catch (error) {
+      // Lighthouse's internals may move between versions; the figures above do not need them.
+      console.log(`no LCP replay: ${error instanceof Error ? error.message : String(error)}`);
+    }
     return lhr;
   } finally {
     // Gone already when the time limit's clean-up ran first.
@@ -325,6 +382,18 @@ function printTable(summary, origin) {
   console.log(
     `  main thread: ${found.mainThread.map((row) => `${row.group} ${row.ms} ms`).join(", ")}`,
   );
+  const replay = run.lcpReplay;
+  if (!replay) return;
+  const span = (times) => (times ? `${times[0]}–${times[1]}` : "—").padStart(11);
+  console.log(
+    `\nLighthouse's replay of the LCP (${replay.lcpMs} ms, the mean of ${replay.optimisticMs} without and ${replay.pessimisticMs} with the low-priority pictures), simulated ms:`,
+  );
+  console.log(`  ${"without".padStart(11)} ${"with".padStart(11)}  request`);
+  for (const row of replay.requests) {
+    console.log(
+      `  ${span(row.optimistic)} ${span(row.pessimistic)}  ${short(row.url)} (${kib(row.transferBytes)}, ${row.priority})`,
+    );
+  }
 }
 
 function summarise(lhrs) {
@@ -364,6 +433,7 @@ function summarise(lhrs) {
       opportunities: opportunities(middle),
       diagnostics: diagnostics(middle),
       bytes: bytes(middle),
+      lcpReplay: replays.get(middle) ?? null,
     },
   };
 }

@@ -38,6 +38,7 @@ for (const { folder, ratio } of RATIO_SETS) {
       pic.height,
       pixelSize(pic.width, ratio),
       pixelSize(pic.height, ratio),
+      { palette: pic.palette === true },
     );
     write(join(imgDir, folder, pic.file), png);
   }

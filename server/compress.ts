@@ -39,19 +39,20 @@ export function chooseEncoding(accept: string | string[] | undefined): Encoding 
 }
 
 /**
- * Brotli at a middle quality: the feed pages are produced per request, and the top quality
- * costs far more time than the few percent it saves.
+ * Brotli at a middle quality by default: the feed pages are produced per request, and the top
+ * quality costs far more time than the few percent it saves. `best` is for bodies compressed
+ * once and sent many times (the app's own files).
  */
-export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+export function compress(body: Buffer, encoding: Encoding, best = false): Promise<Buffer> {
   if (encoding === "br") {
     return brotli(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     });
   }
-  return gzipAsync(body, { level: 6 });
+  return gzipAsync(body, { level: best ? 9 : 6 });
 }
 
 /** The encoding to use for this request and body, if any. */

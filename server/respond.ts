@@ -21,6 +21,8 @@ export interface BodyOptions {
   tag?: string;
   /** Compressed forms of this very body, kept by the caller for the next request. */
   memo?: Map<Encoding, Promise<Buffer>>;
+  /** Compress at the top quality: the body is sent many times (kept in `memo`). */
+  best?: boolean;
 }
 
 /** A JSON answer serialised once, with its compressed forms made once each on demand. */
@@ -32,11 +34,11 @@ export class PreparedJson {
   }
 }
 
-function compressOnce(body: Buffer, encoding: Encoding, memo: BodyOptions["memo"]) {
-  if (!memo) return compress(body, encoding);
+function compressOnce(body: Buffer, encoding: Encoding, { memo, best }: BodyOptions) {
+  if (!memo) return compress(body, encoding, best);
   let made = memo.get(encoding);
   if (!made) {
-    made = compress(body, encoding);
+    made = compress(body, encoding, best);
     memo.set(encoding, made);
   }
   return made;
@@ -70,7 +72,7 @@ export async function sendBody(
       return;
     }
   }
-  const sent = encoding === undefined ? bytes : await compressOnce(bytes, encoding, options.memo);
+  const sent = encoding === undefined ? bytes : await compressOnce(bytes, encoding, options);
   if (encoding !== undefined) all["Content-Encoding"] = encoding;
   all["Content-Length"] = sent.length;
   if (res.destroyed) return;

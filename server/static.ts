@@ -1,7 +1,7 @@
 import { readFile, realpath, stat } from "node:fs/promises";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
-import { contentTag } from "./compress";
+import { contentTag, type Encoding } from "./compress";
 import { sendBody } from "./respond";
 import type { NextFunction, RequestHandler } from "./service";
 
@@ -114,6 +114,8 @@ async function findFile(root: string, relative: string): Promise<FoundFile | und
 interface Loaded {
   body: Buffer;
   tag: string;
+  /** The file's compressed forms, made once: the app's files are sent many times. */
+  memo: Map<Encoding, Promise<Buffer>>;
   mtimeMs: number;
   size: number;
 }
@@ -127,7 +129,7 @@ async function load(file: FoundFile): Promise<Loaded> {
   const known = loaded.get(path);
   if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
   const body = await readFile(path);
-  const entry = { body, tag: contentTag(body), mtimeMs, size };
+  const entry = { body, tag: contentTag(body), memo: new Map(), mtimeMs, size };
   loaded.set(path, entry);
   return entry;
 }
@@ -176,7 +178,7 @@ async function serve(
     if (!pathname.startsWith(mount.prefix)) continue;
     const file = await findFile(mount.dir, pathname.slice(mount.prefix.length));
     if (!file) continue;
-    const { body, tag } = await load(file);
+    const { body, tag, memo } = await load(file);
     const type = contentType(file.path);
     const headers: OutgoingHttpHeaders & { "Content-Type": string } = {
       "Content-Type": type,
@@ -187,7 +189,7 @@ async function serve(
       headers["Content-Security-Policy"] = "frame-ancestors 'none'";
       headers["X-Frame-Options"] = "DENY";
     }
-    await sendBody(res, 200, headers, body, { tag });
+    await sendBody(res, 200, headers, body, { tag, memo, best: true });
     return;
   }
   if (next) next();

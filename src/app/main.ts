@@ -8,6 +8,18 @@
 import "../styles/app.css";
 
 import { fbShare } from "../controller/fbShare";
+import {
+  createControllerBase,
+  createControllerFavourites,
+  createControllerShare,
+  createModelBase,
+  createViewBase,
+  createViewIndex,
+  guardFeedLinks,
+  viewBaseElements,
+  viewIndexElements,
+} from "../controller/screens";
+import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
@@ -21,7 +33,7 @@ import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
-import { enableBrowserBack } from "../view/browserBack";
+import type { IosScrolling } from "../view/iosScrolling";
 import { firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
@@ -126,16 +138,24 @@ const Startup = createStartup({
   askForConsent: () => {
     if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
   },
-  enableBrowserBack: () => enableBrowserBack(screens.ref.viewBase),
+  enableBrowserBack: () =>
+    browserBack.use(({ enableBrowserBack }) => enableBrowserBack(screens.ref.viewBase)),
 });
 
 // The web build's offline cache (never in a phone build), once the start has its first screen.
 registerServiceWorker(ratioFolder(window.devicePixelRatio || 1), firstLoaderHide());
+// The tab icon and the manifest, behind the first card's picture.
+void firstPictureDrawn().then(() => linkDeferredHeadFiles());
 
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 
-type ScreenFactories = typeof import("../controller/screens");
+/**
+ * The browser's back following the screens, fetched by a start without the
+ * phone's bridge (whose back button is its own). It takes the screens as they
+ * are when it arrives.
+ */
+const browserBack = onDemand("browser back", () => import("../view/browserBack"));
 
 /** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
 const consentSheet = onDemand("consent sheet", () => import("../presentation/consentSheet"));
@@ -218,18 +238,7 @@ const controllerArticle: ControllerArticleModule = {
 };
 
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
-function buildScreens(factories: ScreenFactories): void {
-  const {
-    createModelBase,
-    createViewBase,
-    viewBaseElements,
-    createViewIndex,
-    viewIndexElements,
-    guardFeedLinks,
-    createControllerBase,
-    createControllerFavourites,
-    createControllerShare,
-  } = factories;
+function buildScreens(ios: IosScrolling | undefined): void {
   const modules = screens.ref;
   const model = createModelBase();
   const viewBase = createViewBase({
@@ -237,6 +246,7 @@ function buildScreens(factories: ScreenFactories): void {
     tools: Tools,
     helpers: Helpers,
     modules,
+    ios,
   });
   const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, modules });
   guardFeedLinks(document);
@@ -248,7 +258,11 @@ function buildScreens(factories: ScreenFactories): void {
     buttons: Buttons,
     modules,
   });
-  const controllerFavourites = createControllerFavourites({ tools: Tools, modules });
+  const controllerFavourites = createControllerFavourites({
+    tools: Tools,
+    modules,
+    flyAway: ios?.flyAway,
+  });
   const controllerShare = createControllerShare({
     tools: Tools,
     modules,
@@ -292,12 +306,29 @@ async function emulateTouchOnDesktop(): Promise<void> {
   }
 }
 
+/**
+ * On iOS the overlays scroll under a touch scroller of their own, which no
+ * other start loads. Without it (a fetch that failed) they scroll with the
+ * page until the next start.
+ */
+async function iosScrolling(): Promise<IosScrolling | undefined> {
+  if (!flags.isIOS) return undefined;
+  try {
+    const parts = await import("../view/iosScrolling");
+    Object.assign(registryRoot, { TouchScroller: parts.TouchScroller });
+    return parts;
+  } catch (error) {
+    console.log(`iOS scrolling not loaded: ${String(error)}`);
+    return undefined;
+  }
+}
+
 async function boot(): Promise<void> {
   // The platform classes go on at once; the screens need nothing of the glue to be built,
   // only the start-up waits for it.
   const glue = runDetector();
-  const [factories] = await Promise.all([import("../controller/screens"), emulateTouchOnDesktop()]);
-  buildScreens(factories);
+  const [ios] = await Promise.all([iosScrolling(), emulateTouchOnDesktop()]);
+  buildScreens(ios);
   const outcome = await glue;
   if (document.readyState === "complete") Startup.onLoad(outcome);
   else window.addEventListener("load", () => Startup.onLoad(outcome), { once: true });

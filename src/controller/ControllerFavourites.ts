@@ -4,13 +4,13 @@ import type {
   KonfiguraModule,
   Modules,
   ToolsModule,
+  UnifiedScroller,
 } from "../app/contracts";
 import { type FavouriteRecord, isItemRecord } from "../app/feedItem";
 import { guarded } from "../view/guarded";
 import { hasFavourites } from "./favouritesMap";
 import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
 import { feedTemplate, fillTemplate } from "./feedAddress";
-import { flyAway } from "./flyAway";
 import { percentEncode } from "./shareTemplates";
 
 export const ADDED_TOAST = "Dodano do ulubionych";
@@ -27,6 +27,8 @@ export function articleAddress(config: KonfiguraModule, xx: string): string | un
 export interface ControllerFavouritesDeps {
   tools: ToolsModule;
   modules: Pick<Modules, "model" | "viewBase" | "viewArticle" | "viewFavourites">;
+  /** iOS: the article's copy flying into the add button; without it the add is written at once. */
+  flyAway?: ((articleScroller: UnifiedScroller | undefined) => void) | undefined;
 }
 
 export type ControllerFavourites = ControllerFavouritesModule & {
@@ -36,6 +38,7 @@ export type ControllerFavourites = ControllerFavouritesModule & {
 /** The favourites: the map, its storage, and reopening a favourite from the feed. */
 export function createControllerFavourites(deps: ControllerFavouritesDeps): ControllerFavourites {
   const { tools, modules } = deps;
+  const flyAway = tools.isIOS ? deps.flyAway : undefined;
   const store = new FavouritesStore();
 
   /** iOS: the record added before the fly-away, written when it ends. */
@@ -81,7 +84,7 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
         u: view.url ?? false,
       };
       const key = String(id);
-      if (tools.isIOS) {
+      if (flyAway) {
         // The flag and the write follow at the end of the fly-away (View.Base).
         pendingAdd = { id: key, record };
         this.items[key] = record;

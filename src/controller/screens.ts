@@ -1,7 +1,8 @@
 /**
- * The screens' factories in one place, so that the composition root loads
- * them as one chunk while the platform check loads the phone's bridge
- * scripts. Importing this file builds nothing.
+ * The screens' factories in one place for the composition root; they are
+ * part of the entry's file, since every start builds them (a chunk of their
+ * own cost more in imports and exports than it saved). Importing this file
+ * builds nothing.
  */
 export { createModelBase } from "../model/ModelBase";
 export { guardFeedLinks } from "../view/feedLinks";

@@ -1,10 +1,10 @@
 import { Defaults } from "../app/Defaults";
+import { onDemand } from "../app/onDemand";
 import { type AnalyticsTracker, bridge } from "../platform/bridge";
 import { flags } from "../tools/flags";
 import { present } from "../tools/values";
 import { applyAdPrivacy } from "./adPrivacy";
 import { consent } from "./consent";
-import { PAGE_VIEW_SINKS } from "./pageViews";
 
 export type TrackerPlatform = "android" | "ios" | undefined;
 
@@ -49,6 +49,13 @@ export function trackPage(
   else tracker.trackView(`/${name}`);
 }
 
+/**
+ * The page-view services beside the tracker, fetched when measuring begins:
+ * a start without the reader's agreement never loads them. Calls made while
+ * they are on their way follow in their order.
+ */
+const sinks = onDemand("page views", async () => (await import("./pageViews")).PAGE_VIEW_SINKS);
+
 /** Start-up asked for analytics; they begin then, or later once the reader agrees. */
 let requested = false;
 let running = false;
@@ -57,14 +64,20 @@ function begin(): void {
   if (running) return;
   running = true;
   analytics.id = startTracker(bridge.analytics(), platform(), Defaults.analytics);
-  for (const sink of PAGE_VIEW_SINKS) sink.start();
+  sinks.use((list) => {
+    for (const sink of list) sink.start();
+  });
 }
 
 function end(): void {
   const wasRunning = running;
   running = false;
   analytics.id = undefined;
-  if (wasRunning) for (const sink of PAGE_VIEW_SINKS) sink.stop();
+  // Fetched for it if need be: a withdrawn consent must reach the services.
+  if (wasRunning)
+    sinks.use((list) => {
+      for (const sink of list) sink.stop();
+    });
 }
 
 let watching = false;
@@ -93,5 +106,7 @@ export function analyticsStart(): void {
 export function analyticsHit(name: string): void {
   if (!running) return;
   trackPage(bridge.analytics(), platform(), analytics.id, name);
-  for (const sink of PAGE_VIEW_SINKS) sink.view(name);
+  sinks.use((list) => {
+    for (const sink of list) sink.view(name);
+  });
 }

@@ -2,8 +2,7 @@ import type { KonfiguraModule } from "../app/contracts";
 import { bridge } from "../platform/bridge";
 import { flags } from "../tools/flags";
 import { storage } from "../tools/storage";
-import { countStart, isPromptDue, RATE_PROMPT_DELAY_MS } from "./rateCountdown";
-import { rateKey } from "./rateTexts";
+import { countStart, isPromptDue, RATE_PROMPT_DELAY_MS, rateKey } from "./rateCountdown";
 
 /** The prompt itself, which a start rarely needs. */
 export type RatePrompt = Pick<typeof import("./ratePrompt"), "askForRating">;

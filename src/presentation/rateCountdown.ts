@@ -1,4 +1,10 @@
+import { Defaults } from "../app/Defaults";
 import { bool } from "../tools/values";
+
+/** Where the countdown (and the reader's answer) is kept. */
+export function rateKey(): string {
+  return `${Defaults.name}Rate`;
+}
 
 /** Starts before the first prompt on a fresh install: the third start asks. */
 export const RATE_FIRST_COUNTDOWN = 2;

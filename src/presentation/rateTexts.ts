@@ -11,10 +11,6 @@ export interface RateTexts {
   buts: string;
 }
 
-export function rateKey(): string {
-  return `${Defaults.name}Rate`;
-}
-
 /** The prompt's texts for one platform; iOS reads the plain members, the others the "And" ones. */
 export function rateTexts(rate: unknown, isIOS: boolean): RateTexts {
   const record = (rate !== null && typeof rate === "object" ? rate : {}) as AnyRecord;

@@ -1,4 +1,4 @@
-import type { Config, DOMPurify } from "dompurify";
+import type { DOMPurify } from "dompurify";
 import { isWebAddress } from "./webAddress";
 
 export { isWebAddress };
@@ -8,54 +8,9 @@ export { isWebAddress };
  * from the network and goes into the page as formatted text. Formatting,
  * pictures, links, headings and the video blocks (`div.video` with
  * `data-url`) stay; anything that could run code, leave the page for a
- * non-web address, capture input or restyle the app goes.
+ * non-web address, capture input or restyle the app goes. DOMPurify with
+ * those settings (`purify.ts`) is fetched at the first markup that needs it.
  */
-
-/** Attributes whose value is an address that the browser loads or follows. */
-const ADDRESS_ATTRIBUTES = new Set([
-  "href",
-  "src",
-  "action",
-  "formaction",
-  "poster",
-  "background",
-  "cite",
-  "xlink:href",
-]);
-
-const CONFIG: Config = {
-  // HTML only: SVG and MathML are where most parser tricks live.
-  USE_PROFILES: { html: true },
-  FORBID_TAGS: [
-    "style",
-    "link",
-    "meta",
-    "base",
-    "form",
-    "input",
-    "button",
-    "textarea",
-    "select",
-    "option",
-    "iframe",
-    "frame",
-    "frameset",
-    "object",
-    "embed",
-    "template",
-  ],
-  // `id` and `name` could shadow the app's own elements (IMG_0, scroller, share_container);
-  // `style` could lay content over the header; `srcset` carries addresses unchecked.
-  FORBID_ATTR: ["id", "name", "style", "srcset", "formaction", "ping"],
-  ALLOW_DATA_ATTR: true,
-};
-
-/**
- * The only classes feed markup keeps: those the app's style sheets give a
- * meaning inside feed content. Any other class could borrow the look of the
- * app's own elements (a full-screen fixed splash layer, say).
- */
-export const FEED_CLASSES: ReadonlySet<string> = new Set(["video"]);
 
 /** A title or lead longer than this (in characters of markup) is shown as its text. */
 export const SHORT_MARKUP_LIMIT = 2048;
@@ -102,24 +57,6 @@ let purifierLoad: Promise<void> | undefined;
 /** Markup shown as its text until DOMPurify is in, with what it showed then. */
 const waiting = new Map<Element, { markup: string; bounds: MarkupBounds; shown: string }>();
 
-function configured(dompurify: DOMPurify): DOMPurify {
-  // Set once: a config passed to every sanitize call is parsed again each time,
-  // which was the largest script cost of building a deck.
-  dompurify.setConfig(CONFIG);
-  // DOMPurify lets data: addresses through on pictures and knows many schemes; we keep the web only.
-  dompurify.addHook("uponSanitizeAttribute", (_node, data) => {
-    if (ADDRESS_ATTRIBUTES.has(data.attrName) && !isWebAddress(data.attrValue)) {
-      data.keepAttr = false;
-    }
-    if (data.attrName === "class") {
-      const kept = data.attrValue.split(/\s+/).filter((name) => FEED_CLASSES.has(name));
-      if (kept.length === 0) data.keepAttr = false;
-      else data.attrValue = kept.join(" ");
-    }
-  });
-  return dompurify;
-}
-
 /**
  * Fetches DOMPurify (a start draws its first cards without it) and gives the
  * markup shown as text meanwhile its formatting. One fetch at a time; a
@@ -127,9 +64,9 @@ function configured(dompurify: DOMPurify): DOMPurify {
  */
 export function loadSanitizer(): Promise<void> {
   if (purifier || typeof window === "undefined") return Promise.resolve();
-  purifierLoad ??= import("dompurify").then(
-    ({ default: createDOMPurify }) => {
-      purifier = configured(createDOMPurify(window));
+  purifierLoad ??= import("./purify").then(
+    ({ createPurifier }) => {
+      purifier = createPurifier(window);
       upgradeWaiting();
     },
     (error: unknown) => {

@@ -1,13 +1,12 @@
 import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ToolsModule, ViewBaseModule } from "../app/contracts";
 import { bridge } from "../platform/bridge";
+import { afterFrame } from "../tools/frames";
 import { prefersReducedMotion } from "../tools/motion";
 import { EventStore } from "../widgets/EventStore";
 import { installKeyActivation } from "../widgets/keyActivation";
-import { maxScroll } from "../widgets/scrollPhysics";
 import { swipeListener } from "../widgets/swipeListener";
 import { onDoubleTap, onSingleTap, onTap } from "../widgets/taps";
-import { bindDragDown } from "./dragDownGesture";
 import { guarded } from "./guarded";
 import {
   backButtonAction,
@@ -17,10 +16,10 @@ import {
   type InputAction,
   logoAction,
 } from "./inputs";
-import { scrollKeyTarget } from "./keyScroll";
-import { hasEndEvent, type TransitionPlatform, watchOverlay } from "./overlays";
+import type { IosScrolling } from "./iosScrolling";
+import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
 import { watchScreens } from "./screenAccess";
-import { type OverlayScroller, pageScroller, touchScroller } from "./unifiedScroller";
+import { type OverlayScroller, pageScroller } from "./unifiedScroller";
 import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
 /** From an entrance's end to re-measuring its scroller (and the detour's restore). */
@@ -42,6 +41,8 @@ export interface ViewBaseDeps {
   tools: ToolsModule;
   helpers: HelpersModule;
   modules: Modules;
+  /** On iOS, its touch scroller and drag-down; without them the overlays scroll with the page. */
+  ios?: IosScrolling | undefined;
 }
 
 export type ViewBase = ViewBaseModule & {
@@ -102,11 +103,6 @@ function belowTitle(article: HTMLElement | null, title: HTMLElement): number {
   return offset;
 }
 
-/** Keys on a control are the control's own (Space presses a button). */
-function isControl(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("a, button, [role='button']") !== null;
-}
-
 /** An end event counts only when the overlay itself ended, not something inside it. */
 function ownEnd(element: HTMLElement | null, event?: Event): boolean {
   return event === undefined || event.target === element;
@@ -120,6 +116,7 @@ function ownEnd(element: HTMLElement | null, event?: Event): boolean {
  */
 export function createViewBase(deps: ViewBaseDeps): ViewBase {
   const { elements, tools, helpers, modules } = deps;
+  const ios = tools.isIOS ? deps.ios : undefined;
   const articleEl = elements.article;
   const articleTmpEl = elements.articleTmp;
   const favouritesEl = elements.favourites;
@@ -127,7 +124,7 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
   const events = new EventStore();
 
   const scrollerFor = (element: HTMLElement | null, callbackTop: () => void): OverlayScroller =>
-    tools.isIOS && element ? touchScroller(element, callbackTop) : pageScroller();
+    ios && element ? ios.touchScroller(element, callbackTop) : pageScroller();
 
   const platform = (): TransitionPlatform => ({
     ios: tools.isIOS,
@@ -289,30 +286,14 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         ViewBase.back();
       });
 
-      if (articleEl && tools.isIOS) {
-        // The iOS article moves under its touch scroller, not the page: the keys scroll it here.
-        events.add(articleEl, "keydown", (event: KeyboardEvent) => {
-          if (event.defaultPrevented || isControl(event.target)) return;
-          const content = articleEl.querySelector<HTMLElement>(".scroller");
-          const bottom = maxScroll(articleEl.clientHeight, content?.offsetHeight ?? 0);
-          const y = scrollKeyTarget(
-            event.key,
-            event.shiftKey,
-            ViewBase.articleScroller.y,
-            articleEl.clientHeight,
-            bottom,
-          );
-          if (y === undefined) return;
-          event.preventDefault();
-          ViewBase.articleScroller.scrollTo(0, y, 0);
-        });
-      }
+      // The iOS article moves under its touch scroller, not the page: the keys scroll it there.
+      if (articleEl && ios) ios.bindArticleKeys(articleEl, ViewBase.articleScroller, events);
 
       if (articleEl) {
         const closeGesture = (): void => act(closeGestureAction(Base.error));
         onDoubleTap(articleEl, closeGesture);
-        if (tools.isIOS) {
-          bindDragDown(
+        if (ios) {
+          ios.bindDragDown(
             articleEl,
             ViewBase.articleScroller as OverlayScroller,
             closeGesture,
@@ -379,7 +360,17 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
   function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): void {
     if (!element) return;
+    let ownEnds = 0;
+    let exitStoodIn = false;
     const handler = (event: Event): void => {
+      if (event.target === element) {
+        ownEnds += 1;
+        // The late end of an exit that the check below has already ended.
+        if (exitStoodIn && !element.classList.contains("show")) {
+          exitStoodIn = false;
+          return;
+        }
+      }
       guarded("overlay end", () => onEnd(event));
     };
     events.add(element, "animationend", handler).add(element, "transitionend", handler);
@@ -397,7 +388,23 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
     };
     events.add(element, "transitioncancel", cancelled).add(element, "animationcancel", cancelled);
     // Where the platform gives no end event, the end steps run right after the change.
-    watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()));
+    // An exit that cancels an entrance whose animation has not begun yet (pressed in its
+    // first frame) may start nothing and send no event, not even a cancel: a frame later,
+    // an exit with nothing running and no end seen ends here, so the app is never left
+    // with no screen.
+    const checkExit = (phase: OverlayPhase): void => {
+      exitStoodIn = false;
+      if (phase !== "exit") return;
+      const seen = ownEnds;
+      afterFrame(() => {
+        if (ownEnds !== seen || element.classList.contains("show")) return;
+        if (typeof element.getAnimations !== "function" || element.getAnimations().length > 0)
+          return;
+        exitStoodIn = true;
+        guarded("overlay end", () => onEnd());
+      });
+    };
+    watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()), checkExit);
   }
 
   bindEnds(articleEl, (event) => ViewBase.onEndArticle(event));

@@ -1,3 +1,4 @@
+import "./gestureTutorial.css";
 import { storage } from "../tools/storage";
 import { bool } from "../tools/values";
 import { GESTURE_TUTORIAL_DELAY_MS, GESTURE_TUTORIAL_KEY, tutorial } from "./tutorialGate";

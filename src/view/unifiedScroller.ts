@@ -1,32 +1,15 @@
 import type { UnifiedScroller } from "../app/contracts";
-import { TouchScroller } from "../widgets/TouchScroller";
 
 /**
  * One scroller interface over two ways of scrolling an overlay: on iOS the
  * page never scrolls and a touch scroller moves the overlay's content; on
  * every other platform the page itself scrolls (the Android page-scroll
- * layout puts an open overlay into the page's flow).
+ * layout puts an open overlay into the page's flow). The touch scroller's
+ * side is in `iosScrolling.ts`, which only iOS loads.
  */
 export interface OverlayScroller extends UnifiedScroller {
   /** iOS: begin a scroll gesture from this touch event (a drag hands back). */
   startFrom(event: TouchEvent): void;
-}
-
-export function touchScroller(element: HTMLElement, callbackTop: () => void): OverlayScroller {
-  const scroller = new TouchScroller(element, { callbackTop });
-  return {
-    get enabled() {
-      return scroller.enabled;
-    },
-    enable: () => scroller.enable(),
-    disable: () => scroller.disable(),
-    refresh: () => scroller.refresh(),
-    scrollTo: (x, y, time) => scroller.scrollTo(x, y, time),
-    get y() {
-      return scroller.y;
-    },
-    startFrom: (event) => scroller.startFrom(event),
-  };
 }
 
 /**

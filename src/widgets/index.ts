@@ -2,12 +2,12 @@
  * The touch widgets as the rest of the app reaches them. Importing this file
  * does nothing: the composition root registers the widgets and, on a desktop,
  * loads the touch emulation (`./touchEmulation`) and turns the mouse into
- * touches before any screen binds its handlers.
+ * touches before any screen binds its handlers; on iOS it loads the touch
+ * scroller (with `../view/iosScrolling`) and registers it then.
  */
 import { carousel } from "./carousel";
 import { swipeListener } from "./swipeListener";
 import { isHorizontalSwipe } from "./swipeTests";
-import { TouchScroller } from "./TouchScroller";
 import { taps } from "./taps";
 
 /** The names under which the widgets stand at the registry root. */
@@ -15,7 +15,6 @@ export const widgetRegistry = {
   carousel,
   swipeListener,
   taps,
-  TouchScroller,
   isHorizontalSwipe,
 };
 
@@ -23,6 +22,5 @@ export { Carousel } from "./CarouselWidget";
 export { carousel } from "./carousel";
 export { swipeListener } from "./swipeListener";
 export { isHorizontalSwipe, isVerticalSwipe } from "./swipeTests";
-export { TouchScroller } from "./TouchScroller";
 export { onDoubleTap, onSingleTap, onTap, taps } from "./taps";
 export { setCardVisible } from "./visibilityWindow";

@@ -171,6 +171,41 @@ test.describe("the consent sheet fetched when it has to ask", () => {
   });
 });
 
+test.describe("parts only some starts fetch", () => {
+  const IOS_PARTS = /\/assets\/iosScrolling-[^/]+\.js$/;
+
+  test("a phone start without consent fetches neither page views nor browser back; iOS alone its scroller", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === "desktop", "phones: they have the bridge");
+    const ios = requestsTo(page, IOS_PARTS);
+    const others = requestsTo(page, /\/assets\/(pageViews|browserBack)-[^/]+\.js$/);
+    await serveFeed(page, [item(1)]);
+    await app.start({ consent: false });
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    const onIos = testInfo.project.name === "ios";
+    expect(ios).toHaveLength(onIos ? 1 : 0);
+    expect(others).toEqual([]);
+    expect(
+      await page.evaluate(() => "TouchScroller" in (window as { Wirtel?: object }).Wirtel!),
+    ).toBe(onIos);
+  });
+
+  test("without it an iOS start still reaches the deck and opens an article", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "ios", "iOS only");
+    await page.route(IOS_PARTS, (route) => route.abort());
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await app.waitForLog(/^iOS scrolling not loaded: /);
+    await openArticle(page);
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+  });
+});
+
 test.describe("the ads' code fetched only for a configuration with ads", () => {
   const ADS_CODE = /\/assets\/Ads-[^/]+\.js$/;
 

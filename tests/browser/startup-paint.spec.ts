@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
 import { detectPlatform } from "../../src/app/platform";
 import { expect, test } from "./fixtures";
 import { photo, routeFeed, servePictures, startDeck, teaser } from "./teaser-kit";
@@ -38,4 +40,46 @@ test("the root has its platform classes before the first paint, and nothing shif
     () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))),
   );
   expect(await page.evaluate(() => (window as Watch).__shifts)).toBe(0);
+});
+
+test.describe("the tab icon and the manifest", () => {
+  const headLinks = (page: Page) =>
+    page.evaluate(() => ({
+      icon: document.querySelector('link[rel="icon"]')?.getAttribute("href"),
+      manifest: document.querySelector('link[rel="manifest"]')?.getAttribute("href") ?? null,
+    }));
+  const PHOTO = readFileSync("public/img/offline/7001X.jpg");
+  const LINKED = { icon: "img/icons/icon-192.png", manifest: "manifest.webmanifest" };
+
+  test("get their addresses only once the first card's picture is drawn", async ({ app, page }) => {
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/teaser-pictures\/640x480\/first\.svg/, async (route) => {
+      await held;
+      // A photo: the browser counts no flat, low-detail picture as a largest paint.
+      await route.fulfill({ contentType: "image/jpeg", body: PHOTO });
+    });
+    await routeFeed(page, [teaser(1, { p: `${photo(640, 480, "first")}?640x480` })]);
+    // The deck is up (its loading indicator waits for the picture).
+    await app.start({ storage: { WirtelGestureTut: "true" } });
+    await expect(page.locator("#articlesList .sneakPeak img").first()).toBeAttached();
+    expect(await headLinks(page)).toEqual({ icon: "data:,", manifest: null });
+
+    release();
+    await expect.poll(() => headLinks(page)).toEqual(LINKED);
+  });
+
+  test("come at the latest 10 s after the start where no picture is drawn", async ({
+    app,
+    page,
+  }) => {
+    await page.clock.install();
+    await routeFeed(page, [teaser(1, { p: "" })]);
+    await startDeck(app, page);
+    expect(await headLinks(page)).toEqual({ icon: "data:,", manifest: null });
+    await page.clock.runFor(10_000);
+    await expect.poll(() => headLinks(page)).toEqual(LINKED);
+  });
 });

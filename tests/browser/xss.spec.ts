@@ -85,7 +85,9 @@ async function expectNothingHappened(app: AppFixture, page: Page, startUrl: stri
     handlers: Array.from(document.querySelectorAll("body *")).flatMap((el) =>
       Array.from(el.attributes, (a) => a.name).filter((name) => name.startsWith("on")),
     ),
+    // The page head's own tab icon stands as "data:," until the first picture is drawn.
     addresses: Array.from(document.querySelectorAll("[href], [src], [action]"))
+      .filter((el) => el !== document.head.querySelector('link[rel="icon"][data-href]'))
       .flatMap((el) => ["href", "src", "action"].map((name) => el.getAttribute(name)))
       .filter(
         (value): value is string =>

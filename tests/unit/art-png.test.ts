@@ -1,7 +1,7 @@
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { encodePng, unpremultiply } from "../../art/png";
-import { renderPng } from "../../art/render";
+import { renderPng, toPalette } from "../../art/render";
 
 /** Decode with resvg (an independent PNG reader) by drawing the file 1:1 into an empty SVG. */
 function decode(png: Buffer, w: number, h: number): Uint8Array {
@@ -63,5 +63,31 @@ describe("encodePng", () => {
   it("renders byte-identical files from the same drawing", () => {
     const body = '<circle cx="20" cy="20" r="15" fill="#3399cc" fill-opacity="0.6"/>';
     expect(renderPng(body, 40, 40, 60, 60).equals(renderPng(body, 40, 40, 60, 60))).toBe(true);
+  });
+
+  it("stores a palette picture in 256 colours, each pixel within a few levels of the drawing", () => {
+    // A smooth two-axis gradient of about 900 colours, as the splash and night pictures are.
+    const w = 120;
+    const h = 90;
+    const source = pixels(w, h, (x, y) => [
+      40 + (x >> 2),
+      120 + (y >> 2),
+      170 + ((x + y) >> 3),
+      255,
+    ]);
+    const png = encodePng(toPalette(source, w, h), w, h);
+    expect(png[25]).toBe(3);
+    const back = decode(png, w, h);
+    let total = 0;
+    for (let i = 0; i < source.length; i++) {
+      const error = Math.abs((back[i] ?? 0) - (source[i] ?? 0));
+      expect(error).toBeLessThanOrEqual(8);
+      total += error;
+    }
+    expect(total / source.length).toBeLessThan(1.5);
+    const body =
+      '<rect width="40" height="40" fill="#3399cc"/><circle cx="20" cy="20" r="15" fill="#fff" fill-opacity="0.4"/>';
+    const once = renderPng(body, 40, 40, 60, 60, { palette: true });
+    expect(once.equals(renderPng(body, 40, 40, 60, 60, { palette: true }))).toBe(true);
   });
 });

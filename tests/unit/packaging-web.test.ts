@@ -9,7 +9,6 @@ import {
   routeRequest,
   staleCaches,
 } from "../../build/serviceWorker/offlineRules";
-import { startChunkFiles, withModulePreloads } from "../../build/startChunks";
 import { Defaults } from "../../src/app/Defaults";
 import { shouldRegisterServiceWorker } from "../../src/platform/serviceWorker";
 
@@ -214,37 +213,6 @@ describe("precache integrity", () => {
     const found = downloadProblem(path, download, manifest);
     if (problem === undefined) expect(found).toBeUndefined();
     else expect(found).toContain(problem);
-  });
-});
-
-describe("start chunk preload", () => {
-  const chunk = (facadeModuleId: string | null, dynamicImports: string[] = []) =>
-    ({ type: "chunk", facadeModuleId, dynamicImports }) as never;
-  const bundle = {
-    "assets/index-1.js": chunk("/app/src/app/main.ts", [
-      "assets/screens-2.js",
-      "assets/share-3.js",
-      "assets/x.css",
-    ]),
-    "assets/screens-2.js": chunk("/app/src/app/screens.ts"),
-    "assets/share-3.js": chunk("/app/src/view/share.ts"),
-    "assets/x.css": { type: "asset" } as never,
-  };
-
-  it("names only the start's own imports among the entry's dynamic ones", () => {
-    const context = { bundle, chunk: bundle["assets/index-1.js"] };
-    expect(startChunkFiles(context, ["/app/src/app/screens.ts"])).toEqual(["assets/screens-2.js"]);
-    expect(startChunkFiles(context, [])).toEqual([]);
-    expect(startChunkFiles({ bundle: undefined, chunk: undefined }, ["x"])).toEqual([]);
-  });
-
-  it("puts the links in the head, and leaves a page without any as it was", () => {
-    const page = "<html><head><title>W</title></head><body></body></html>";
-    const html = withModulePreloads(page, ["assets/screens-2.js"]);
-    expect(html).toMatch(
-      /<link rel="modulepreload" crossorigin href="\.\/assets\/screens-2\.js">\s*<\/head>/,
-    );
-    expect(withModulePreloads(page, [])).toBe(page);
   });
 });
 

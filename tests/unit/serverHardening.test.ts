@@ -73,6 +73,21 @@ describe("served files", () => {
     expect(picture.headers["content-encoding"]).toBe("gzip");
     expect(gunzipSync(picture.body).toString()).toMatch(/^<svg> +<\/svg>$/);
   });
+
+  it("keeps a file's compressed form until the file changes", async () => {
+    const path = join(root, "dist", "img", "changing.svg");
+    const read = async () => {
+      const answer = await send(s.port, "GET", "/img/changing.svg", {
+        headers: { "Accept-Encoding": "br" },
+      });
+      return brotliDecompressSync(answer.body).toString();
+    };
+    writeFileSync(path, `<svg>${"a".repeat(2000)}</svg>`);
+    expect(await read()).toBe(`<svg>${"a".repeat(2000)}</svg>`);
+    expect(await read()).toBe(`<svg>${"a".repeat(2000)}</svg>`);
+    writeFileSync(path, `<svg>${"b".repeat(3000)}</svg>`);
+    expect(await read()).toBe(`<svg>${"b".repeat(3000)}</svg>`);
+  });
 });
 
 describe("compression and validators of the service's answers", () => {
