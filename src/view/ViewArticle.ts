@@ -43,12 +43,26 @@ export function viewArticleElements(): ViewArticleElements {
  * low-end device is not laid out (width 0); the teaser area has the same
  * geometry, so it stands in, and the window after it.
  */
-function contentWidth(scroller: HTMLElement | null, index: HTMLElement | null): number {
-  const own = scroller?.clientWidth ?? 0;
-  if (own > 0) return own;
-  const deck = index?.clientWidth ?? 0;
-  if (deck > 0) return deck;
-  return Math.max(0, window.innerWidth - VIEW_SIDE_MARGINS_PX);
+function contentWidth(scroller: HTMLElement | null, index: HTMLElement | null): () => number {
+  const own = observedWidth(scroller);
+  const deck = observedWidth(index);
+  return () => own() || deck() || Math.max(0, window.innerWidth - VIEW_SIDE_MARGINS_PX);
+}
+
+/**
+ * An element's width as the last layout left it (a resize observer), so that
+ * a render in the middle of other work (the deck's preload after a swipe)
+ * lays nothing out to learn it. Before the first report it is measured.
+ */
+function observedWidth(element: HTMLElement | null): () => number {
+  if (!element) return () => 0;
+  let seen: number | undefined;
+  if (typeof ResizeObserver === "function") {
+    new ResizeObserver(() => {
+      seen = element.clientWidth;
+    }).observe(element);
+  }
+  return () => seen ?? element.clientWidth;
 }
 
 function openVideo(element: Element): void {
@@ -66,6 +80,7 @@ function openVideo(element: Element): void {
 export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
   const { article, index } = deps.elements;
   const scroller = article?.querySelector<HTMLElement>(".scroller") ?? null;
+  const width = contentWidth(scroller, index);
   const findImage = (id: string): HTMLImageElement | null => {
     const found = scroller?.querySelector(`#${id}`);
     return found instanceof HTMLImageElement ? found : null;
@@ -92,7 +107,7 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
       this._chain?.retire();
       const open = article?.classList.contains("show") === true || Base.error;
       // A closed screen (the deck's preload) gets its body when it opens.
-      const built = buildArticle(item, contentWidth(scroller, index), { bodyLater: !open });
+      const built = buildArticle(item, width(), { bodyLater: !open });
       completeBody = built.completeBody;
       const chain = new PictureChain(built.pictureIds, (id) => findImage(id));
       this._chain = chain;

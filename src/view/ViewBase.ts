@@ -1,6 +1,7 @@
 import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ToolsModule, ViewBaseModule } from "../app/contracts";
 import { bridge } from "../platform/bridge";
+import { afterFrame } from "../tools/frames";
 import { prefersReducedMotion } from "../tools/motion";
 import { EventStore } from "../widgets/EventStore";
 import { installKeyActivation } from "../widgets/keyActivation";
@@ -16,7 +17,7 @@ import {
   logoAction,
 } from "./inputs";
 import type { IosScrolling } from "./iosScrolling";
-import { hasEndEvent, type TransitionPlatform, watchOverlay } from "./overlays";
+import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
 import { watchScreens } from "./screenAccess";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
 import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
@@ -359,7 +360,17 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
   function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): void {
     if (!element) return;
+    let ownEnds = 0;
+    let exitStoodIn = false;
     const handler = (event: Event): void => {
+      if (event.target === element) {
+        ownEnds += 1;
+        // The late end of an exit that the check below has already ended.
+        if (exitStoodIn && !element.classList.contains("show")) {
+          exitStoodIn = false;
+          return;
+        }
+      }
       guarded("overlay end", () => onEnd(event));
     };
     events.add(element, "animationend", handler).add(element, "transitionend", handler);
@@ -377,7 +388,23 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
     };
     events.add(element, "transitioncancel", cancelled).add(element, "animationcancel", cancelled);
     // Where the platform gives no end event, the end steps run right after the change.
-    watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()));
+    // An exit that cancels an entrance whose animation has not begun yet (pressed in its
+    // first frame) may start nothing and send no event, not even a cancel: a frame later,
+    // an exit with nothing running and no end seen ends here, so the app is never left
+    // with no screen.
+    const checkExit = (phase: OverlayPhase): void => {
+      exitStoodIn = false;
+      if (phase !== "exit") return;
+      const seen = ownEnds;
+      afterFrame(() => {
+        if (ownEnds !== seen || element.classList.contains("show")) return;
+        if (typeof element.getAnimations !== "function" || element.getAnimations().length > 0)
+          return;
+        exitStoodIn = true;
+        guarded("overlay end", () => onEnd());
+      });
+    };
+    watchOverlay(element, platform, () => guarded("overlay end", () => onEnd()), checkExit);
   }
 
   bindEnds(articleEl, (event) => ViewBase.onEndArticle(event));

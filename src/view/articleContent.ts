@@ -56,9 +56,22 @@ const SHORT = { maxLength: SHORT_MARKUP_LIMIT };
 function block(tag: string, className: string, markup: unknown, bounds = {}): HTMLElement {
   const element = document.createElement(tag);
   element.className = className;
-  element.innerHTML = sanitizeHtml(text(markup), bounds);
+  fillMarkup(element, text(markup), bounds);
   return element;
 }
+
+/**
+ * Puts cleaned markup into an element. Text with neither a tag nor a
+ * character reference (most titles and leads) is its own text: set as such,
+ * it skips the HTML parser, which a preload pays for at every card.
+ */
+function fillMarkup(element: HTMLElement, markup: string, bounds = {}): void {
+  if (PLAIN_TEXT.test(markup)) element.textContent = markup;
+  else element.innerHTML = sanitizeHtml(markup, bounds);
+}
+
+/** No "<", no "&", and none of the characters the parser rewrites (NUL, CR). */
+const PLAIN_TEXT = /^[^<&\0\r]*$/;
 
 /**
  * The article's long text fields, cleaned and parsed only when wanted: a
@@ -80,9 +93,7 @@ class BodyBlocks {
 
   /** Fills the blocks still empty. */
   fill(): void {
-    for (const { element, markup } of this.waiting.splice(0)) {
-      element.innerHTML = sanitizeHtml(text(markup));
-    }
+    for (const { element, markup } of this.waiting.splice(0)) fillMarkup(element, text(markup));
   }
 }
 
@@ -113,7 +124,7 @@ function pictureImage(
 /** The plain text of a markup field, as a screen reader should hear it. */
 export function plainText(markup: unknown): string {
   const holder = document.createElement("div");
-  holder.innerHTML = sanitizeHtml(text(markup));
+  fillMarkup(holder, text(markup));
   return (holder.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 

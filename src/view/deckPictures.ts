@@ -58,11 +58,23 @@ export class DeckPictures {
     return [...this.held.keys()].sort((a, b) => a - b);
   }
 
+  /** Each card's picture as first looked up: a card's markup keeps its picture for life. */
+  private readonly pictureCache = new WeakMap<HTMLElement, HTMLImageElement | null>();
+
+  private pictureOfCard(card: HTMLElement): HTMLImageElement | null {
+    let picture = this.pictureCache.get(card);
+    if (picture === undefined) {
+      picture = pictureOf(card);
+      this.pictureCache.set(card, picture);
+    }
+    return picture;
+  }
+
   show(index: number, goingNext: boolean): void {
     const firstTime: HTMLElement[] = [];
     for (const k of wantedPictures(index, goingNext)) {
       const card = this.cards[k];
-      const picture = pictureOf(card);
+      const picture = card ? this.pictureOfCard(card) : null;
       if (!card || !picture) continue;
       givePictureAddress(picture);
       this.held.set(k, picture);

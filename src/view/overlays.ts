@@ -43,13 +43,15 @@ function hasToken(classes: string | null, token: string): boolean {
 
 /**
  * Calls `onEnd` when `show` comes or goes on the element in a way that the
- * platform reports with no end event of its own. Runs after the task that
- * made the change, as an end event would.
+ * platform reports with no end event of its own, and `onChange` for the
+ * other changes. Runs after the task that made the change, as an end event
+ * would.
  */
 export function watchOverlay(
   element: HTMLElement,
   platform: () => TransitionPlatform,
   onEnd: () => void,
+  onChange?: (phase: OverlayPhase) => void,
 ): MutationObserver {
   const observer = new MutationObserver((records) => {
     // Each record holds the text before its change; the text after it is the
@@ -57,7 +59,9 @@ export function watchOverlay(
     records.forEach((record, index) => {
       const after = records[index + 1]?.oldValue ?? element.getAttribute("class");
       const phase = showChange(record.oldValue, after);
-      if (phase && !hasEndEvent(platform(), phase)) onEnd();
+      if (!phase) return;
+      if (!hasEndEvent(platform(), phase)) onEnd();
+      else onChange?.(phase);
     });
   });
   observer.observe(element, {

@@ -14,18 +14,20 @@ import {
 import {
   type CarouselPhase,
   type CarouselState,
+  HORIZONTAL_MOVE,
   hasFollowed,
   IDLE,
   isTracked,
   nextState,
   type PhaseEvent,
   phaseAt,
+  VERTICAL_MOVE,
 } from "./carouselPhase";
 import { buildStrip, makeDots, resolveElement, stripItems } from "./carouselStrip";
 import { EventStore } from "./EventStore";
 import { GESTURE_EXEMPT, isWithin } from "./formControls";
 import { applyOptions } from "./options";
-import { displayedOffsetX, moveCSS3 } from "./stripTransform";
+import { displayedOffsetX, moveCSS3, translateX, wholeMs } from "./stripTransform";
 import { isHorizontalSwipe } from "./swipeTests";
 import { fingers, suppress } from "./touchPoint";
 import {
@@ -100,6 +102,8 @@ export class Carousel implements CarouselOptions {
   private readonly laidOut = new Set<number>();
   private pagingElement: HTMLElement | null = null;
   private readonly events = new EventStore();
+  /** The strip's transition time as last written, ms; -1 when unknown. */
+  private stripMs = -1;
 
   constructor(container: HTMLElement, options?: Partial<CarouselOptions>) {
     this.container = container;
@@ -186,7 +190,7 @@ export class Carousel implements CarouselOptions {
     }
     this.sized = count;
     // Both placements happen in this one task, so only the final one is drawn.
-    moveCSS3(this.el, { x: 0 }, 0);
+    this.place(0, 0);
     this.el.style.width = `${Math.ceil(count * 100)}%`;
     this.el.style.height = "100%";
     this.el.style.minHeight = "100%";
@@ -306,7 +310,7 @@ export class Carousel implements CarouselOptions {
         this.setDot(this.pagingID, this.pagingCssName);
         this.goingNext = decision.forward;
       }
-      moveCSS3(this.el, { x: decision.target }, time);
+      this.place(decision.target, time);
       changed = decision.changed;
       this.carouselIndex = decision.index;
       this.pagingID = decision.pagingID;
@@ -336,7 +340,7 @@ export class Carousel implements CarouselOptions {
       const wanted = Number.isFinite(newInd) ? Math.round(newInd) : this.carouselIndex;
       const index = clampIndex(wanted, this.childrenCount);
       const time = replaceDuration(wanted, this.carouselIndex, transitionTime);
-      moveCSS3(this.el, { x: offsetOf(index, this.myDivWidth) }, time);
+      this.place(offsetOf(index, this.myDivWidth), time);
       changed = index !== this.carouselIndex;
       this.carouselIndex = index;
       // The items it snaps to must be in the layout before it gets there.
@@ -355,18 +359,30 @@ export class Carousel implements CarouselOptions {
    */
   private placeAt(index: number, time: number): void {
     try {
-      moveCSS3(
-        this.el,
-        { x: offsetOf(clampIndex(index, this.childrenCount), this.myDivWidth) },
-        time,
-      );
+      this.place(offsetOf(clampIndex(index, this.childrenCount), this.myDivWidth), time);
     } catch (error) {
       console.log(`Error ${String(error)}`);
     }
   }
 
   moveCSS3(element: HTMLElement, position: { x: number }, time?: number): void {
-    moveCSS3(element, position, time);
+    if (element === this.el) this.place(position.x, time);
+    else moveCSS3(element, position, time);
+  }
+
+  /**
+   * Every placing of the strip goes through here. The transition time is
+   * written only when it changes: a drag's moves then write the transform
+   * alone, one style property per move.
+   */
+  private place(x: number, time: number | undefined): void {
+    const ms = wholeMs(time);
+    const style = this.el.style;
+    if (ms !== this.stripMs) {
+      style.transitionDuration = `${ms}ms`;
+      this.stripMs = ms;
+    }
+    style.transform = translateX(x);
   }
 
   touchStart(event: TouchEvent): void {
@@ -394,12 +410,12 @@ export class Carousel implements CarouselOptions {
     const x = touch.pageX - this.startX;
     const y = touch.pageY - this.startY;
     const horizontal = isHorizontalSwipe(x, y);
-    this.advance({ type: "move", horizontal });
+    this.advance(horizontal ? HORIZONTAL_MOVE : VERTICAL_MOVE);
     if (!horizontal) return;
     this.dx = x + this.cssMoveStart;
     suppress(event);
     event.stopPropagation();
-    moveCSS3(this.el, { x: this.dx }, 0);
+    this.place(this.dx, 0);
   }
 
   /** The paging decision at the release. */
@@ -413,19 +429,21 @@ export class Carousel implements CarouselOptions {
         pagingID: this.pagingID,
         count: this.childrenCount,
         pageWidth: this.myDivWidth,
-        displayed: displayedOffsetX(this.el),
+        // A followed strip shows the offset its last move wrote (at 0 ms):
+        // reading it back would recompute the page's styles in this task.
+        displayed: hasFollowed(this.state) ? this.dx : displayedOffsetX(this.el),
         cssMoveStart: this.cssMoveStart,
         dx: this.dx,
         followed: hasFollowed(this.state),
       });
       if (decision.kind === "springBack") {
-        moveCSS3(this.el, { x: decision.target }, snap);
+        this.place(decision.target, snap);
       } else {
         if (decision.step !== 0) {
           this.setDot(this.pagingID, this.pagingCssName);
           this.goingNext = decision.step > 0;
         }
-        moveCSS3(this.el, { x: decision.target }, snap);
+        this.place(decision.target, snap);
         changed = decision.changed;
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;

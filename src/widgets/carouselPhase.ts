@@ -29,6 +29,11 @@ export type PhaseEvent =
   | { readonly type: "settle" };
 
 export const IDLE: CarouselState = { phase: "idle" };
+// Shared states: a drag's moves allocate nothing.
+const TRACKING: CarouselState = { phase: "tracking" };
+const FOLLOWING: CarouselState = { phase: "following" };
+const LOCKED_FOLLOWED: CarouselState = { phase: "locked", followed: true };
+const LOCKED_STILL: CarouselState = { phase: "locked", followed: false };
 
 /** A finger is down and the carousel is watching it. */
 export function isTracked(state: CarouselState): boolean {
@@ -44,16 +49,19 @@ function snapTo(now: number, snapMs: number): CarouselState {
   return snapMs > 0 ? { phase: "snapping", until: now + snapMs } : IDLE;
 }
 
+/** A drag's moves as events, made once. */
+export const HORIZONTAL_MOVE: PhaseEvent = { type: "move", horizontal: true };
+export const VERTICAL_MOVE: PhaseEvent = { type: "move", horizontal: false };
+
 export function nextState(state: CarouselState, event: PhaseEvent): CarouselState {
   switch (event.type) {
     case "press":
-      return { phase: "tracking" };
+      return TRACKING;
     case "move":
       // Only a touch not yet locked asks again: one "no" locks it to the end.
       if (state.phase !== "tracking" && state.phase !== "following") return state;
-      return event.horizontal
-        ? { phase: "following" }
-        : { phase: "locked", followed: state.phase === "following" };
+      if (event.horizontal) return FOLLOWING;
+      return state.phase === "following" ? LOCKED_FOLLOWED : LOCKED_STILL;
     case "release":
       return isTracked(state) ? snapTo(event.now, event.snapMs) : state;
     case "place":

@@ -20,9 +20,14 @@ export function translateX(x: number): string {
  * so it is safe in every touch move.
  */
 export function moveCSS3(element: HTMLElement, position: { x: number }, time?: number): void {
-  const ms = Math.max(0, Math.trunc(Number(time) || 0));
+  const ms = wholeMs(time);
   element.style.transitionDuration = `${ms}ms`;
   element.style.transform = translateX(position.x);
+}
+
+/** A transition time as whole ms, at least 0 (a missing time is 0 ms). */
+export function wholeMs(time: number | undefined): number {
+  return Math.max(0, Math.trunc(Number(time) || 0));
 }
 
 /** The offset as displayed now, from the computed transform matrix; 0 when unreadable. */

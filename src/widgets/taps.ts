@@ -1,6 +1,12 @@
 import { EventStore } from "./EventStore";
 import { isWithin, TAP_EXEMPT } from "./formControls";
-import { DOUBLE_TAP_WINDOW_MS, isDoubleTap, isTap, type TapRecord } from "./tapRules";
+import {
+  DOUBLE_TAP_WINDOW_MS,
+  isDoubleTap,
+  isTap,
+  TAP_MAX_MOVE_PX,
+  type TapRecord,
+} from "./tapRules";
 import { fingers, firstTouch, suppress } from "./touchPoint";
 
 /**
@@ -86,7 +92,9 @@ function bind(
     const touch = firstTouch(event);
     if (!touching || !touch) return;
     const moved = Math.hypot(touch.pageX - touching.x, touch.pageY - touching.y);
-    touching.maxMove = Math.max(touching.maxMove, moved);
+    // A finger that strayed this far makes no tap whatever follows: stop following it.
+    if (moved >= TAP_MAX_MOVE_PX) touching = undefined;
+    else touching.maxMove = Math.max(touching.maxMove, moved);
   };
 
   events.add(root, "touchstart", (event: TouchEvent) => {

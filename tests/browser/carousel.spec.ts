@@ -119,6 +119,22 @@ test.describe("carousel under a finger", () => {
     await expect.poll(async () => (await state(page)).phase).toBe("idle");
   });
 
+  test("a finger after a snap moves the strip at 0 ms, and the next release snaps at 200 ms again", async ({
+    page,
+  }) => {
+    await makeDeck(page, 10);
+    const finger = await fingers(page);
+    await finger.drag({ x: 200, y: 100 }, { x: 180, y: 100 }, { x: 150, y: 100 });
+    expect(await state(page)).toMatchObject({ index: 1, x: -W, ms: "200ms" });
+    await expect.poll(async () => (await state(page)).phase).toBe("idle");
+    await finger.down({ x: 200, y: 100 });
+    await finger.move({ x: 190, y: 100 });
+    await finger.move({ x: 170, y: 100 });
+    expect(await state(page)).toMatchObject({ index: 1, x: -W - 30, ms: "0ms" });
+    await finger.up();
+    expect(await state(page)).toMatchObject({ index: 2, x: -2 * W, ms: "200ms" });
+  });
+
   test("2 % to the right falls back; 4 % pages backward", async ({ page }) => {
     await makeDeck(page, 10);
     await run(page, "deck.move('right'); deck.move('right'); deck.move('right');");

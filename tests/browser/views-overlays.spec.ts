@@ -77,6 +77,28 @@ test.describe("view states", () => {
     await expectRoot(page, ["favourites", "showed", "error"], ["articleOver"]);
   });
 
+  test("a press in the very task the list starts entering still brings the article back", async ({
+    app,
+    page,
+  }) => {
+    await startInErrorMode(app, page);
+    // The entrance's animation has not begun when its exit comes: the exit may start nothing
+    // and send no event at all, yet the screen must not stay empty.
+    await page.evaluate(() => {
+      const button = document.querySelector<HTMLElement>("#header .favourites");
+      const overlay = document.getElementById("favourites") as HTMLElement;
+      const observer = new MutationObserver(() => {
+        if (!overlay.classList.contains("show")) return;
+        observer.disconnect();
+        button?.click();
+      });
+      observer.observe(overlay, { attributes: true, attributeFilter: ["class"] });
+    });
+    await page.locator("#header .favourites").evaluate((b: HTMLElement) => b.click());
+    await expectRoot(page, ["articleOver", "showed", "error"], ["favourites"]);
+    await expect(page.locator("#favourites")).not.toHaveClass(/\bdragout\b/);
+  });
+
   test("the favourites detour ends on the list with the earlier article restored", async ({
     app,
     page,

@@ -53,3 +53,20 @@ describe("an article whose body is left for later", () => {
     expect(built.wrapper.innerHTML).toBe(buildArticle(gallery as never, 300).wrapper.innerHTML);
   });
 });
+
+describe("title and lead texts", () => {
+  // Plain text skips the parser; what the reader gets must be what parsing would give.
+  it.each([
+    ["plain text", "Zwykły tytuł", "Zwykły tytuł", "Zwykły tytuł"],
+    ["a character reference", "Tom &amp; Jerry", "Tom & Jerry", "Tom &amp; Jerry"],
+    ["markup", "Nowy <b>rekord</b>", "Nowy rekord", "Nowy <b>rekord</b>"],
+    ["a tag that does not belong", 'A<img src=x onerror="alert(1)">', "A", 'A<img src="x">'],
+    ["a carriage return", "Raz\r\nDwa", "Raz\nDwa", "Raz\nDwa"],
+  ])("with %s", (_case, t, shown, markup) => {
+    const { wrapper } = buildArticle({ x: 3, t, l: t } as never, 300);
+    const title = wrapper.querySelector(".artTitle");
+    const lead = wrapper.querySelector(".artLead");
+    expect([title?.textContent, lead?.textContent]).toEqual([shown, shown]);
+    expect([title?.innerHTML, lead?.innerHTML]).toEqual([markup, markup]);
+  });
+});
