@@ -51,37 +51,46 @@ async function picturesSettled(page) {
   );
 }
 
+/** The console line by which a load's page hands its first-card figures over. */
+const FIRST_CARDS_LINE = "__benchFirstCards ";
+
 /**
  * From the feed answer's last byte to the frame after the first card was
  * built; the first card's picture drawn, the largest paint and the layout
- * shifts, all from the navigation's start.
+ * shifts, all from the navigation's start. The page measures itself from an
+ * init script and hands its figures over in a console line: a script
+ * evaluated in the page during the load (the test driver's own helpers are
+ * compiled on its first use) would run among the start's tasks and be
+ * measured with them.
  */
 export async function measureFirstCards(page) {
-  await page.addInitScript(() => {
-    window.__shift = 0;
-    window.__lcp = 0;
+  await page.addInitScript((line) => {
+    let shift = 0;
+    let lcp = 0;
+    let cardsAtFirstFrame;
+    let firstCardFrameAt;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__shift += entry.value;
+      for (const entry of list.getEntries()) shift += entry.value;
     }).observe({ type: "layout-shift", buffered: true });
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__lcp = entry.startTime;
+      for (const entry of list.getEntries()) lcp = entry.startTime;
     }).observe({ type: "largest-contentful-paint", buffered: true });
     const afterFrame = (resolve) =>
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
-    window.__firstCardDrawn = new Promise((resolve) => {
+    const firstCardDrawn = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         if (!document.querySelector("#articlesList .sneakPeak")) return;
         observer.disconnect();
         requestAnimationFrame(() => {
-          window.__cardsAtFirstFrame = document.querySelectorAll("#articlesList .sneakPeak").length;
+          cardsAtFirstFrame = document.querySelectorAll("#articlesList .sneakPeak").length;
           // The frame that draws the first card: what was asked for after it waited for it.
-          window.__firstCardFrameAt = performance.now();
+          firstCardFrameAt = performance.now();
         });
         afterFrame(resolve);
       });
       observer.observe(document, { childList: true, subtree: true });
     });
-    window.__firstPictureDrawn = new Promise((resolve) => {
+    const firstPictureDrawn = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
         const picture = document.querySelector("#articlesList .sneakPeak img[src]");
         if (!picture) return;
@@ -91,35 +100,38 @@ export async function measureFirstCards(page) {
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
     });
-  });
-  const samples = [];
-  for (let load = 0; load < LOADS; load++) {
-    await page.goto("");
-    const sample = await page.evaluate(async () => {
-      const drawn = await window.__firstCardDrawn;
-      const pictureMs = await window.__firstPictureDrawn;
+    void (async () => {
+      const drawn = await firstCardDrawn;
+      const pictureMs = await firstPictureDrawn;
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const answer = performance
-        .getEntriesByType("resource")
-        .find((entry) => entry.name.includes("/get/articles"));
-      const assetEntries = performance
-        .getEntriesByType("resource")
-        .filter((entry) => /\/assets\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname));
+      const resources = performance.getEntriesByType("resource");
+      const answer = resources.find((entry) => entry.name.includes("/get/articles"));
+      const assetEntries = resources.filter((entry) =>
+        /\/assets\/[^/]+\.(js|css)$/.test(new URL(entry.name).pathname),
+      );
       const assetName = (entry) => new URL(entry.name).pathname.replace(/^.*\/assets\//, "");
-      const assets = assetEntries.map(assetName);
-      const assetsBeforeCard = assetEntries
-        .filter((entry) => entry.startTime < window.__firstCardFrameAt)
-        .map(assetName);
-      return {
+      const sample = {
         ms: answer ? drawn - answer.responseEnd : undefined,
         pictureMs,
-        lcpMs: window.__lcp,
-        shift: window.__shift,
-        cards: window.__cardsAtFirstFrame,
-        assets,
-        assetsBeforeCard,
+        lcpMs: lcp,
+        shift,
+        cards: cardsAtFirstFrame,
+        assets: assetEntries.map(assetName),
+        assetsBeforeCard: assetEntries
+          .filter((entry) => entry.startTime < firstCardFrameAt)
+          .map(assetName),
       };
+      console.log(line + JSON.stringify(sample));
+    })();
+  }, FIRST_CARDS_LINE);
+  const samples = [];
+  for (let load = 0; load < LOADS; load++) {
+    const handedOver = page.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith(FIRST_CARDS_LINE),
+      timeout: 60_000,
     });
+    await page.goto("");
+    const sample = JSON.parse((await handedOver).text().slice(FIRST_CARDS_LINE.length));
     if (sample.ms !== undefined) samples.push(sample);
   }
   const pick = (key) => (samples.length ? median(samples.map((s) => s[key])) : undefined);

@@ -161,7 +161,7 @@ export interface HelpersModule {
   /** Swipe test used by the iOS drag-down. */
   isVerticalSwipe(x: number, y: number): boolean;
   /** Teaser title fitting and the one-time gesture tutorial. */
-  titleCheck(cards: HTMLElement[], limit: number): void;
+  titleCheck(cards: HTMLElement[], limit: number | (() => number)): void;
   gestureTutorial(): void;
   readonly gestTimeout: ReturnType<typeof setTimeout> | undefined;
   readonly gestFunction: (() => void) | undefined;

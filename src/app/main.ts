@@ -34,7 +34,7 @@ import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import type { IosScrolling } from "../view/iosScrolling";
-import { firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
+import { afterFirstScreen, firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
@@ -135,8 +135,13 @@ const screens = late<Modules>("Zalbo");
 const Startup = createStartup({
   tools: Tools,
   modules: screens.ref,
+  // The sheet comes once the start has its first screen: it is no part of the first cards'
+  // work. By then the reader may have answered from the favourites list.
   askForConsent: () => {
-    if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
+    if (!mustAskForConsent()) return;
+    afterFirstScreen(() => {
+      if (mustAskForConsent()) consentSheet.use(({ showConsentSheet }) => showConsentSheet());
+    });
   },
   enableBrowserBack: () =>
     browserBack.use(({ enableBrowserBack }) => enableBrowserBack(screens.ref.viewBase)),

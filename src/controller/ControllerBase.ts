@@ -14,7 +14,7 @@ import { settings } from "../app/settings";
 import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
-import { afterFrame } from "../tools/frames";
+import { afterFrameLater } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
@@ -141,8 +141,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   function renderDeck(list: ArticleItem[]): void {
     ControllerBase._deckList = list;
     guarded("deck render", () => modules.viewIndex.render(list));
-    // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn.
-    afterFrame(() => {
+    // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn
+    // (and a turn more).
+    afterFrameLater(() => {
       if (ControllerBase._deckList === list) storage.set(CACHE_KEY, list);
     });
   }
@@ -180,11 +181,15 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
     if (present(Defaults.fgColor)) {
       runtimeStyles.insert(foregroundRule(String(Defaults.fgColor)), FOREGROUND_RULE_POSITION);
     }
-    for (const button of SHARE_BAR_BUTTONS) {
-      guarded("share bar button", () =>
-        buttons.insert(button.caption, button.where, button.options),
-      );
-    }
+    // The share bar opens from an article, never before the first cards are drawn: its
+    // buttons and their style rules are no part of the first frame's work.
+    afterFrameLater(() => {
+      for (const button of SHARE_BAR_BUTTONS) {
+        guarded("share bar button", () =>
+          buttons.insert(button.caption, button.where, button.options),
+        );
+      }
+    });
     guarded("global events", () => modules.viewBase.globalEvents());
     ControllerBase.pagination = { ...ControllerBase.pagination, results: pageSize(Base.screen.wo) };
   }

@@ -51,12 +51,17 @@ export function request(options: RequestOptions): void {
 
   const finish = (outcome: () => void): void => {
     clearTimeout(timer);
-    // Callbacks run outside the promise chain so that an exception in one
-    // surfaces as an ordinary error instead of turning into a failure.
-    setTimeout(() => {
+    // Callbacks run as the answer is read: a timer in between would queue them behind whatever
+    // else is waiting (a frame drawn in between, a second answer's work). An exception in one
+    // still surfaces as an ordinary error instead of turning into a failure.
+    try {
       outcome();
       options.complete?.();
-    }, 0);
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      }, 0);
+    }
   };
 
   fetch(options.url, init)

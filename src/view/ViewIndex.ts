@@ -3,7 +3,7 @@ import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
 import { settings } from "../app/settings";
 import type { Directions } from "../app/types";
-import { afterFrame } from "../tools/frames";
+import { afterFrame, afterFrameLater, whenIdle } from "../tools/frames";
 import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
@@ -36,12 +36,6 @@ export const FIRST_VISIBLE_CARDS = 3;
 export const BUILD_STEP_MS = 4;
 
 type Scheduler = (step: () => void) => void;
-
-/** When the page has nothing better to do, yet within a few frames. */
-const whenIdle: Scheduler = (step) => {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(step, { timeout: 200 });
-  else setTimeout(step, 0);
-};
 
 export interface ViewIndexElements {
   /** The teaser area. */
@@ -313,8 +307,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
       deck.queue.push({ item, share: true, endsPage: false });
     }
-    // The article behind the deck and the rest of the cards wait for the first cards' frame.
-    afterFrame(() => {
+    // The article behind the deck and the rest of the cards wait for the first cards' frame,
+    // and a turn more: what else the page has to do by then does not wait for them.
+    afterFrameLater(() => {
       if (deck !== current) return;
       renderArticle(first);
       if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);

@@ -56,8 +56,12 @@ export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
     itemOf: new WeakMap(),
     queue: [],
     building: false,
-    // A card is title-fitted once its picture has an address and a height to come.
-    pictures: new DeckPictures(cards, (card) => titleCheck([card], heightLimit(deck))),
+    // A card is title-fitted once its picture has an address and a height to come; the limit
+    // is read as it is fitted, after a layout, not in the render's task (every card is as tall
+    // as the first, which may be out of the layout by then).
+    pictures: new DeckPictures(cards, (card) =>
+      titleCheck([card], () => heightLimit(deck) || card.offsetHeight),
+    ),
     seenIndex: 0,
   };
   return deck;

@@ -1,5 +1,6 @@
 import { type SpinnerOptions as SpinJsOptions, Spinner } from "spin.js";
 import type { SpinnerOptions } from "../app/types";
+import { afterFrame } from "../tools/frames";
 import { errorText } from "./guarded";
 
 /**
@@ -49,29 +50,44 @@ function elements(): { loader: HTMLElement | null; spin: HTMLElement | null } {
   return { loader: document.getElementById("loader"), spin: document.getElementById("spin") };
 }
 
+/** The options of the first show, which make the spinner. */
+let firstOptions: SpinnerOptions | undefined;
+
 export function showCssLoader(options?: SpinnerOptions): void {
   // A show soon after a hide keeps the indicator: the pending hide is dropped.
   if (hideTimer !== undefined) clearTimeout(hideTimer);
   hideTimer = undefined;
-  const { loader, spin } = elements();
-  try {
-    // The first call's options make the spinner; later calls reuse it as it is.
-    spinner ??= new Spinner(spinnerOptions(options));
-    const drawing = spinner.el;
-    if (spin && !(drawing && spin.contains(drawing))) spinner.spin(spin);
-  } catch (error) {
-    console.log(`spinner failed: ${errorText(error)}`);
+  // The first call's options make the spinner; later calls reuse it as it is.
+  firstOptions ??= options ?? {};
+  const { loader } = elements();
+  if (!loader) {
+    spinning();
     return;
   }
-  if (!loader) return;
   if (loader.style.display !== "block") {
     loader.style.display = "block";
     // The fade-in runs from a frame drawn without the flag; a forced layout
-    // here would lay out the whole page in the caller's task.
+    // here would lay out the whole page in the caller's task. The drawing is
+    // made with the fade-in too: unseen until then, it is no part of the
+    // caller's task (the first page's, where the deck follows at once).
     fadeInAfterFrame();
     return;
   }
-  if (fadeFrame === undefined) loader.classList.add("fade");
+  if (fadeFrame === undefined && spinning()) loader.classList.add("fade");
+}
+
+/** Makes the spinner turn inside `spin`; false when it cannot be drawn. */
+function spinning(): boolean {
+  const { spin } = elements();
+  try {
+    spinner ??= new Spinner(spinnerOptions(firstOptions));
+    const drawing = spinner.el;
+    if (spin && !(drawing && spin.contains(drawing))) spinner.spin(spin);
+    return true;
+  } catch (error) {
+    console.log(`spinner failed: ${errorText(error)}`);
+    return false;
+  }
 }
 
 function fadeInAfterFrame(): void {
@@ -80,7 +96,7 @@ function fadeInAfterFrame(): void {
   fadeFrame = requestAnimationFrame(() => {
     fadeFrame = requestAnimationFrame(() => {
       fadeFrame = undefined;
-      elements().loader?.classList.add("fade");
+      if (spinning()) elements().loader?.classList.add("fade");
     });
   });
 }
@@ -103,6 +119,27 @@ export function firstLoaderHide(): Promise<void> {
       resolve();
     };
   });
+}
+
+/** The longest a part that waits for the start's first screen waits, ms. */
+export const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/**
+ * Runs `act` once, when the start has its first screen (the indicator's
+ * first hide: the first cards' picture, or error mode's article) and a frame
+ * has drawn it, or 10 s after the call at the latest (a start that never
+ * gets there, a blocked app). A picture already in the cache hides the
+ * indicator inside the deck's render: `act` must not join that task.
+ */
+export function afterFirstScreen(act: () => void): void {
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    act();
+  };
+  void firstLoaderHide().then(() => afterFrame(once));
+  setTimeout(once, FIRST_SCREEN_WAIT_MS);
 }
 
 export function hideCssLoader(): void {

@@ -3,13 +3,20 @@ import { PENDING_ADDRESS } from "./deckPictures";
 import { fitClasses, titleFit, wordPieces } from "./titleFit";
 
 /**
+ * The height a card's title is fitted against, px, or how to read it: read
+ * when the cards are fitted, right after a layout, so that reading it lays
+ * nothing out in the caller's task.
+ */
+export type HeightLimit = number | (() => number);
+
+/**
  * Fits each card's title against a height limit once its picture has loaded
  * or failed. Cards whose pictures are already complete are measured together
  * and then changed together, so a page of cards costs one layout, not one per
  * card. Cards are measured right after a layout of the page that holds them
  * (see `fitWhenLaidOut`), so measuring lays nothing out again.
  */
-export function titleCheck(cards: HTMLElement[], limit: number): void {
+export function titleCheck(cards: HTMLElement[], limit: HeightLimit): void {
   const ready: HTMLElement[] = [];
   for (const card of cards) {
     // A card is fitted once: a second call (the deck's render and its first
@@ -31,7 +38,7 @@ export function titleCheck(cards: HTMLElement[], limit: number): void {
 }
 
 /** Cards waiting for a layout to be fitted in, with their limits. */
-const awaitingLayout = new WeakMap<Element, number>();
+const awaitingLayout = new WeakMap<Element, HeightLimit>();
 let layoutWatch: ResizeObserver | undefined;
 
 /**
@@ -41,9 +48,9 @@ let layoutWatch: ResizeObserver | undefined;
  * the page out inside the caller's task (a swipe's release, a deck's append).
  * A card out of the layout (far in the deck) is fitted when it comes back.
  */
-function fitWhenLaidOut(cards: HTMLElement[], limit: number): void {
+function fitWhenLaidOut(cards: HTMLElement[], limit: HeightLimit): void {
   if (typeof ResizeObserver !== "function") {
-    applyFits(cards, limit);
+    applyFits(cards, limitOf(limit));
     return;
   }
   layoutWatch ??= new ResizeObserver(fitObserved);
@@ -56,18 +63,24 @@ function fitWhenLaidOut(cards: HTMLElement[], limit: number): void {
 function fitObserved(entries: ResizeObserverEntry[]): void {
   const byLimit = new Map<number, HTMLElement[]>();
   for (const { target, contentRect } of entries) {
-    const limit = awaitingLayout.get(target);
-    if (limit === undefined || !(target instanceof HTMLElement)) continue;
+    const awaited = awaitingLayout.get(target);
+    if (awaited === undefined || !(target instanceof HTMLElement)) continue;
     // Not laid out (yet): its next size change reports it again.
     if (target.isConnected && contentRect.width === 0 && contentRect.height === 0) continue;
     awaitingLayout.delete(target);
     layoutWatch?.unobserve(target);
     if (!target.isConnected) continue;
+    // Read before any card of this batch is changed: the layout is still the one reported.
+    const limit = limitOf(awaited);
     const group = byLimit.get(limit) ?? [];
     group.push(target);
     byLimit.set(limit, group);
   }
   for (const [limit, cards] of byLimit) applyFits(cards, limit);
+}
+
+function limitOf(limit: HeightLimit): number {
+  return typeof limit === "function" ? limit() : limit;
 }
 
 /** Cards fitted or waiting for their picture to be fitted. */

@@ -140,6 +140,56 @@ test.describe("consent before measuring", () => {
     ]);
     expect(identifying(calls.slice(before))).toEqual([]);
   });
+
+  test("after the first cards are drawn and their picture is in, not in the first cards' work", async ({
+    app,
+    page,
+  }) => {
+    // The order in which the first card, its picture and the sheet reach the page.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        const card = document.querySelector("#articlesList .sneakPeak");
+        if (card && !seen.includes("card")) seen.push("card");
+        const picture = document.querySelector<HTMLImageElement>(
+          "#articlesList .sneakPeak img[src]",
+        );
+        if (picture && !seen.includes("picture")) {
+          seen.push("picture");
+          picture.addEventListener("load", () => seen.push("picture loaded"), { once: true });
+        }
+        if (document.getElementById("consent") && !seen.includes("sheet")) seen.push("sheet");
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await startDeck(app, page, null);
+    await expect(page.getByRole("dialog", DIALOG)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
+      "card",
+      "picture",
+      "picture loaded",
+      "sheet",
+    ]);
+  });
+
+  test("a start that never gets its first screen (a hard update) still asks, 10 s on", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const hard = { ver: "9.0.0", hardUpdate: { title: "Nowa!", text: "Pobierz" } };
+    await page.route("**/config?*", async (route) => {
+      const document = await (await route.fetch()).json();
+      const key = testInfo.project.name === "ios" ? "appVersion" : "appVersionAnd";
+      await route.fulfill({ json: { ...document, [key]: hard } });
+    });
+    await page.clock.install();
+    await app.start({ consent: null, bridge: { confirm: [2] } });
+    await app.waitForLog("hard update");
+    const sheet = page.getByRole("dialog", DIALOG);
+    await expect(sheet).toHaveCount(0);
+    await page.clock.runFor(10_000);
+    await expect(sheet).toBeVisible();
+  });
 });
 
 test("a desktop run with no web analytics asks nothing and sends nothing", async ({

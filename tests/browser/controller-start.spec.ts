@@ -29,6 +29,12 @@ test.describe("feed controller: cold start", () => {
     });
     await startWithDeck(app, page, { storage: { ZalboData: '"from an earlier run"' } });
     const asked = /\/feed\/1\/(\d+)\//.exec(pages[0] ?? "");
+    // The list is written, and the share bar's buttons made, once the first cards are drawn.
+    await expect
+      .poll(() =>
+        page.evaluate(() => Array.isArray(JSON.parse(localStorage.getItem("ZalboData") ?? "null"))),
+      )
+      .toBe(true);
     const state = await page.evaluate(() => {
       const sheet = (document.getElementById("runtimeStyles") as HTMLStyleElement).sheet;
       return {

@@ -104,7 +104,8 @@ test.describe("web build offline", () => {
     );
     expect(paths.filter((path) => SERVICE_PATH.test(path) || path.endsWith("sw.js"))).toEqual([]);
     // The worker answered the second start's own files, and nothing of the services.
-    expect(fromWorker).toEqual(expect.arrayContaining(["/", ...assets]));
+    // A sheet asked for after the first cards (the article preload's) may still be on its way.
+    await expect.poll(() => fromWorker).toEqual(expect.arrayContaining(["/", ...assets]));
     expect(fromWorker.filter((path) => SERVICE_PATH.test(path))).toEqual([]);
   });
 

@@ -35,8 +35,8 @@ test.describe("loading indicator", () => {
     page,
   }) => {
     await call(page, "showCssLoader");
-    // Shown now, faded in once a frame without the flag was drawn.
-    expect(await loader(page)).toEqual({ display: "block", fade: false, lines: 12 });
+    // Shown now, faded in once a frame without the flag was drawn; the drawing is made then.
+    expect(await loader(page)).toEqual({ display: "block", fade: false, lines: 0 });
     await page.clock.runFor(100);
     expect(await loader(page)).toEqual({ display: "block", fade: true, lines: 12 });
     const onLoader = () =>
@@ -76,6 +76,7 @@ test.describe("loading indicator", () => {
 
   test("draws 12 black lines, 6 px long and 4 px thick, 8 px from the centre", async ({ page }) => {
     await call(page, "showCssLoader");
+    await page.clock.runFor(100);
     const line = await page.evaluate(() => {
       const frame = document.querySelector("#spin .spinner > div") as HTMLElement;
       const bar = frame.firstElementChild as HTMLElement;

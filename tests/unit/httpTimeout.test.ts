@@ -98,6 +98,40 @@ describe("a request that gets no answer", () => {
   });
 });
 
+describe("an answer's callbacks", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("run as the answer is read, with no timer in between; a throwing one is no failure", async () => {
+    hangingFetch({ "/a": "[1]", "/b": "[2]" });
+    const events: string[] = [];
+    request({
+      url: "/a",
+      timeoutMs: 500,
+      success: (answer) => events.push(`a ${JSON.stringify(answer)}`),
+      complete: () => events.push("a complete"),
+    });
+    request({
+      url: "/b",
+      timeoutMs: 500,
+      success: () => {
+        throw new Error("broken caller");
+      },
+      error: () => events.push("b error"),
+      complete: () => events.push("b complete"),
+    });
+    // Promise callbacks only: no timer has run yet.
+    for (let k = 0; k < 10; k++) await Promise.resolve();
+    expect(events).toEqual(["a [1]", "a complete"]);
+    // The exception surfaces on its own, as an uncaught error would.
+    expect(() => vi.runOnlyPendingTimers()).toThrow("broken caller");
+    expect(events).toEqual(["a [1]", "a complete"]);
+  });
+});
+
 describe("the timeout setting", () => {
   it.each([
     [undefined, DEFAULT_REQUEST_TIMEOUT_MS],
