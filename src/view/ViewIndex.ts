@@ -232,20 +232,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
 
   function hideLoaderAfter(picture: HTMLImageElement | null): void {
     // `complete` is also true for a picture that has already failed.
-    if (!picture || picture.complete) {
-      hideLoader();
-      return;
-    }
-    // A picture that gets no answer counts as failed after the request timeout.
-    const timer = setTimeout(() => settle(), settings.requestTimeoutMs);
-    const settle = () => {
-      clearTimeout(timer);
-      picture.removeEventListener("load", settle);
-      picture.removeEventListener("error", settle);
-      hideLoader();
-    };
-    picture.addEventListener("load", settle);
-    picture.addEventListener("error", settle);
+    if (!picture || picture.complete) hideLoader();
+    else afterPicture(picture, hideLoader);
   }
 
   /**
@@ -301,8 +289,14 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     for (const card of cards) setCardVisible(card, true);
     // Title fitting follows each picture's address (a card without a picture
     // has no title to fit), against the first card's height measured then.
-    deck.pictures.show(0, true);
+    // The first card's picture comes alone; its neighbours' once it is in.
+    deck.pictures.show(0, true, firstPicture !== null);
     hideLoaderAfter(firstPictureWithAddress(cards));
+    if (firstPicture) {
+      afterPicture(firstPicture, () => {
+        if (deck === current) deck.pictures.widen();
+      });
+    }
     helpers.gestureTutorial();
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
       deck.queue.push({ item, share: true, endsPage: false });
@@ -314,6 +308,26 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       renderArticle(first);
       if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
     });
+  }
+
+  /**
+   * `step` once `picture` has loaded or failed (a frame on where it already had); a picture
+   * that gets no answer counts as failed after the request timeout.
+   */
+  function afterPicture(picture: HTMLImageElement, step: () => void): void {
+    if (picture.complete) {
+      afterFrame(step);
+      return;
+    }
+    const timer = setTimeout(() => settle(), settings.requestTimeoutMs);
+    const settle = (): void => {
+      clearTimeout(timer);
+      picture.removeEventListener("load", settle);
+      picture.removeEventListener("error", settle);
+      step();
+    };
+    picture.addEventListener("load", settle);
+    picture.addEventListener("error", settle);
   }
 
   /** The loader waits for the first picture that is loading; one still waiting would hold it up. */

@@ -70,9 +70,17 @@ export class DeckPictures {
     return picture;
   }
 
-  show(index: number, goingNext: boolean): void {
+  /** The last `show`'s card and direction, for `widen`. */
+  private last: [number, boolean] = [0, true];
+
+  /**
+   * Gives the pictures around card `index` their addresses; with `alone`, only its own (the
+   * first card's picture at start, which its neighbours' would share a slow line with).
+   */
+  show(index: number, goingNext: boolean, alone = false): void {
+    this.last = [index, goingNext];
     const firstTime: HTMLElement[] = [];
-    for (const k of wantedPictures(index, goingNext)) {
+    for (const k of alone ? [index] : wantedPictures(index, goingNext)) {
       const card = this.cards[k];
       const picture = card ? this.pictureOfCard(card) : null;
       if (!card || !picture) continue;
@@ -91,5 +99,10 @@ export class DeckPictures {
       takePictureAddress(picture);
       this.held.delete(k);
     }
+  }
+
+  /** The neighbours of the current card get their addresses too (after a `show` alone). */
+  widen(): void {
+    this.show(...this.last);
   }
 }

@@ -129,6 +129,33 @@ test.describe("deck pictures on demand", () => {
       .toBe(true);
   });
 
+  test("the first card's picture is asked for alone; its neighbours' follow once it is in", async ({
+    app,
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const asked: string[] = [];
+    await page.route(/\/teaser-pictures\//, async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.fulfill({
+        contentType: "image/svg+xml",
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>',
+      });
+    });
+    await routeFeed(page, teasers(1, 40));
+    await app.start({ storage: { WirtelGestureTut: "true" } });
+    await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
+    await expect.poll(() => asked.length).toBe(1);
+    expect((await pictureAddresses(page)).withSrc).toEqual([0]);
+    release();
+    await expect.poll(async () => (await pictureAddresses(page)).withSrc).toEqual([0, 1, 2]);
+    await expect(page.locator("#loader")).toBeHidden();
+  });
+
   test("a title-only first card does not hold the loader for a picture that has no address yet", async ({
     app,
     page,

@@ -63,6 +63,22 @@ describe("deck pictures", () => {
     ]);
   });
 
+  it("gives a card's own address alone, and its neighbours' when widened where the deck is then", () => {
+    const deck = cards(8);
+    const pictures = new DeckPictures(deck);
+    pictures.show(0, true, true);
+    expect(withAddress(deck)).toEqual([0]);
+    pictures.widen();
+    expect(withAddress(deck)).toEqual([0, 1]);
+    // Moved on before the widening: it follows the last card shown.
+    const moved = cards(8);
+    const later = new DeckPictures(moved);
+    later.show(0, true, true);
+    later.show(3, true);
+    later.widen();
+    expect(withAddress(moved)).toEqual([0, 3, 4]);
+  });
+
   it("skips indexes outside the deck and cards appended later join", () => {
     const deck = cards(2);
     const pictures = new DeckPictures(deck);
