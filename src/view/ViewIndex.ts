@@ -143,7 +143,6 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     const item = deck.items[index];
     deck.pictures.show(index, index >= deck.seenIndex);
     deck.seenIndex = index;
-    deck.paged = true;
     markFavourite(item);
     cancelPreload(deck);
     // Cards still being built count as in the deck: they are on their way.
@@ -290,43 +289,34 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     for (const card of cards) setCardVisible(card, true);
     // Title fitting follows each picture's address (a card without a picture
     // has no title to fit), against the first card's height measured then.
-    // The first card's picture comes alone; its neighbours' and the first article's (its
-    // preload) once it is in, so that on a slow line none of them shares it.
+    // The first card's picture comes alone; its neighbours' once it is in.
     deck.pictures.show(0, true, firstPicture !== null);
     hideLoaderAfter(firstPictureWithAddress(cards));
-    const preloadFirst = (): void => {
-      // A deck that has changed card since has its own preload on the way.
-      if (deck === current && !deck.paged) renderArticle(first);
-    };
     if (firstPicture) {
       afterPicture(firstPicture, () => {
-        if (deck !== current) return;
-        deck.pictures.widen();
-        preloadFirst();
+        if (deck === current) deck.pictures.widen();
       });
     }
     helpers.gestureTutorial();
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
       deck.queue.push({ item, share: true, endsPage: false });
     }
-    // The rest of the cards (and the article behind a deck whose first card has no picture)
-    // wait for the first cards' frame, and a turn more: what else the page has to do by then
-    // does not wait for them.
+    // The article behind the deck and the rest of the cards wait for the first cards' frame,
+    // and a turn more: what else the page has to do by then does not wait for them.
     afterFrameLater(() => {
       if (deck !== current) return;
-      if (!firstPicture) preloadFirst();
+      renderArticle(first);
       if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
     });
   }
 
   /**
-   * `step` once `picture` has loaded or failed (a frame and a turn on where it already had,
-   * as the first cards' other work); a picture
+   * `step` once `picture` has loaded or failed (a frame on where it already had); a picture
    * that gets no answer counts as failed after the request timeout.
    */
   function afterPicture(picture: HTMLImageElement, step: () => void): void {
     if (picture.complete) {
-      afterFrameLater(step);
+      afterFrame(step);
       return;
     }
     const timer = setTimeout(() => settle(), settings.requestTimeoutMs);

@@ -40,8 +40,6 @@ export interface Deck {
   pictures: DeckPictures;
   /** The current card as the deck last saw it, to tell the direction of travel. */
   seenIndex: number;
-  /** The deck has changed card since its render: the first article's preload is not wanted. */
-  paged: boolean;
 }
 
 export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
@@ -65,7 +63,6 @@ export function createDeck(items: ArticleItem[], cardWidth: number): Deck {
       titleCheck([card], () => heightLimit(deck) || card.offsetHeight),
     ),
     seenIndex: 0,
-    paged: false,
   };
   return deck;
 }

@@ -129,7 +129,7 @@ test.describe("deck pictures on demand", () => {
       .toBe(true);
   });
 
-  test("the first card's picture is asked for alone; its neighbours' and the first article follow once it is in", async ({
+  test("the first card's picture is asked for alone; its neighbours' follow once it is in", async ({
     app,
     page,
   }) => {
@@ -150,21 +150,9 @@ test.describe("deck pictures on demand", () => {
     await app.start({ storage: { WirtelGestureTut: "true" } });
     await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
     await expect.poll(() => asked.length).toBe(1);
-    // Past the first cards' frame and its turn, twice over: still nothing but the first picture.
-    await page.evaluate(async () => {
-      const frameAndTurn = () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
-        );
-      await frameAndTurn();
-      await frameAndTurn();
-    });
-    expect(asked).toHaveLength(1);
     expect((await pictureAddresses(page)).withSrc).toEqual([0]);
-    await expect(page.locator("#article .artTitle")).toHaveCount(0);
     release();
     await expect.poll(async () => (await pictureAddresses(page)).withSrc).toEqual([0, 1, 2]);
-    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
     await expect(page.locator("#loader")).toBeHidden();
   });
 
