@@ -29,6 +29,10 @@ import { tutorial } from "./tutorialGate";
 
 /** Rest this long on a card before its article is rendered, in ms. */
 export const PRELOAD_DELAY_MS = 1000;
+/** The longest the neighbours' pictures wait for the first card's picture to be painted. */
+const PAINT_WAIT_MS = 1000;
+
+type PaintEntry = PerformanceEntry & { element?: Element | null };
 /** Cards drawn at render; the carousel's visibility window takes over from there. */
 export const FIRST_VISIBLE_CARDS = 3;
 
@@ -289,13 +293,15 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     for (const card of cards) setCardVisible(card, true);
     // Title fitting follows each picture's address (a card without a picture
     // has no title to fit), against the first card's height measured then.
-    // The first card's picture comes alone; its neighbours' once it is in.
+    // The first card's picture comes alone; its neighbours' once it is in and painted.
     deck.pictures.show(0, true, firstPicture !== null);
     hideLoaderAfter(firstPictureWithAddress(cards));
     if (firstPicture) {
-      afterPicture(firstPicture, () => {
-        if (deck === current) deck.pictures.widen();
-      });
+      afterPicture(firstPicture, () =>
+        afterPaintOf(firstPicture, () => {
+          if (deck === current) deck.pictures.widen();
+        }),
+      );
     }
     helpers.gestureTutorial();
     for (const item of items.slice(FIRST_VISIBLE_CARDS)) {
@@ -328,6 +334,35 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     };
     picture.addEventListener("load", settle);
     picture.addEventListener("error", settle);
+  }
+
+  /**
+   * `step` once a loaded `picture` has been painted, as the browser's largest-paint entries
+   * tell (the first card's picture is the largest thing a start paints); a frame on where the
+   * browser gives no such entries, and at most `PAINT_WAIT_MS` on where none names it (a
+   * failed picture, input before the paint).
+   */
+  function afterPaintOf(picture: HTMLImageElement, step: () => void): void {
+    if (
+      typeof PerformanceObserver === "undefined" ||
+      !PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")
+    ) {
+      afterFrame(step);
+      return;
+    }
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      step();
+    };
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((entry) => (entry as PaintEntry).element === picture)) finish();
+    });
+    const timer = setTimeout(finish, PAINT_WAIT_MS);
+    observer.observe({ type: "largest-contentful-paint", buffered: true });
   }
 
   /** The loader waits for the first picture that is loading; one still waiting would hold it up. */

@@ -66,8 +66,8 @@ test.describe("deck pictures on demand", () => {
     const isTouch = isTouchProject(testInfo.project.name);
     await openDeck(app, page, teasers(1, 40));
     await expect.poll(() => cardCount(page)).toBe(40);
-    // The current card, its neighbour and the next one ahead.
-    expect((await pictureAddresses(page)).withSrc).toEqual([0, 1, 2]);
+    // The current card, its neighbour and the next one ahead (those two once the first is painted).
+    await expect.poll(async () => (await pictureAddresses(page)).withSrc).toEqual([0, 1, 2]);
     expect(
       await page.locator("#articlesList .sneakPeak >> nth=0 >> img").getAttribute("fetchpriority"),
     ).toBe("high");
