@@ -102,7 +102,8 @@ test.describe("web build offline", () => {
         ...assets,
       ]),
     );
-    expect(paths.filter((path) => SERVICE_PATH.test(path) || path.endsWith("sw.js"))).toEqual([]);
+    // The worker's own file by its whole path: a chunk's hash may end in "sw" as well.
+    expect(paths.filter((path) => SERVICE_PATH.test(path) || path === "/sw.js")).toEqual([]);
     // The worker answered the second start's own files, and nothing of the services.
     // A sheet asked for after the first cards (the article preload's) may still be on its way.
     await expect.poll(() => fromWorker).toEqual(expect.arrayContaining(["/", ...assets]));
