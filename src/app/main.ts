@@ -54,7 +54,7 @@ import { Defaults } from "./Defaults";
 import { runDetector } from "./detector";
 import { Konfigura } from "./Konfigura";
 import { late } from "./late";
-import { onDemand } from "./onDemand";
+import { onDemand, partsInFlight } from "./onDemand";
 import { namespace, register, registryRoot } from "./registry";
 import { createStartup } from "./startup";
 import type { UpdateBarOptions } from "./types";
@@ -154,6 +154,8 @@ void firstPictureDrawn().then(() => linkDeferredHeadFiles());
 
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
+// Not one of the registry's names (not enumerable): how many on-demand parts are on their way.
+Object.defineProperty(registryRoot, "partsInFlight", { value: partsInFlight });
 
 /**
  * The browser's back following the screens, fetched by a start without the

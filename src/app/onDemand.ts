@@ -15,6 +15,13 @@ export interface OnDemand<T> {
   ifAsked(act: (value: T) => void): void;
 }
 
+/** Parts on their way now, for the debugging handle (a test's "at rest" waits for none). */
+let inFlight = 0;
+
+export function partsInFlight(): number {
+  return inFlight;
+}
+
 export function onDemand<T>(what: string, fetchPart: () => Promise<T>): OnDemand<T> {
   let value: T | undefined;
   let pending: Promise<T> | undefined;
@@ -24,12 +31,16 @@ export function onDemand<T>(what: string, fetchPart: () => Promise<T>): OnDemand
     },
     load(): Promise<T> {
       if (value !== undefined) return Promise.resolve(value);
-      pending ??= fetchPart().then(
+      if (pending) return pending;
+      inFlight += 1;
+      pending = fetchPart().then(
         (arrived) => {
+          inFlight -= 1;
           value = arrived;
           return arrived;
         },
         (error: unknown) => {
+          inFlight -= 1;
           pending = undefined;
           console.log(`${what} not loaded: ${String(error)}`);
           throw error;

@@ -66,6 +66,11 @@ function installBeforeClock(): void {
     [...Array.from(document.images), ...Array.from(document.scripts)].some(
       (el) => el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src,
     );
+  /** The app's on-demand parts on their way: an `import()` resolves tasks later, even once fetched. */
+  const fetchingParts = (): boolean =>
+    ((
+      window as unknown as { Wirtel?: { partsInFlight?: () => number } }
+    ).Wirtel?.partsInFlight?.() ?? 0) > 0;
   /** Virtual current time of each animation, from when the page was first at rest with it. */
   const times = new WeakMap<Animation, number>();
   const endOf = (a: Animation) => Number(a.effect?.getComputedTiming().endTime ?? 0);
@@ -88,7 +93,7 @@ function installBeforeClock(): void {
         }
         if (held.length > 0 && held.every((e) => e.ready)) {
           for (const entry of held.splice(0)) entry.deliver?.();
-        } else if (!gone && held.length === 0 && reading === 0 && !loading()) {
+        } else if (!gone && held.length === 0 && reading === 0 && !loading() && !fetchingParts()) {
           return;
         }
         // Queued animation events are dispatched, and handed-over answers read, by the next frame.
@@ -98,7 +103,7 @@ function installBeforeClock(): void {
         .filter((el) => el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src)
         .map((el) => el.getAttribute("src"));
       throw new Error(
-        `the page never came to rest: ${document.readyState}, ${held.length} answers held, ${reading} unread, loading ${waiting.join(" ")}`,
+        `the page never came to rest: ${document.readyState}, ${held.length} answers held, ${reading} unread, parts on their way ${fetchingParts()}, loading ${waiting.join(" ")}`,
       );
     },
     /** How far to run the clock next on the way to `target`: the next timer or animation end. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { onDemand } from "../../src/app/onDemand";
+import { onDemand, partsInFlight } from "../../src/app/onDemand";
 
 /** A fetch the test settles by hand. */
 function deferred<T>() {
@@ -63,5 +63,23 @@ describe("a part fetched on first use", () => {
     await settle();
     expect(seen).toEqual(["B"]);
     log.mockRestore();
+  });
+
+  it("counts the parts on their way, arrived or failed", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const a = deferred<string>();
+    const b = deferred<string>();
+    const first = onDemand("a", () => a.promise);
+    const second = onDemand("b", () => b.promise);
+    first.use(() => {});
+    first.use(() => {});
+    second.use(() => {});
+    expect(partsInFlight()).toBe(2);
+    a.resolve("in");
+    await settle();
+    expect(partsInFlight()).toBe(1);
+    b.reject(new Error("offline"));
+    await settle();
+    expect(partsInFlight()).toBe(0);
   });
 });
