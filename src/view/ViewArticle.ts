@@ -41,28 +41,15 @@ export function viewArticleElements(): ViewArticleElements {
 /**
  * Width of the content area at render time. A closed article screen on a
  * low-end device is not laid out (width 0); the teaser area has the same
- * geometry, so it stands in, and the window after it.
+ * geometry, so it stands in, and the window after it. Measured, not taken from
+ * the last layout: a render right after a resize would size its pictures for
+ * the old width.
  */
 function contentWidth(scroller: HTMLElement | null, index: HTMLElement | null): () => number {
-  const own = observedWidth(scroller);
-  const deck = observedWidth(index);
-  return () => own() || deck() || Math.max(0, window.innerWidth - VIEW_SIDE_MARGINS_PX);
-}
-
-/**
- * An element's width as the last layout left it (a resize observer), so that
- * a render in the middle of other work (the deck's preload after a swipe)
- * lays nothing out to learn it. Before the first report it is measured.
- */
-function observedWidth(element: HTMLElement | null): () => number {
-  if (!element) return () => 0;
-  let seen: number | undefined;
-  if (typeof ResizeObserver === "function") {
-    new ResizeObserver(() => {
-      seen = element.clientWidth;
-    }).observe(element);
-  }
-  return () => seen ?? element.clientWidth;
+  return () =>
+    scroller?.clientWidth ||
+    index?.clientWidth ||
+    Math.max(0, window.innerWidth - VIEW_SIDE_MARGINS_PX);
 }
 
 function openVideo(element: Element): void {
