@@ -3,11 +3,11 @@ import { afterFrames, articleTitles, recordArticleTitles } from "./page-watch";
 import {
   cardCount,
   deckIndex,
-  drag,
   FEED_PAGES,
   isTouchProject,
   nextCard,
   openDeck,
+  previousCard,
   servePictures,
   startDeck,
   teaser,
@@ -73,8 +73,8 @@ test.describe("paging the deck", () => {
     for (let change = 0; change < 5; change++) await nextCard(page, isTouch);
     await expect.poll(() => asked).toBe(2);
     // Back and forth over the cards that met the check: a deck still ready would ask again.
-    await drag(page, isTouch, 120);
-    await expect.poll(() => deckIndex(page)).toBe(4);
+    await previousCard(page, isTouch);
+    expect(await deckIndex(page)).toBe(4);
     await nextCard(page, isTouch);
     await afterFrames(page);
     expect(asked).toBe(2);

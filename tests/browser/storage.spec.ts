@@ -11,7 +11,7 @@ import {
   PIXEL,
 } from "./builders";
 import { type AppFixture, expect, test } from "./fixtures";
-import { drag, isTouchProject } from "./teaser-kit";
+import { drag, isTouchProject, nextCard, previousCard } from "./teaser-kit";
 import { tapOn } from "./views-app";
 
 /**
@@ -206,10 +206,9 @@ test.describe("storage that refuses writes", () => {
     const isTouch = isTouchProject(testInfo.project.name);
     await prepareStorage(page, {}, true);
     await startDeck(app, page);
-    await drag(page, isTouch, -120);
-    await expect.poll(async () => (await appState(page)).deckIndex).toBe(1);
-    await drag(page, isTouch, 120);
-    await expect.poll(async () => (await appState(page)).deckIndex).toBe(0);
+    await nextCard(page, isTouch);
+    await previousCard(page, isTouch);
+    expect((await appState(page)).deckIndex).toBe(0);
     // On iOS the add is written when its fly-away ends; the mark then goes again.
     await addFails(app, page, isTouch);
     expect(await listTitles(page, isTouch)).toEqual([]);

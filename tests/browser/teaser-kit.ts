@@ -208,10 +208,16 @@ export async function drag(page: Page, isTouch: boolean, distance: number): Prom
  * drag that starts during the snap counts from where the strip is shown, and
  * only the remainder of a page decides, so it could fall back.
  */
-export async function nextCard(page: Page, isTouch: boolean): Promise<void> {
+export const nextCard = (page: Page, isTouch: boolean): Promise<void> => pageBy(page, isTouch, 1);
+
+/** Pages back one card and waits for rest, as `nextCard` does. */
+export const previousCard = (page: Page, isTouch: boolean): Promise<void> =>
+  pageBy(page, isTouch, -1);
+
+async function pageBy(page: Page, isTouch: boolean, step: 1 | -1): Promise<void> {
   const before = (await deckIndex(page)) ?? 0;
-  await drag(page, isTouch, -120);
-  await expect.poll(() => deckIndex(page)).toBe(before + 1);
+  await drag(page, isTouch, -120 * step);
+  await expect.poll(() => deckIndex(page)).toBe(before + step);
   await expect.poll(() => stripAtRest(page)).toBe(true);
 }
 
