@@ -7,11 +7,9 @@
  */
 import "../styles/app.css";
 
-import { fbShare } from "../controller/fbShare";
 import {
   createControllerBase,
   createControllerFavourites,
-  createControllerShare,
   createModelBase,
   createViewBase,
   createViewIndex,
@@ -28,7 +26,6 @@ import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
 import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
-import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
@@ -43,6 +40,7 @@ import { Base } from "./Base";
 import type {
   ButtonsModule,
   ControllerArticleModule,
+  ControllerShareModule,
   HelpersModule,
   Modules,
   ToolsModule,
@@ -113,7 +111,7 @@ const Helpers: HelpersModule = {
   get gestFunction() {
     return tutorial.dismiss;
   },
-  fbShare,
+  fbShare: (item) => articleScreen.use((parts) => parts.fbShare(item)),
   getHeight,
   rateUs: () => rateUs(Tools.config, () => import("../presentation/ratePrompt")),
   nightCheck: (top?: number) => nightCheck(top),
@@ -126,7 +124,21 @@ const Ads = adsOnDemand(
   Tools.config,
   onDemand("ads", async () => (await import("../presentation/ads/Ads")).createAds(Tools.config)),
 );
-const Buttons: ButtonsModule = new ButtonsCLS();
+/**
+ * The share bar's buttons, made with the bar at its first opening (a closed bar
+ * shows none): the inserts asked for until then wait for it in their order.
+ */
+const buttonsAsked: Parameters<ButtonsModule["insert"]>[] = [];
+const Buttons: ButtonsModule = {
+  get buttonCount() {
+    return shareBar.value?.buttons.buttonCount ?? buttonsAsked.length;
+  },
+  insert: (...args) => {
+    const made = shareBar.value?.buttons;
+    if (made) made.insert(...args);
+    else buttonsAsked.push(args);
+  },
+};
 Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 
 // 2. The component base, the start-up functions and (in `boot`) the platform detector.
@@ -158,6 +170,26 @@ void firstPictureDrawn().then(() => linkDeferredHeadFiles());
 Object.defineProperty(registryRoot, "partsInFlight", { value: partsInFlight });
 
 /**
+ * The header's share controller as the other modules see it from the start; it
+ * comes with the article screen, over which alone its button shows. A link set
+ * before it is in (the developer's console) is kept for it.
+ */
+let shareUrl: string | undefined;
+const controllerShare: ControllerShareModule & { url: string | undefined } = {
+  get url() {
+    return articleScreen.value?.share.url ?? shareUrl;
+  },
+  set url(url: string | undefined) {
+    const arrived = articleScreen.value?.share;
+    if (arrived) arrived.url = url;
+    else shareUrl = url;
+  },
+  show: () => articleScreen.use(({ share }) => share.show()),
+  hide: () => articleScreen.ifAsked(({ share }) => share.hide()),
+  share: (service) => articleScreen.use(({ share }) => share.share(service)),
+};
+
+/**
  * The browser's back following the screens, fetched by a start without the
  * phone's bridge (whose back button is its own). It takes the screens as they
  * are when it arrives.
@@ -182,13 +214,18 @@ const favouritesScreen = onDemand("favourites screen", async () => {
  * sheet and the browser's open from the tap itself, without it).
  */
 const shareBar = onDemand("share bar", async () => {
-  const { createViewShare } = await import("../view/ViewShare");
-  return createViewShare(document.getElementById("share_container"), screens.ref.viewBase);
+  const { createViewShare, ButtonsCLS } = await import("../view/ViewShare");
+  const buttons = new ButtonsCLS();
+  for (const args of buttonsAsked.splice(0)) buttons.insert(...args);
+  return {
+    buttons,
+    view: createViewShare(document.getElementById("share_container"), screens.ref.viewBase),
+  };
 });
 
 const viewShare: ViewShareModule = {
-  show: () => shareBar.use((bar) => bar.show()),
-  hide: () => shareBar.ifAsked((bar) => bar.hide()),
+  show: () => shareBar.use(({ view }) => view.show()),
+  hide: () => shareBar.ifAsked(({ view }) => view.hide()),
 };
 
 const viewFavourites: ViewFavouritesModule = {
@@ -208,6 +245,12 @@ const viewFavourites: ViewFavouritesModule = {
 const articleScreen = onDemand("article screen", async () => {
   const [factories] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
   const modules = screens.ref;
+  const share = factories.createControllerShare({
+    tools: Tools,
+    modules,
+    parent: modules.controllerBase,
+  });
+  if (shareUrl !== undefined) share.url = shareUrl;
   return {
     view: factories.createViewArticle({
       elements: factories.viewArticleElements(),
@@ -215,6 +258,8 @@ const articleScreen = onDemand("article screen", async () => {
       modules,
     }),
     controller: factories.createControllerArticle({ modules }),
+    share,
+    fbShare: factories.fbShare,
   };
 });
 
@@ -270,12 +315,6 @@ function buildScreens(ios: IosScrolling | undefined): void {
     modules,
     flyAway: ios?.flyAway,
   });
-  const controllerShare = createControllerShare({
-    tools: Tools,
-    modules,
-    parent: controllerBase,
-  });
-
   screens.fill({
     model,
     viewBase,

@@ -10,4 +10,3 @@ export { createViewBase, viewBaseElements } from "../view/ViewBase";
 export { createViewIndex, viewIndexElements } from "../view/ViewIndex";
 export { createControllerBase } from "./ControllerBase";
 export { createControllerFavourites } from "./ControllerFavourites";
-export { createControllerShare } from "./ControllerShare";

@@ -247,7 +247,7 @@ test.describe("the share bar fetched at its first opening", () => {
   const BAR_PARTS = /\/assets\/ViewShare-[^/]+\.(js|css)$/;
   const LINK = "https://m.wirtel.example/artykul/21";
 
-  test("without a share sheet the bar opens, styled, once its code is in", async ({
+  test("without a share sheet the bar opens, styled and with its buttons, once its code is in", async ({
     app,
     page,
   }, testInfo) => {
@@ -260,10 +260,23 @@ test.describe("the share bar fetched at its first opening", () => {
     await tapOn(page, "#header .share");
     await expect.poll(() => gate.asked.length).toBeGreaterThan(0);
     await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
+    // A closed bar shows no buttons: they are made with it, in the order the start asked.
+    await expect(page.locator("#share_options li > *")).toHaveCount(0);
 
     await gate.release();
     await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
     await expect(page.locator("#share_options")).toHaveCSS("position", "absolute");
+    const buttons = await page
+      .locator("#share_options li > *")
+      .evaluateAll((made) =>
+        made.map((button) => [button.id, button.textContent, button.getAttribute("data-args")]),
+      );
+    expect(buttons).toEqual([
+      ["css-button-0", "Facebook", "facebook"],
+      ["css-button-1", "Twitter", "twitter"],
+      ["css-button-2", "E-mail", "email"],
+      ["css-button-3", "Anuluj", null],
+    ]);
   });
 
   test("the browser's share sheet opens within the tap, without the bar's code", async ({
