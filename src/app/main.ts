@@ -9,7 +9,6 @@ import "../styles/app.css";
 
 import {
   createControllerBase,
-  createControllerFavourites,
   createModelBase,
   createViewBase,
   createViewIndex,
@@ -40,6 +39,7 @@ import { Base } from "./Base";
 import type {
   ButtonsModule,
   ControllerArticleModule,
+  ControllerFavouritesModule,
   ControllerShareModule,
   HelpersModule,
   Modules,
@@ -251,6 +251,12 @@ const articleScreen = onDemand("article screen", async () => {
     parent: modules.controllerBase,
   });
   if (shareUrl !== undefined) share.url = shareUrl;
+  const favourites = factories.createControllerFavourites({
+    tools: Tools,
+    modules,
+    flyAway: iosParts?.flyAway,
+  });
+  if (favouriteAsked !== undefined) favourites.isAdded(favouriteAsked);
   return {
     view: factories.createViewArticle({
       elements: factories.viewArticleElements(),
@@ -259,6 +265,7 @@ const articleScreen = onDemand("article screen", async () => {
     }),
     controller: factories.createControllerArticle({ modules }),
     share,
+    favourites,
     fbShare: factories.fbShare,
   };
 });
@@ -289,9 +296,44 @@ const controllerArticle: ControllerArticleModule = {
   show: () => articleScreen.use(({ controller }) => controller.show()),
 };
 
+/**
+ * The favourites as the other modules see them from the start: they come with
+ * the article screen (their add button shows over an article). The add button's
+ * flag for the card asked about last is set once they are in; the list, opened
+ * first, waits for them.
+ */
+let favouriteAsked: string | number | undefined;
+const controllerFavourites: ControllerFavouritesModule = {
+  save: () => articleScreen.ifAsked(({ favourites }) => favourites.save()),
+  add: (id) => articleScreen.use(({ favourites }) => favourites.add(id)),
+  remove: (id) => {
+    const favourites = articleScreen.value?.favourites;
+    if (favourites) return favourites.remove(id);
+    articleScreen.use((arrived) => arrived.favourites.remove(id));
+    return true;
+  },
+  has: (id) => articleScreen.value?.favourites.has(id) ?? false,
+  isAdded: (id) => {
+    const favourites = articleScreen.value?.favourites;
+    if (favourites) return favourites.isAdded(id);
+    favouriteAsked = id;
+    return false;
+  },
+  getContent: (xx) => articleScreen.use(({ favourites }) => favourites.getContent(xx)),
+  render: () => {
+    const favourites = articleScreen.value?.favourites;
+    if (favourites) return favourites.render();
+    return articleScreen.load().then((arrived) => arrived.favourites.render());
+  },
+};
+
+/** iOS's scroller parts, once the start has them (the favourites' fly-away). */
+let iosParts: IosScrolling | undefined;
+
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
 function buildScreens(ios: IosScrolling | undefined): void {
   const modules = screens.ref;
+  iosParts = ios;
   const model = createModelBase();
   const viewBase = createViewBase({
     elements: viewBaseElements(),
@@ -309,11 +351,6 @@ function buildScreens(ios: IosScrolling | undefined): void {
     ads: Ads,
     buttons: Buttons,
     modules,
-  });
-  const controllerFavourites = createControllerFavourites({
-    tools: Tools,
-    modules,
-    flyAway: ios?.flyAway,
   });
   screens.fill({
     model,
