@@ -55,23 +55,24 @@ import { late } from "./late";
 import { onDemand, partsInFlight } from "./onDemand";
 import { namespace, register, registryRoot } from "./registry";
 import { createStartup } from "./startup";
-import type { UpdateBarOptions } from "./types";
-import { Verszion } from "./Verszion";
+import { type UpdateNotices, Verszion } from "./Verszion";
 
 /**
- * The soft-update bar, fetched when a version check asks for it: its show
- * delay counts from the ask, however long the fetch took.
+ * The update notices, fetched when a version check asks for one: the bar's
+ * show delay counts from the ask, however long the fetch took.
  */
-function showUpdateBarLater(options: UpdateBarOptions): void {
-  const asked = performance.now();
-  import("../presentation/updateBar").then(
-    ({ showUpdateBar }) => {
+const updateNotices = onDemand("update notices", () => import("../presentation/updateNotices"));
+const notices: UpdateNotices = {
+  soft: (options) => {
+    const asked = performance.now();
+    updateNotices.use(({ showUpdateBar, softUpdateBar }) => {
+      const bar = softUpdateBar(options);
       const waited = performance.now() - asked;
-      showUpdateBar({ ...options, whenShowMs: Math.max(0, options.whenShowMs - waited) });
-    },
-    (error: unknown) => console.log(`update bar not loaded: ${String(error)}`),
-  );
-}
+      showUpdateBar({ ...bar, whenShowMs: Math.max(0, bar.whenShowMs - waited) });
+    });
+  },
+  hard: (options) => updateNotices.use(({ showHardUpdate }) => showHardUpdate(options)),
+};
 
 // 1. Defaults (which names the screen), the touch widgets, configuration and
 //    version, Tools, Helpers, Ads, Buttons.
@@ -80,7 +81,7 @@ Object.assign(registryRoot, { Defaults }, widgetRegistry);
 
 const Tools: ToolsModule = createTools({
   config: new Konfigura(),
-  version: new Verszion(showUpdateBarLater),
+  version: new Verszion(notices),
   analytics: {
     get id() {
       return analytics.id;
