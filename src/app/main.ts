@@ -246,6 +246,8 @@ const viewFavourites: ViewFavouritesModule = {
 const articleScreen = onDemand("article screen", async () => {
   const [factories] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
   const modules = screens.ref;
+  // Before any of it can open a screen; the header's toggles start out as the page gives them.
+  factories.watchScreens();
   const share = factories.createControllerShare({
     tools: Tools,
     modules,
