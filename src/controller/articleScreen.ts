@@ -7,6 +7,7 @@
  * the article, the list, the share bar over an article).
  * Importing this file builds nothing.
  */
+import "../styles/overlayStates.css";
 import "../view/article.css";
 
 export { watchScreens } from "../view/screenAccess";
