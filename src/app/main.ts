@@ -16,8 +16,6 @@ import {
   viewBaseElements,
   viewIndexElements,
 } from "../controller/screens";
-import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
-import { registerServiceWorker } from "../platform/serviceWorker";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
 import { articleAnalytics } from "../presentation/articleAnalytics";
@@ -30,7 +28,7 @@ import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import type { IosScrolling } from "../view/iosScrolling";
-import { afterFirstScreen, firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
+import { afterFirstScreen, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
@@ -160,10 +158,6 @@ const Startup = createStartup({
     browserBack.use(({ enableBrowserBack }) => enableBrowserBack(screens.ref.viewBase)),
 });
 
-// The web build's offline cache (never in a phone build), once the start has its first screen.
-registerServiceWorker(ratioFolder(window.devicePixelRatio || 1), firstLoaderHide());
-// The tab icon and the manifest, behind the first card's picture.
-void firstPictureDrawn().then(() => linkDeferredHeadFiles());
 
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
@@ -270,8 +264,20 @@ const articleScreen = onDemand("article screen", async () => {
     share,
     favourites,
     fbShare: factories.fbShare,
+    firstScreenParts: factories.firstScreenParts,
   };
 });
+
+/**
+ * The offline cache and the head's deferred links come with the article screen's
+ * part, which is on its way by the time the start has its first screen (10 s after
+ * the ask at the latest).
+ */
+afterFirstScreen(() =>
+  articleScreen.use(({ firstScreenParts }) =>
+    firstScreenParts(ratioFolder(window.devicePixelRatio || 1)),
+  ),
+);
 
 /** The article view as the other modules see it from the start. */
 const viewArticle: ViewArticleModule = {
