@@ -8,7 +8,7 @@
  * the start's first screen (`firstScreenParts`).
  * Importing this file builds nothing.
  */
-import "../styles/overlayStates.css";
+import "../view/overlayStates.css";
 import "../view/article.css";
 import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
 import { registerServiceWorker } from "../platform/serviceWorker";
