@@ -158,7 +158,6 @@ const Startup = createStartup({
     browserBack.use(({ enableBrowserBack }) => enableBrowserBack(screens.ref.viewBase)),
 });
 
-
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 // Not one of the registry's names (not enumerable): how many on-demand parts are on their way.
