@@ -208,12 +208,12 @@ const favouritesScreen = onDemand("favourites screen", async () => {
  * sheet and the browser's open from the tap itself, without it).
  */
 const shareBar = onDemand("share bar", async () => {
-  const { createViewShare, ButtonsCLS } = await import("../view/ViewShare");
-  const buttons = new ButtonsCLS();
+  const bar = await import("../view/ViewShare");
+  const buttons = new bar.ButtonsCLS();
   for (const args of buttonsAsked.splice(0)) buttons.insert(...args);
   return {
     buttons,
-    view: createViewShare(document.getElementById("share_container"), screens.ref.viewBase),
+    view: bar.createViewShare(document.getElementById("share_container"), screens.ref.viewBase),
   };
 });
 
@@ -237,34 +237,15 @@ const viewFavourites: ViewFavouritesModule = {
  * comes first. Until then the screen has nothing rendered to clear or keep.
  */
 const articleScreen = onDemand("article screen", async () => {
-  const [factories] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
-  const modules = screens.ref;
-  // Before any of it can open a screen; the header's toggles start out as the page gives them.
-  factories.watchScreens();
-  const share = factories.createControllerShare({
+  const [part] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
+  return part.buildArticleScreen({
     tools: Tools,
-    modules,
-    parent: modules.controllerBase,
+    helpers: Helpers,
+    modules: screens.ref,
+    ios: iosParts,
+    shareUrl,
+    favouriteAsked,
   });
-  if (shareUrl !== undefined) share.url = shareUrl;
-  const favourites = factories.createControllerFavourites({
-    tools: Tools,
-    modules,
-    flyAway: iosParts?.flyAway,
-  });
-  if (favouriteAsked !== undefined) favourites.isAdded(favouriteAsked);
-  return {
-    view: factories.createViewArticle({
-      elements: factories.viewArticleElements(),
-      helpers: Helpers,
-      modules,
-    }),
-    controller: factories.createControllerArticle({ modules }),
-    share,
-    favourites,
-    fbShare: factories.fbShare,
-    firstScreenParts: factories.firstScreenParts,
-  };
 });
 
 /**
@@ -388,7 +369,8 @@ function buildScreens(ios: IosScrolling | undefined): void {
 async function emulateTouchOnDesktop(): Promise<void> {
   if (flags.isMobile) return;
   try {
-    const { emulateTouchEvents, redirectMouseToTouch } = await import("../widgets/touchEmulation");
+    const emulation = await import("../widgets/touchEmulation");
+    const { emulateTouchEvents, redirectMouseToTouch } = emulation;
     Object.assign(registryRoot, { emulateTouchEvents, redirectMouseToTouch });
     emulateTouchEvents();
   } catch (error) {
