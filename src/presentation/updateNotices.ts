@@ -1,8 +1,9 @@
 import { settings } from "../app/settings";
 import type { UpdateBarOptions } from "../app/types";
 import { bridge } from "../platform/bridge";
+import { replaceScreen } from "../tools/replaceScreen";
 import { type AnyRecord, isRecord, present } from "../tools/values";
-import { exitApp, replaceScreen, showWebPage } from "../tools/wrappers";
+import { exitApp, showWebPage } from "../tools/wrappers";
 
 /**
  * What a version check tells the reader of a newer version: the texts, the
