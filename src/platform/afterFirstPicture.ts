@@ -1,4 +1,4 @@
-import { afterLargestPaint } from "../tools/largestPaint";
+import { afterLargestPaint } from "./largestPaint";
 
 /**
  * What the page head would ask for at once though the first screen never shows it: the tab icon
