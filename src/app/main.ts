@@ -17,8 +17,7 @@ import {
   viewIndexElements,
 } from "../controller/screens";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
-import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
-import { articleAnalytics } from "../presentation/articleAnalytics";
+import { articleView } from "../presentation/articleAnalytics";
 import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
 import { mustAskForConsent } from "../presentation/consentNeed";
@@ -72,6 +71,48 @@ const notices: UpdateNotices = {
   hard: (options) => updateNotices.use(({ showHardUpdate }) => showHardUpdate(options)),
 };
 
+/**
+ * Measuring (the phone's tracker and, with the reader's agreement, the
+ * page-view services) begins once the start has its first screen, with its
+ * code: it is no part of the first cards' work. Page views from the ask until
+ * it has begun wait for it in their order (before the ask there is nothing to
+ * report to); a fetch that failed is tried again at the next page view.
+ */
+const measuring = onDemand("analytics", () => import("../presentation/analytics"));
+let measuringAsked = false;
+let firstScreenSeen = false;
+let measuringBegun = false;
+const viewsWaiting: string[] = [];
+
+function beginMeasuring(): void {
+  measuring.use((part) => {
+    if (measuringBegun) return;
+    part.analyticsStart();
+    measuringBegun = true;
+    for (const name of viewsWaiting.splice(0)) part.analyticsHit(name);
+  });
+}
+
+function startMeasuring(): void {
+  if (measuringAsked) return;
+  measuringAsked = true;
+  afterFirstScreen(() => {
+    firstScreenSeen = true;
+    beginMeasuring();
+  });
+}
+
+function pageView(name: string): void {
+  const part = measuring.value;
+  if (part && measuringBegun) {
+    part.analyticsHit(name);
+    return;
+  }
+  if (!measuringAsked) return;
+  viewsWaiting.push(name);
+  if (firstScreenSeen) beginMeasuring();
+}
+
 // 1. Defaults (which names the screen), the touch widgets, configuration and
 //    version, Tools, Helpers, Ads, Buttons.
 document.title = Defaults.name;
@@ -82,13 +123,15 @@ const Tools: ToolsModule = createTools({
   version: new Verszion(notices),
   analytics: {
     get id() {
-      return analytics.id;
+      return measuring.value?.analytics.id;
     },
     set id(id: string | undefined) {
-      analytics.id = id;
+      measuring.use((part) => {
+        part.analytics.id = id;
+      });
     },
-    start: analyticsStart,
-    hit: analyticsHit,
+    start: startMeasuring,
+    hit: pageView,
   },
   namespace,
   appName: Defaults.name,
@@ -115,7 +158,7 @@ const Helpers: HelpersModule = {
   rateUs: () => rateUs(Tools.config, () => import("../presentation/ratePrompt")),
   nightCheck: (top?: number) => nightCheck(top),
   addAndroidBG,
-  articleAnalytics,
+  articleAnalytics: (isGallery) => pageView(articleView(isGallery)),
 };
 
 // The ads' code comes only with a configuration that lists ads.
