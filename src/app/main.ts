@@ -20,6 +20,7 @@ import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { articleView } from "../presentation/articleAnalytics";
 import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
+import { consent } from "../presentation/consent";
 import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
@@ -74,17 +75,19 @@ const notices: UpdateNotices = {
 /**
  * Measuring (the phone's tracker and, with the reader's agreement, the
  * page-view services) begins once the start has its first screen, with its
- * code: it is no part of the first cards' work. Page views from the ask until
- * it has begun wait for it in their order (before the ask there is nothing to
- * report to); a fetch that failed is tried again at the next page view.
+ * code: it is no part of the first cards' work. Without an answer yet it
+ * waits for one, the code with it. Page views that an agreement in force
+ * would have reported meanwhile wait for it in their order; a fetch that
+ * failed is tried again at the next answer or page view.
  */
 const measuring = onDemand("analytics", () => import("../presentation/analytics"));
 let measuringAsked = false;
-let firstScreenSeen = false;
+let measuringDue = false;
 let measuringBegun = false;
 const viewsWaiting: string[] = [];
 
 function beginMeasuring(): void {
+  measuringDue = true;
   measuring.use((part) => {
     if (measuringBegun) return;
     part.analyticsStart();
@@ -97,8 +100,8 @@ function startMeasuring(): void {
   if (measuringAsked) return;
   measuringAsked = true;
   afterFirstScreen(() => {
-    firstScreenSeen = true;
-    beginMeasuring();
+    if (consent.analytics() !== undefined) beginMeasuring();
+    else consent.onChange(beginMeasuring);
   });
 }
 
@@ -108,9 +111,10 @@ function pageView(name: string): void {
     part.analyticsHit(name);
     return;
   }
-  if (!measuringAsked) return;
+  // Without an agreement in force nothing would have been reported.
+  if (!measuringAsked || consent.analytics() !== true) return;
   viewsWaiting.push(name);
-  if (firstScreenSeen) beginMeasuring();
+  if (measuringDue) beginMeasuring();
 }
 
 // 1. Defaults (which names the screen), the touch widgets, configuration and

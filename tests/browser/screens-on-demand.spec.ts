@@ -192,6 +192,28 @@ test.describe("parts only some starts fetch", () => {
     ).toBe(onIos);
   });
 
+  test("a start that has to ask fetches the measuring code only with the answer; a yes starts the tracker", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "one phone is enough");
+    const measuring = requestsTo(page, /\/assets\/analytics-[^/]+\.js$/);
+    await serveFeed(page, [item(1)]);
+    await app.start({ consent: null });
+    const sheet = page.getByRole("dialog", { name: "Statystyki i reklamy" });
+    await expect(sheet).toBeVisible();
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    expect(measuring).toEqual([]);
+
+    await sheet.getByRole("button", { name: "Zgadzam się", exact: true }).click();
+    await expect
+      .poll(async () =>
+        (await app.bridgeCalls()).filter((call) => call[0] === "ga.startTrackerWithId"),
+      )
+      .toHaveLength(1);
+    expect(measuring).toHaveLength(1);
+  });
+
   test("without it an iOS start still reaches the deck and opens an article", async ({
     app,
     page,
