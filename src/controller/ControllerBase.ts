@@ -14,7 +14,7 @@ import { settings } from "../app/settings";
 import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
-import { afterFrame, afterFrameLater } from "../tools/frames";
+import { afterFrameLater } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
@@ -185,9 +185,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   /** Once per run: everything that does not depend on the configuration. */
   function coldStart(): void {
     guarded("Facebook init", () => Facebook.init(settings.facebookAppId));
-    // A write the first frame does not need; it still comes before the first page's own write
-    // (a frame and two turns after the render).
-    afterFrame(() => storage.remove(CACHE_KEY));
+    // A write the first frame does not need; asked for before the first page's own write, it
+    // still comes first.
+    afterFrameLater(() => storage.remove(CACHE_KEY));
     // Read before anything is written: the page is still as the last layout left it.
     const place = teaserPlace();
     if (!tools.isIOS) {
