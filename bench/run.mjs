@@ -24,6 +24,8 @@ import { writePeers } from "./peers.mjs";
 import { CHROMIUM_ARGS, startService } from "./service.mjs";
 
 const BENCH_LIMIT_MS = 600_000;
+/** `--size`: only the first loads and the bundle figures (no swipes, decks, visits, Lighthouse). */
+const SIZE_ONLY = process.argv.includes("--size");
 /** The app's JS and CSS a start loads, minified and gzipped, bytes. */
 const BUNDLE_BUDGET_BYTES = 30_000;
 const FIRST_VISIT_BUDGET_BYTES = 900_000;
@@ -268,6 +270,24 @@ function printTable(results, rows) {
   console.log(
     `  one hostile item (60 KB of unclosed <i>): deck ${ms(results.markup.deckRenderMs)}, article ${ms(results.markup.articleRenderMs)}`,
   );
+  printBundle(bundle);
+}
+
+function bundleFigures(sizes, firstCards, dist) {
+  const startFiles = firstCards.startAssets.filter((name) => name in sizes.files).sort();
+  const beforeCardFiles = firstCards.beforeCardAssets.filter((name) => name in sizes.files).sort();
+  return {
+    whole: sizes.whole,
+    start: sizes.sum(startFiles),
+    startFiles,
+    beforeCard: sizes.sum(beforeCardFiles),
+    beforeCardFiles,
+    files: sizes.files,
+    startModules: moduleSizes(join(dist, "assets"), startFiles),
+  };
+}
+
+function printBundle(bundle) {
   console.log(
     `  JS + CSS, min+gzip: whole app ${bundle.whole.gzip} B (min ${bundle.whole.min} B), a start ${bundle.start.gzip} B (${bundle.startFiles.join(", ")})`,
   );
@@ -313,6 +333,12 @@ async function main() {
     }
   };
   const firstCards = await onPage((page) => measureFirstCards(page));
+  if (SIZE_ONLY) {
+    const bundle = bundleFigures(sizes, firstCards, dist);
+    printBundle(bundle);
+    checkBudget(bundle);
+    return;
+  }
   const app = await onPage(async (page, cdp) => {
     await openApp(page);
     return measureSwipes(page, cdp, { strip: "#articlesList > .carousel_strip" });
@@ -338,23 +364,17 @@ async function main() {
   });
   const append = await onPage((page, cdp) => measureAppend(page, cdp, APPEND_DECKS));
   const firstVisit = await firstVisitBytes(browser, origin);
-  const startFiles = firstCards.startAssets.filter((name) => name in sizes.files).sort();
-  const beforeCardFiles = firstCards.beforeCardAssets.filter((name) => name in sizes.files).sort();
-  const bundle = {
-    whole: sizes.whole,
-    start: sizes.sum(startFiles),
-    startFiles,
-    beforeCard: sizes.sum(beforeCardFiles),
-    beforeCardFiles,
-    files: sizes.files,
-    startModules: moduleSizes(join(dist, "assets"), startFiles),
-  };
+  const bundle = bundleFigures(sizes, firstCards, dist);
 
   const markup = await onPage((page) => measureHostileMarkup(page));
   const results = { firstCards, app, big, peers, counts, append, bundle, firstVisit, markup };
   const rows = figures(results);
   printTable(results, rows);
   console.log(`\n${JSON.stringify({ ...results, goals: rows }, null, 2)}`);
+  checkBudget(bundle);
+}
+
+function checkBudget(bundle) {
   if (bundle.start.gzip > BUNDLE_BUDGET_BYTES) {
     console.error(
       `\nbench: the JS and CSS a start loads are ${bundle.start.gzip} B min+gzip, over the budget of ${BUNDLE_BUDGET_BYTES} B`,
@@ -372,6 +392,8 @@ try {
   await cleanUp();
 }
 
-// Lighthouse's figures last, in a run of their own: a failure there hides none of the above.
-const { lighthouseBench } = await import("./lighthouse.mjs");
-await lighthouseBench();
+if (!SIZE_ONLY) {
+  // Lighthouse's figures last, in a run of their own: a failure there hides none of the above.
+  const { lighthouseBench } = await import("./lighthouse.mjs");
+  await lighthouseBench();
+}

@@ -7,11 +7,8 @@
  */
 import "../styles/app.css";
 
-import { fbShare } from "../controller/fbShare";
 import {
   createControllerBase,
-  createControllerFavourites,
-  createControllerShare,
   createModelBase,
   createViewBase,
   createViewIndex,
@@ -19,22 +16,19 @@ import {
   viewBaseElements,
   viewIndexElements,
 } from "../controller/screens";
-import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
-import { registerServiceWorker } from "../platform/serviceWorker";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
-import { analytics, analyticsHit, analyticsStart } from "../presentation/analytics";
-import { articleAnalytics } from "../presentation/articleAnalytics";
+import { articleView } from "../presentation/articleAnalytics";
 import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
+import { consent } from "../presentation/consent";
 import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
-import { ButtonsCLS } from "../tools/buttons/ButtonsCLS";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import type { IosScrolling } from "../view/iosScrolling";
-import { afterFirstScreen, firstLoaderHide, hideCssLoader, showCssLoader } from "../view/loader";
+import { afterFirstScreen, hideCssLoader, showCssLoader } from "../view/loader";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
@@ -43,6 +37,8 @@ import { Base } from "./Base";
 import type {
   ButtonsModule,
   ControllerArticleModule,
+  ControllerFavouritesModule,
+  ControllerShareModule,
   HelpersModule,
   Modules,
   ToolsModule,
@@ -57,22 +53,68 @@ import { late } from "./late";
 import { onDemand, partsInFlight } from "./onDemand";
 import { namespace, register, registryRoot } from "./registry";
 import { createStartup } from "./startup";
-import type { UpdateBarOptions } from "./types";
-import { Verszion } from "./Verszion";
+import { type UpdateNotices, Verszion } from "./Verszion";
 
 /**
- * The soft-update bar, fetched when a version check asks for it: its show
- * delay counts from the ask, however long the fetch took.
+ * The update notices, fetched when a version check asks for one: the bar's
+ * show delay counts from the ask, however long the fetch took.
  */
-function showUpdateBarLater(options: UpdateBarOptions): void {
-  const asked = performance.now();
-  import("../presentation/updateBar").then(
-    ({ showUpdateBar }) => {
+const updateNotices = onDemand("update notices", () => import("../presentation/updateNotices"));
+const notices: UpdateNotices = {
+  soft: (options) => {
+    const asked = performance.now();
+    updateNotices.use(({ showUpdateBar, softUpdateBar }) => {
+      const bar = softUpdateBar(options);
       const waited = performance.now() - asked;
-      showUpdateBar({ ...options, whenShowMs: Math.max(0, options.whenShowMs - waited) });
-    },
-    (error: unknown) => console.log(`update bar not loaded: ${String(error)}`),
-  );
+      showUpdateBar({ ...bar, whenShowMs: Math.max(0, bar.whenShowMs - waited) });
+    });
+  },
+  hard: (options) => updateNotices.use(({ showHardUpdate }) => showHardUpdate(options)),
+};
+
+/**
+ * Measuring (the phone's tracker and, with the reader's agreement, the
+ * page-view services) begins once the start has its first screen, with its
+ * code: it is no part of the first cards' work. Without an answer yet it
+ * waits for one, the code with it. Page views that an agreement in force
+ * would have reported meanwhile wait for it in their order; a fetch that
+ * failed is tried again at the next answer or page view.
+ */
+const measuring = onDemand("analytics", () => import("../presentation/analytics"));
+let measuringAsked = false;
+let measuringDue = false;
+let measuringBegun = false;
+const viewsWaiting: string[] = [];
+
+function beginMeasuring(): void {
+  measuringDue = true;
+  measuring.use((part) => {
+    if (measuringBegun) return;
+    part.analyticsStart();
+    measuringBegun = true;
+    for (const name of viewsWaiting.splice(0)) part.analyticsHit(name);
+  });
+}
+
+function startMeasuring(): void {
+  if (measuringAsked) return;
+  measuringAsked = true;
+  afterFirstScreen(() => {
+    if (consent.analytics() !== undefined) beginMeasuring();
+    else consent.onChange(beginMeasuring);
+  });
+}
+
+function pageView(name: string): void {
+  const part = measuring.value;
+  if (part && measuringBegun) {
+    part.analyticsHit(name);
+    return;
+  }
+  // Without an agreement in force nothing would have been reported.
+  if (!measuringAsked || consent.analytics() !== true) return;
+  viewsWaiting.push(name);
+  if (measuringDue) beginMeasuring();
 }
 
 // 1. Defaults (which names the screen), the touch widgets, configuration and
@@ -82,16 +124,18 @@ Object.assign(registryRoot, { Defaults }, widgetRegistry);
 
 const Tools: ToolsModule = createTools({
   config: new Konfigura(),
-  version: new Verszion(showUpdateBarLater),
+  version: new Verszion(notices),
   analytics: {
     get id() {
-      return analytics.id;
+      return measuring.value?.analytics.id;
     },
     set id(id: string | undefined) {
-      analytics.id = id;
+      measuring.use((part) => {
+        part.analytics.id = id;
+      });
     },
-    start: analyticsStart,
-    hit: analyticsHit,
+    start: startMeasuring,
+    hit: pageView,
   },
   namespace,
   appName: Defaults.name,
@@ -113,12 +157,12 @@ const Helpers: HelpersModule = {
   get gestFunction() {
     return tutorial.dismiss;
   },
-  fbShare,
+  fbShare: (item) => articleScreen.use((parts) => parts.fbShare(item)),
   getHeight,
   rateUs: () => rateUs(Tools.config, () => import("../presentation/ratePrompt")),
   nightCheck: (top?: number) => nightCheck(top),
   addAndroidBG,
-  articleAnalytics,
+  articleAnalytics: (isGallery) => pageView(articleView(isGallery)),
 };
 
 // The ads' code comes only with a configuration that lists ads.
@@ -126,7 +170,21 @@ const Ads = adsOnDemand(
   Tools.config,
   onDemand("ads", async () => (await import("../presentation/ads/Ads")).createAds(Tools.config)),
 );
-const Buttons: ButtonsModule = new ButtonsCLS();
+/**
+ * The share bar's buttons, made with the bar at its first opening (a closed bar
+ * shows none): the inserts asked for until then wait for it in their order.
+ */
+const buttonsAsked: Parameters<ButtonsModule["insert"]>[] = [];
+const Buttons: ButtonsModule = {
+  get buttonCount() {
+    return shareBar.value?.buttons.buttonCount ?? buttonsAsked.length;
+  },
+  insert: (...args) => {
+    const made = shareBar.value?.buttons;
+    if (made) made.insert(...args);
+    else buttonsAsked.push(args);
+  },
+};
 Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 
 // 2. The component base, the start-up functions and (in `boot`) the platform detector.
@@ -147,15 +205,30 @@ const Startup = createStartup({
     browserBack.use(({ enableBrowserBack }) => enableBrowserBack(screens.ref.viewBase)),
 });
 
-// The web build's offline cache (never in a phone build), once the start has its first screen.
-registerServiceWorker(ratioFolder(window.devicePixelRatio || 1), firstLoaderHide());
-// The tab icon and the manifest, behind the first card's picture.
-void firstPictureDrawn().then(() => linkDeferredHeadFiles());
-
 // Debugging handle: the registry, as a developer's console would want it.
 (window as unknown as { Wirtel: unknown }).Wirtel = registryRoot;
 // Not one of the registry's names (not enumerable): how many on-demand parts are on their way.
 Object.defineProperty(registryRoot, "partsInFlight", { value: partsInFlight });
+
+/**
+ * The header's share controller as the other modules see it from the start; it
+ * comes with the article screen, over which alone its button shows. A link set
+ * before it is in (the developer's console) is kept for it.
+ */
+let shareUrl: string | undefined;
+const controllerShare: ControllerShareModule & { url: string | undefined } = {
+  get url() {
+    return articleScreen.value?.share.url ?? shareUrl;
+  },
+  set url(url: string | undefined) {
+    const arrived = articleScreen.value?.share;
+    if (arrived) arrived.url = url;
+    else shareUrl = url;
+  },
+  show: () => articleScreen.use(({ share }) => share.show()),
+  hide: () => articleScreen.ifAsked(({ share }) => share.hide()),
+  share: (service) => articleScreen.use(({ share }) => share.share(service)),
+};
 
 /**
  * The browser's back following the screens, fetched by a start without the
@@ -182,13 +255,18 @@ const favouritesScreen = onDemand("favourites screen", async () => {
  * sheet and the browser's open from the tap itself, without it).
  */
 const shareBar = onDemand("share bar", async () => {
-  const { createViewShare } = await import("../view/ViewShare");
-  return createViewShare(document.getElementById("share_container"), screens.ref.viewBase);
+  const bar = await import("../view/ViewShare");
+  const buttons = new bar.ButtonsCLS();
+  for (const args of buttonsAsked.splice(0)) buttons.insert(...args);
+  return {
+    buttons,
+    view: bar.createViewShare(document.getElementById("share_container"), screens.ref.viewBase),
+  };
 });
 
 const viewShare: ViewShareModule = {
-  show: () => shareBar.use((bar) => bar.show()),
-  hide: () => shareBar.ifAsked((bar) => bar.hide()),
+  show: () => shareBar.use(({ view }) => view.show()),
+  hide: () => shareBar.ifAsked(({ view }) => view.hide()),
 };
 
 const viewFavourites: ViewFavouritesModule = {
@@ -206,17 +284,27 @@ const viewFavourites: ViewFavouritesModule = {
  * comes first. Until then the screen has nothing rendered to clear or keep.
  */
 const articleScreen = onDemand("article screen", async () => {
-  const [factories] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
-  const modules = screens.ref;
-  return {
-    view: factories.createViewArticle({
-      elements: factories.viewArticleElements(),
-      helpers: Helpers,
-      modules,
-    }),
-    controller: factories.createControllerArticle({ modules }),
-  };
+  const [part] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
+  return part.buildArticleScreen({
+    tools: Tools,
+    helpers: Helpers,
+    modules: screens.ref,
+    ios: iosParts,
+    shareUrl,
+    favouriteAsked,
+  });
 });
+
+/**
+ * The offline cache and the head's deferred links come with the article screen's
+ * part, which is on its way by the time the start has its first screen (10 s after
+ * the ask at the latest).
+ */
+afterFirstScreen(() =>
+  articleScreen.use(({ firstScreenParts }) =>
+    firstScreenParts(ratioFolder(window.devicePixelRatio || 1)),
+  ),
+);
 
 /** The article view as the other modules see it from the start. */
 const viewArticle: ViewArticleModule = {
@@ -244,9 +332,44 @@ const controllerArticle: ControllerArticleModule = {
   show: () => articleScreen.use(({ controller }) => controller.show()),
 };
 
+/**
+ * The favourites as the other modules see them from the start: they come with
+ * the article screen (their add button shows over an article). The add button's
+ * flag for the card asked about last is set once they are in; the list, opened
+ * first, waits for them.
+ */
+let favouriteAsked: string | number | undefined;
+const controllerFavourites: ControllerFavouritesModule = {
+  save: () => articleScreen.ifAsked(({ favourites }) => favourites.save()),
+  add: (id) => articleScreen.use(({ favourites }) => favourites.add(id)),
+  remove: (id) => {
+    const favourites = articleScreen.value?.favourites;
+    if (favourites) return favourites.remove(id);
+    articleScreen.use((arrived) => arrived.favourites.remove(id));
+    return true;
+  },
+  has: (id) => articleScreen.value?.favourites.has(id) ?? false,
+  isAdded: (id) => {
+    const favourites = articleScreen.value?.favourites;
+    if (favourites) return favourites.isAdded(id);
+    favouriteAsked = id;
+    return false;
+  },
+  getContent: (xx) => articleScreen.use(({ favourites }) => favourites.getContent(xx)),
+  render: () => {
+    const favourites = articleScreen.value?.favourites;
+    if (favourites) return favourites.render();
+    return articleScreen.load().then((arrived) => arrived.favourites.render());
+  },
+};
+
+/** iOS's scroller parts, once the start has them (the favourites' fly-away). */
+let iosParts: IosScrolling | undefined;
+
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
 function buildScreens(ios: IosScrolling | undefined): void {
   const modules = screens.ref;
+  iosParts = ios;
   const model = createModelBase();
   const viewBase = createViewBase({
     elements: viewBaseElements(),
@@ -265,17 +388,6 @@ function buildScreens(ios: IosScrolling | undefined): void {
     buttons: Buttons,
     modules,
   });
-  const controllerFavourites = createControllerFavourites({
-    tools: Tools,
-    modules,
-    flyAway: ios?.flyAway,
-  });
-  const controllerShare = createControllerShare({
-    tools: Tools,
-    modules,
-    parent: controllerBase,
-  });
-
   screens.fill({
     model,
     viewBase,
@@ -304,7 +416,8 @@ function buildScreens(ios: IosScrolling | undefined): void {
 async function emulateTouchOnDesktop(): Promise<void> {
   if (flags.isMobile) return;
   try {
-    const { emulateTouchEvents, redirectMouseToTouch } = await import("../widgets/touchEmulation");
+    const emulation = await import("../widgets/touchEmulation");
+    const { emulateTouchEvents, redirectMouseToTouch } = emulation;
     Object.assign(registryRoot, { emulateTouchEvents, redirectMouseToTouch });
     emulateTouchEvents();
   } catch (error) {

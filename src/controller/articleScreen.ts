@@ -1,9 +1,59 @@
 /**
- * The article screen's factories and style sheet, fetched as one chunk after
- * the first cards are drawn (the root fetches DOMPurify beside it).
- * Importing this file builds nothing.
+ * The article screen and its style sheet, fetched as one part after the
+ * first cards are drawn (the root fetches DOMPurify beside it), with the
+ * share controller, the Facebook glue, the favourites (their add button shows
+ * over an article, their list opens articles) and the screens' keyboard and
+ * screen-reader access (every screen that opens comes after this part: the
+ * article, the list, the share bar over an article); and what waits for the
+ * start's first screen (`firstScreenParts`). Importing this file builds nothing.
  */
+import "../view/overlayStates.css";
 import "../view/article.css";
+import type { HelpersModule, Modules, ToolsModule } from "../app/contracts";
+import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
+import { registerServiceWorker } from "../platform/serviceWorker";
+import type { IosScrolling } from "../view/iosScrolling";
+import { watchScreens } from "../view/screenAccess";
+import { createViewArticle, viewArticleElements } from "../view/ViewArticle";
+import { createControllerArticle } from "./ControllerArticle";
+import { createControllerFavourites } from "./ControllerFavourites";
+import { createControllerShare } from "./ControllerShare";
+import { fbShare } from "./fbShare";
 
-export { createViewArticle, viewArticleElements } from "../view/ViewArticle";
-export { createControllerArticle } from "./ControllerArticle";
+export interface ArticleScreenDeps {
+  tools: ToolsModule;
+  helpers: HelpersModule;
+  modules: Modules;
+  ios: IosScrolling | undefined;
+  /** What the start asked of the part before it came: the share link, the favourite flag. */
+  shareUrl: string | undefined;
+  favouriteAsked: string | number | undefined;
+}
+
+/** Builds the part's modules, the start's asks applied. */
+export function buildArticleScreen(deps: ArticleScreenDeps) {
+  const { tools, modules } = deps;
+  // Before any of it can open a screen; the header's toggles start out as the page gives them.
+  watchScreens();
+  const share = createControllerShare({ tools, modules, parent: modules.controllerBase });
+  if (deps.shareUrl !== undefined) share.url = deps.shareUrl;
+  const favourites = createControllerFavourites({ tools, modules, flyAway: deps.ios?.flyAway });
+  if (deps.favouriteAsked !== undefined) favourites.isAdded(deps.favouriteAsked);
+  return {
+    view: createViewArticle({ elements: viewArticleElements(), helpers: deps.helpers, modules }),
+    controller: createControllerArticle({ modules }),
+    share,
+    favourites,
+    fbShare,
+    firstScreenParts,
+  };
+}
+
+/**
+ * Once the start has its first screen: the web build's offline cache (never in
+ * a phone build), and the tab icon and the manifest behind the first card's picture.
+ */
+function firstScreenParts(pictureFolder: string): void {
+  registerServiceWorker(pictureFolder, Promise.resolve());
+  void firstPictureDrawn().then(() => linkDeferredHeadFiles());
+}

@@ -9,5 +9,3 @@ export { guardFeedLinks } from "../view/feedLinks";
 export { createViewBase, viewBaseElements } from "../view/ViewBase";
 export { createViewIndex, viewIndexElements } from "../view/ViewIndex";
 export { createControllerBase } from "./ControllerBase";
-export { createControllerFavourites } from "./ControllerFavourites";
-export { createControllerShare } from "./ControllerShare";

@@ -3,7 +3,6 @@ import { onDemand } from "../app/onDemand";
 import { type AnalyticsTracker, bridge } from "../platform/bridge";
 import { flags } from "../tools/flags";
 import { present } from "../tools/values";
-import { applyAdPrivacy } from "./adPrivacy";
 import { consent } from "./consent";
 
 export type TrackerPlatform = "android" | "ios" | undefined;
@@ -55,6 +54,18 @@ export function trackPage(
  * they are on their way follow in their order.
  */
 const sinks = onDemand("page views", async () => (await import("./pageViews")).PAGE_VIEW_SINKS);
+
+/**
+ * What the ads may learn of the reader, fetched with the first answer to
+ * apply: a start without a stored answer applies none before the reader
+ * answers, and the ad side stays as built (off) meanwhile. Answers apply in
+ * the order given.
+ */
+const adPrivacy = onDemand("ad privacy", () => import("./adPrivacy"));
+
+function applyAdPrivacy(agreed: boolean): void {
+  adPrivacy.use((part) => part.applyAdPrivacy(agreed));
+}
 
 /** Start-up asked for analytics; they begin then, or later once the reader agrees. */
 let requested = false;

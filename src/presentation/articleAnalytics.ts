@@ -1,6 +1,4 @@
-import { analyticsHit } from "./analytics";
-
-/** One page view per finished opening of an article or a gallery. */
-export function articleAnalytics(isGallery: boolean): void {
-  analyticsHit(isGallery ? "gallery" : "article");
+/** The page view of one finished opening of an article or a gallery. */
+export function articleView(isGallery: boolean): string {
+  return isGallery ? "gallery" : "article";
 }

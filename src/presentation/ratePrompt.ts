@@ -1,7 +1,8 @@
 import { bridge } from "../platform/bridge";
 import { storage } from "../tools/storage";
 import { showWebPage } from "../tools/wrappers";
-import { rateAnswer, rateKey } from "./rateCountdown";
+import { rateAnswer } from "./rateAnswer";
+import { rateKey } from "./rateCountdown";
 import { rateTexts } from "./rateTexts";
 
 /** Asks for a store rating in the phone's dialog, with the texts of the configuration's `rate`. */

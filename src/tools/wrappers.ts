@@ -53,18 +53,3 @@ export function alert(msg: string, title = "Komunikat"): void {
 export function exitApp(): void {
   bridge.app()?.exitApp();
 }
-
-/**
- * Replaces the app's own screen with a link; the fallback when no browser
- * plugin exists. In a browser a store address becomes the store's web page,
- * which a browser can show; a phone hands store addresses to the store.
- */
-export function replaceScreen(url: string): void {
-  const checked = isOpenableUrl(url) ? url.trim() : undefined;
-  const page = checked !== undefined && browserStandsIn() ? storeWebPage(checked) : checked;
-  if (page === undefined) {
-    console.log(`can't open url: ${String(url)}`);
-    return;
-  }
-  window.location.href = page;
-}

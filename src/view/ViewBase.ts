@@ -18,7 +18,6 @@ import {
 } from "./inputs";
 import type { IosScrolling } from "./iosScrolling";
 import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
-import { watchScreens } from "./screenAccess";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
 import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
@@ -252,7 +251,6 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
       bound = true;
       const header = elements.header;
       const shareBar = elements.shareBar;
-      watchScreens();
       installKeyActivation();
 
       onSingleTap(header?.querySelector(".logo"), () => act(logoAction(screenFlags(Base.error))));

@@ -29,7 +29,7 @@ test.describe("feed controller: cold start", () => {
     });
     await startWithDeck(app, page, { storage: { ZalboData: '"from an earlier run"' } });
     const asked = /\/feed\/1\/(\d+)\//.exec(pages[0] ?? "");
-    // The list is written, and the share bar's buttons made, once the first cards are drawn.
+    // The list is written once the first cards are drawn.
     await expect
       .poll(() =>
         page.evaluate(() => Array.isArray(JSON.parse(localStorage.getItem("ZalboData") ?? "null"))),
@@ -41,10 +41,6 @@ test.describe("feed controller: cold start", () => {
         rules: Array.from(sheet?.cssRules ?? [], (rule) => rule.cssText),
         indexWidth: document.getElementById("index")?.offsetWidth,
         cached: JSON.parse(localStorage.getItem("ZalboData") ?? "null"),
-        buttons: ["facebook", "twitter", "email", "hide"].map((li) => {
-          const button = document.querySelector(`#share_options .${li} > *`);
-          return [button?.id, button?.textContent, button?.getAttribute("data-args")];
-        }),
         viewportMin: document.getElementById("viewport")?.style.minHeight,
         viewportColour: document.getElementById("viewport")?.style.backgroundColor,
         innerHeight: window.innerHeight,
@@ -60,12 +56,6 @@ test.describe("feed controller: cold start", () => {
     // The stale text was removed; the first page (as many as were asked for) took its place.
     expect(pages).toHaveLength(1);
     expect(state.cached).toHaveLength(Number(asked?.[1]));
-    expect(state.buttons).toEqual([
-      ["css-button-0", "Facebook", "facebook"],
-      ["css-button-1", "Twitter", "twitter"],
-      ["css-button-2", "E-mail", "email"],
-      ["css-button-3", "Anuluj", null],
-    ]);
     expect(state.articleDisplay).toBe("block");
     const header = testInfo.project.name === "android" ? 64 : 54;
     expect(state.viewportMin).toBe(

@@ -17,9 +17,10 @@ test.describe("analytics", () => {
   }, testInfo) => {
     test.skip(testInfo.project.name !== "android", "Android only");
     await app.start();
-    expect(await tracker(app)).toEqual([
-      ["ga.startTrackerWithId", "UA-10000000-1", "function", "function"],
-    ]);
+    // Measuring begins once the start has its first screen.
+    await expect
+      .poll(() => tracker(app))
+      .toEqual([["ga.startTrackerWithId", "UA-10000000-1", "function", "function"]]);
     await app.waitForLog("Start: success");
     await page.evaluate(openItem, false);
     await page.evaluate(() => (window as unknown as { __fireResume(): void }).__fireResume());
@@ -36,15 +37,18 @@ test.describe("analytics", () => {
   }, testInfo) => {
     test.skip(testInfo.project.name !== "ios", "iOS only");
     await app.start();
+    // Views asked for before measuring has begun (it begins with the first screen) wait for it.
     await page.evaluate(openItem, true);
     await page.evaluate(openItem, false);
     await page.evaluate(() => (window as unknown as { __fireResume(): void }).__fireResume());
-    expect(await tracker(app)).toEqual([
-      ["ga.startTrackerWithId", "UA-10000000-2", "undefined", "undefined"],
-      ["ga.trackView", "/gallery", "undefined", "undefined"],
-      ["ga.trackView", "/article", "undefined", "undefined"],
-      ["ga.trackView", "/resume", "undefined", "undefined"],
-    ]);
+    await expect
+      .poll(() => tracker(app))
+      .toEqual([
+        ["ga.startTrackerWithId", "UA-10000000-2", "undefined", "undefined"],
+        ["ga.trackView", "/gallery", "undefined", "undefined"],
+        ["ga.trackView", "/article", "undefined", "undefined"],
+        ["ga.trackView", "/resume", "undefined", "undefined"],
+      ]);
   });
 
   test("the end of an article's entrance reports one view of its kind", async ({
@@ -63,6 +67,37 @@ test.describe("analytics", () => {
     expect(views.map((call) => call[1])).toEqual([
       testInfo.project.name === "ios" ? `/${name}` : name,
     ]);
+  });
+
+  test("measuring waits for its code: views meanwhile follow the start; a failed fetch is tried again at the next view", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "one phone is enough");
+    let failing = true;
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/analytics-[^/]+\.js$/, async (route) => {
+      if (failing) return route.abort();
+      await held;
+      return route.continue();
+    });
+    await app.start();
+    await app.waitForLog(/^analytics not loaded: /);
+    failing = false;
+    await page.evaluate(openItem, true);
+    await page.evaluate(openItem, false);
+    expect(await tracker(app)).toEqual([]);
+    release();
+    await expect
+      .poll(() => tracker(app))
+      .toEqual([
+        ["ga.startTrackerWithId", "UA-10000000-1", "function", "function"],
+        ["ga.trackView", "gallery", "function", "function"],
+        ["ga.trackView", "article", "function", "function"],
+      ]);
   });
 
   test("a desktop has no tracker: no id and no view", async ({ app, page }, testInfo) => {

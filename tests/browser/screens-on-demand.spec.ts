@@ -192,6 +192,28 @@ test.describe("parts only some starts fetch", () => {
     ).toBe(onIos);
   });
 
+  test("a start that has to ask fetches the measuring code only with the answer; a yes starts the tracker", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "android", "one phone is enough");
+    const measuring = requestsTo(page, /\/assets\/analytics-[^/]+\.js$/);
+    await serveFeed(page, [item(1)]);
+    await app.start({ consent: null });
+    const sheet = page.getByRole("dialog", { name: "Statystyki i reklamy" });
+    await expect(sheet).toBeVisible();
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    expect(measuring).toEqual([]);
+
+    await sheet.getByRole("button", { name: "Zgadzam się", exact: true }).click();
+    await expect
+      .poll(async () =>
+        (await app.bridgeCalls()).filter((call) => call[0] === "ga.startTrackerWithId"),
+      )
+      .toHaveLength(1);
+    expect(measuring).toHaveLength(1);
+  });
+
   test("without it an iOS start still reaches the deck and opens an article", async ({
     app,
     page,
@@ -247,7 +269,7 @@ test.describe("the share bar fetched at its first opening", () => {
   const BAR_PARTS = /\/assets\/ViewShare-[^/]+\.(js|css)$/;
   const LINK = "https://m.wirtel.example/artykul/21";
 
-  test("without a share sheet the bar opens, styled, once its code is in", async ({
+  test("without a share sheet the bar opens, styled and with its buttons, once its code is in", async ({
     app,
     page,
   }, testInfo) => {
@@ -260,10 +282,23 @@ test.describe("the share bar fetched at its first opening", () => {
     await tapOn(page, "#header .share");
     await expect.poll(() => gate.asked.length).toBeGreaterThan(0);
     await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
+    // A closed bar shows no buttons: they are made with it, in the order the start asked.
+    await expect(page.locator("#share_options li > *")).toHaveCount(0);
 
     await gate.release();
     await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
     await expect(page.locator("#share_options")).toHaveCSS("position", "absolute");
+    const buttons = await page
+      .locator("#share_options li > *")
+      .evaluateAll((made) =>
+        made.map((button) => [button.id, button.textContent, button.getAttribute("data-args")]),
+      );
+    expect(buttons).toEqual([
+      ["css-button-0", "Facebook", "facebook"],
+      ["css-button-1", "Twitter", "twitter"],
+      ["css-button-2", "E-mail", "email"],
+      ["css-button-3", "Anuluj", null],
+    ]);
   });
 
   test("the browser's share sheet opens within the tap, without the bar's code", async ({

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { settings } from "../../src/app/settings";
+import { rateAnswer } from "../../src/presentation/rateAnswer";
 import {
   countStart,
   isPromptDue,
   RATE_LATER_COUNTDOWN,
-  rateAnswer,
 } from "../../src/presentation/rateCountdown";
 import { DEFAULT_RATE_BUTTONS, rateTexts } from "../../src/presentation/rateTexts";
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { storeWebPage } from "../../src/platform/web";
-import { isOpenableUrl, replaceScreen, sendEmail, showWebPage } from "../../src/tools/wrappers";
+import { replaceScreen } from "../../src/tools/replaceScreen";
+import { isOpenableUrl, sendEmail, showWebPage } from "../../src/tools/wrappers";
 
 type CordovaWindow = Window & { cordova?: unknown };
 
