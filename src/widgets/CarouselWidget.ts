@@ -29,6 +29,7 @@ import { GESTURE_EXEMPT, isWithin } from "./formControls";
 import { applyOptions } from "./options";
 import { displayedOffsetX, moveCSS3, translateX, wholeMs } from "./stripTransform";
 import { isHorizontalSwipe } from "./swipeTests";
+import { TAP_MAX_MOVE_PX } from "./tapRules";
 import { fingers, suppress } from "./touchPoint";
 import {
   applyCompositingHints,
@@ -104,6 +105,11 @@ export class Carousel implements CarouselOptions {
   private readonly events = new EventStore();
   /** The strip's transition time as last written, ms; -1 when unknown. */
   private stripMs = -1;
+  /**
+   * The followed finger has gone beyond a tap's reach: from the next move on,
+   * its moves are the strip's alone.
+   */
+  private ownMoves = false;
 
   constructor(container: HTMLElement, options?: Partial<CarouselOptions>) {
     this.container = container;
@@ -390,6 +396,7 @@ export class Carousel implements CarouselOptions {
     if (touch && isWithin(touch.target, GESTURE_EXEMPT)) return;
     if (fingers(event) !== 1 || !touch) return;
     this.advance({ type: "press" });
+    this.ownMoves = false;
     this.startX = touch.pageX;
     this.startY = touch.pageY;
     // Mid-snap this is where the strip is drawn now, not where it is heading.
@@ -414,7 +421,15 @@ export class Carousel implements CarouselOptions {
     if (!horizontal) return;
     this.dx = x + this.cssMoveStart;
     suppress(event);
-    event.stopPropagation();
+    if (this.ownMoves) {
+      // The strip's other gestures (a tap, a swipe up) have seen all they
+      // need: the move that took the finger beyond a tap's reach, and a
+      // release. The drag's further moves run this handler alone.
+      event.stopImmediatePropagation();
+    } else {
+      event.stopPropagation();
+      this.ownMoves = x * x + y * y >= TAP_MAX_MOVE_PX * TAP_MAX_MOVE_PX;
+    }
     this.place(this.dx, 0);
   }
 
