@@ -396,6 +396,9 @@ export class Carousel implements CarouselOptions {
     if (touch && isWithin(touch.target, GESTURE_EXEMPT)) return;
     if (fingers(event) !== 1 || !touch) return;
     this.advance({ type: "press" });
+    // A snap cut short by this touch never reported its end: its layout step runs now.
+    this.joinLayout(this.carouselIndex);
+    this.trimLayout();
     this.ownMoves = false;
     this.startX = touch.pageX;
     this.startY = touch.pageY;
@@ -463,8 +466,6 @@ export class Carousel implements CarouselOptions {
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;
         this.setDot(this.pagingID, this.pagingCssNameSelected);
-        // The item coming next is laid out during the snap, not after it.
-        if (changed) this.joinLayout(this.carouselIndex);
       }
     } catch (error) {
       console.log(`Error ${String(error)}`);
@@ -476,7 +477,6 @@ export class Carousel implements CarouselOptions {
     // A snap of no time ends no transition: its end steps run here.
     if (snap === 0) this.afterMove();
     this.notify(changed, true);
-    this.trimLayout();
   }
 
   /** Low-end mode: the strip never moves; a sideways finger only keeps the page still. */
@@ -490,12 +490,19 @@ export class Carousel implements CarouselOptions {
     }
   }
 
-  /** Each time a transition of the strip ends. */
+  /**
+   * Each time a transition of the strip ends. A release's step keeps the
+   * items the snap shows (the neighbours, already in the layout); the layout's
+   * reach follows here, once the strip is at rest, so that the snap's frames
+   * lay out no card that joins it.
+   */
   afterMove(): void {
     this.advance({ type: "settle" });
     const index = this.carouselIndex;
     if (flags.isIOS && this.toMemory) applyCompositingHints(this.items, index, this.goingNext);
     applyVisibilityWindow(this.items, index);
+    this.joinLayout(index);
+    this.trimLayout();
   }
 
   private notify(changed: boolean, withRefreshed: boolean): void {
