@@ -1,4 +1,5 @@
 import { isOnline } from "../tools/device";
+import { afterFrameLater } from "../tools/frames";
 import { request } from "../tools/http";
 import { storage } from "../tools/storage";
 import { type AnyRecord, bool, isRecord } from "../tools/values";
@@ -87,7 +88,9 @@ export class Konfigura implements KonfiguraModule {
           console.log(`konfiguracja pobrana w trybie ${mode}`);
           this._config = answer;
           win();
-          if (!offline) storage.set(CONFIG_CACHE_KEY, answer);
+          // The start's first cards are built in this task or the next: the write waits until
+          // they are drawn (and a turn more).
+          if (!offline) afterFrameLater(() => storage.set(CONFIG_CACHE_KEY, answer));
         },
         error: (kind) => {
           // A plain static host refuses a POST for a file (405 and the like); the file is

@@ -67,14 +67,8 @@ export type ControllerBase = ControllerBaseModule & {
   _refreshing: boolean;
 };
 
-/**
- * Distance from the page's top, ignoring transforms (the overlays rest moved
- * down). The article container is not displayed yet at the cold start, so it
- * is laid out for this one reading.
- */
+/** Distance from the page's top, ignoring transforms (the overlays rest moved down). */
 function layoutTop(element: HTMLElement): number {
-  const display = element.style.display;
-  element.style.display = "block";
   let top = 0;
   for (
     let node: HTMLElement | null = element;
@@ -83,8 +77,34 @@ function layoutTop(element: HTMLElement): number {
   ) {
     top += node.offsetTop;
   }
-  element.style.display = display;
   return top;
+}
+
+interface TeaserPlace {
+  width: number;
+  top: number;
+}
+
+/**
+ * The teaser area's width and top as the last layout left them, read in a
+ * resize observer's turn (right after a layout, so reading lays nothing out):
+ * measured in the cold start, they forced a layout into the first cards'
+ * task. The overlays rest at the teaser area's place (they share its `.view`
+ * box; the article is not even displayed yet), so its top is theirs. Before
+ * the first report (or without an observer) they are measured.
+ */
+function observedPlace(element: HTMLElement | null): () => TeaserPlace {
+  let seen: TeaserPlace | undefined;
+  if (element && typeof ResizeObserver === "function") {
+    new ResizeObserver(() => {
+      // Not laid out (hidden): measured again at the cold start.
+      seen =
+        element.offsetWidth > 0
+          ? { width: element.offsetWidth, top: layoutTop(element) }
+          : undefined;
+    }).observe(element);
+  }
+  return () => seen ?? { width: element?.offsetWidth ?? 0, top: element ? layoutTop(element) : 0 };
 }
 
 /**
@@ -115,6 +135,7 @@ function setError(on: boolean): void {
 export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   const { tools, helpers, ads, buttons, modules } = deps;
   const source = (): unknown => tools.config.get("source");
+  const teaserPlace = observedPlace(byId("index"));
   const earlyPage = createEarlyPage(
     () => modules.model.fetch,
     () => document.baseURI,
@@ -149,10 +170,10 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   }
 
   /** Off iOS the page scrolls: the screens reach at least to the window's bottom. */
-  function fixMinHeights(): void {
+  function fixMinHeights(place: TeaserPlace): void {
     const article = byId("article");
     if (!article) return;
-    const height = `${minHeight(window.innerHeight, layoutTop(article))}px`;
+    const height = `${minHeight(window.innerHeight, place.top)}px`;
     const targets = [
       byId("viewport"),
       article.querySelector<HTMLElement>(".scroller"),
@@ -164,20 +185,20 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   /** Once per run: everything that does not depend on the configuration. */
   function coldStart(): void {
     guarded("Facebook init", () => Facebook.init(settings.facebookAppId));
-    storage.remove(CACHE_KEY);
+    // A write the first frame does not need; asked for before the first page's own write, it
+    // still comes first.
+    afterFrameLater(() => storage.remove(CACHE_KEY));
+    // Read before anything is written: the page is still as the last layout left it.
+    const place = teaserPlace();
     if (!tools.isIOS) {
-      guarded("minimum heights", fixMinHeights);
+      guarded("minimum heights", () => fixMinHeights(place));
       if (isLowend(Base.screen.pr, tools.isIOS)) {
         setRootFlag("lowend", true);
         Base.lowend = true;
       }
       if (tools.isAndroid) Base.toast = bridge.toast();
     }
-    const index = byId("index");
-    runtimeStyles.insert(
-      articlePictureRule(index?.offsetWidth ?? 0),
-      ARTICLE_PICTURE_RULE_POSITION,
-    );
+    runtimeStyles.insert(articlePictureRule(place.width), ARTICLE_PICTURE_RULE_POSITION);
     if (present(Defaults.fgColor)) {
       runtimeStyles.insert(foregroundRule(String(Defaults.fgColor)), FOREGROUND_RULE_POSITION);
     }

@@ -1,3 +1,5 @@
+import { afterLargestPaint } from "./largestPaint";
+
 /**
  * What the page head would ask for at once though the first screen never shows it: the tab icon
  * and the web app's manifest (which brings the installers' icon). On a slow network both would
@@ -7,29 +9,18 @@
 /** The longest the links wait for the first picture: a start in error mode may draw none. */
 export const AFTER_PICTURE_WAIT_MS = 10_000;
 
-type PaintEntry = PerformanceEntry & { element?: Element | null };
-
 /**
  * Resolves in the task after the browser reports a picture (an `<img>`) as the largest paint so
  * far, which at start is the first card's; or `limitMs` after the call where none comes, or the
- * browser reports no largest paints (older WebKit).
+ * browser reports no largest paints.
  */
 export function firstPictureDrawn(limitMs: number = AFTER_PICTURE_WAIT_MS): Promise<void> {
   return new Promise((resolve) => {
-    let observer: PerformanceObserver | undefined;
-    const done = (): void => {
-      observer?.disconnect();
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, limitMs);
-    if (!PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")) return;
-    observer = new PerformanceObserver((list) => {
-      const entries = list.getEntries() as PaintEntry[];
-      // After the reporting task: the requests then leave behind the paint, not beside it.
-      if (entries.some((entry) => entry.element instanceof HTMLImageElement)) setTimeout(done);
-    });
-    observer.observe({ type: "largest-contentful-paint", buffered: true });
+    // After the reporting task: the requests then leave behind the paint, not beside it.
+    const later = (): void => void setTimeout(resolve);
+    if (!afterLargestPaint((element) => element instanceof HTMLImageElement, limitMs, later)) {
+      setTimeout(resolve, limitMs);
+    }
   });
 }
 

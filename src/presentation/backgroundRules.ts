@@ -57,10 +57,13 @@ export function flatFill(rgb: string): string {
   return `linear-gradient(rgb(${rgb}), rgb(${rgb}))`;
 }
 
-/** The strip along the header's bottom edge that separates it from the content. */
-function strip(color: string, headerWidth: number): string {
-  const width = headerWidth - 2 * STRIP_MARGIN_PX;
-  return `${flatFill(color)} no-repeat ${STRIP_MARGIN_PX}px 100% / ${width}px ${STRIP_HEIGHT_PX}px`;
+/**
+ * The strip along the header's bottom edge that separates it from the content. Its width
+ * follows the header's in the rule itself: measured, it forced a layout at the start.
+ */
+function strip(color: string): string {
+  const width = `calc(100% - ${2 * STRIP_MARGIN_PX}px)`;
+  return `${flatFill(color)} no-repeat ${STRIP_MARGIN_PX}px 100% / ${width} ${STRIP_HEIGHT_PX}px`;
 }
 
 export interface BackgroundRuleInput {
@@ -71,20 +74,19 @@ export interface BackgroundRuleInput {
   /** Header offset T below a top banner. */
   top: number;
   stripColor: string;
-  headerWidth: number;
 }
 
 /** Rules for positions 0, 1 and 2, in that order. */
 export function androidBackgroundRules(input: BackgroundRuleInput): [string, string, string] {
-  const { picture, height, top, stripColor, headerWidth } = input;
+  const { picture, height, top, stripColor } = input;
   return [
     `.android.showed.promo #banner-top { background: ${picture} no-repeat 0px 0px / 100% ${height}px; }`,
     ".android.promo #banner-top { background-color: transparent !important; }",
-    `.android.showed #header { background: ${strip(stripColor, headerWidth)}, ${picture} no-repeat 0px ${-top}px / 100% ${height}px !important; }`,
+    `.android.showed #header { background: ${strip(stripColor)}, ${picture} no-repeat 0px ${-top}px / 100% ${height}px !important; }`,
   ];
 }
 
 /** Without any picture only the header strip is painted. */
-export function headerStripRule(stripColor: string, headerWidth: number): string {
-  return `.android.showed #header { background: ${strip(stripColor, headerWidth)} !important; }`;
+export function headerStripRule(stripColor: string): string {
+  return `.android.showed #header { background: ${strip(stripColor)} !important; }`;
 }

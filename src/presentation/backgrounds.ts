@@ -1,3 +1,4 @@
+import { Base } from "../app/Base";
 import { Defaults } from "../app/Defaults";
 import { flags } from "../tools/flags";
 import { runtimeStyles } from "../tools/runtimeStyles";
@@ -15,10 +16,6 @@ import {
 
 const root = (): HTMLElement => document.documentElement;
 
-function headerWidth(): number {
-  return document.getElementById("header")?.clientWidth ?? 0;
-}
-
 /**
  * Paints the background layer behind the viewport (every platform but iOS)
  * with a picture, or by day with the built-in gradient or colour, and copies
@@ -29,10 +26,12 @@ export function addAndroidBG(src?: string, top?: number): void {
   const stripColor = present(Defaults.fgColor) ? String(Defaults.fgColor) : DEFAULT_STRIP_COLOR;
   const hasPicture = present(src) || present(Defaults.bgImage) || present(Defaults.bgColor);
   if (!hasPicture) {
-    runtimeStyles.insert(headerStripRule(stripColor, headerWidth()), 0);
+    runtimeStyles.insert(headerStripRule(stripColor), 0);
     return;
   }
-  const height = layerHeight(window.innerHeight, flags.pixelRatio);
+  // The start's own record of the window: reading the window's height after the start's
+  // style writes forced a style pass into the first cards' task.
+  const height = layerHeight(Base.screen.ho || window.innerHeight, flags.pixelRatio);
   const picture = present(src)
     ? cssUrl(String(src))
     : present(Defaults.bgImage)
@@ -58,7 +57,6 @@ export function addAndroidBG(src?: string, top?: number): void {
     height,
     top: top ?? 0,
     stripColor,
-    headerWidth: headerWidth(),
   });
   rules.forEach((rule, position) => {
     runtimeStyles.insert(rule, position);

@@ -4,8 +4,12 @@
  * that the start-up code can use it without loading the sanitiser.
  */
 
+const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
+
 /** Characters that browsers drop or ignore inside a URL, used to hide a scheme ("java\tscript:"). */
 function withoutUrlNoise(address: string): string {
+  // Printable ASCII holds none of them (most addresses): no walk over every character.
+  if (PRINTABLE_ASCII.test(address)) return address;
   let out = "";
   for (const char of address) {
     const code = char.codePointAt(0) ?? 0;

@@ -3,6 +3,7 @@ import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
 import { settings } from "../app/settings";
 import type { Directions } from "../app/types";
+import { afterLargestPaint } from "../platform/largestPaint";
 import { afterFrame, afterFrameLater, whenIdle } from "../tools/frames";
 import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
@@ -32,7 +33,6 @@ export const PRELOAD_DELAY_MS = 1000;
 /** The longest the neighbours' pictures wait for the first card's picture to be painted. */
 const PAINT_WAIT_MS = 1000;
 
-type PaintEntry = PerformanceEntry & { element?: Element | null };
 /** Cards drawn at render; the carousel's visibility window takes over from there. */
 export const FIRST_VISIBLE_CARDS = 3;
 
@@ -343,26 +343,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
    * failed picture, input before the paint).
    */
   function afterPaintOf(picture: HTMLImageElement, step: () => void): void {
-    if (
-      typeof PerformanceObserver === "undefined" ||
-      !PerformanceObserver.supportedEntryTypes?.includes("largest-contentful-paint")
-    ) {
-      afterFrame(step);
-      return;
-    }
-    let done = false;
-    const finish = (): void => {
-      if (done) return;
-      done = true;
-      observer.disconnect();
-      clearTimeout(timer);
-      step();
-    };
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => (entry as PaintEntry).element === picture)) finish();
-    });
-    const timer = setTimeout(finish, PAINT_WAIT_MS);
-    observer.observe({ type: "largest-contentful-paint", buffered: true });
+    if (!afterLargestPaint((element) => element === picture, PAINT_WAIT_MS, step)) afterFrame(step);
   }
 
   /** The loader waits for the first picture that is loading; one still waiting would hold it up. */

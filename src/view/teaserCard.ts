@@ -23,8 +23,8 @@ export function teaserPhoto(item: ArticleItem): string | undefined {
   return bool(candidate) && isWebAddress(candidate) ? candidate : undefined;
 }
 
-export function cardKind(item: ArticleItem): CardKind {
-  if (!teaserPhoto(item)) return "title";
+export function cardKind(item: ArticleItem, photo = teaserPhoto(item)): CardKind {
+  if (!photo) return "title";
   return isGalleryItem(item) ? "gallery" : "photo";
 }
 
@@ -42,6 +42,9 @@ export function showableItems(list: unknown): ArticleItem[] {
   return list.filter(isItemRecord);
 }
 
+/** What the HTML parser would give back as it is. */
+const PLAIN_TEXT = /^[^<&\0\r]*$/;
+
 /**
  * Builds a card. `titleOnlyShare` says whether a card without a photo carries
  * the share button: cards built at render do, cards appended later do not.
@@ -54,7 +57,8 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
   card.setAttribute("aria-roledescription", "artykuł");
   card.setAttribute("aria-hidden", "true");
   card.tabIndex = -1;
-  const kind = cardKind(item);
+  const photo = teaserPhoto(item);
+  const kind = cardKind(item, photo);
   // The share button is reachable on the current card only (see deckAccess).
   if (kind !== "title" || titleOnlyShare) card.append(fbShareButton(-1));
   if (kind !== "title") {
@@ -66,7 +70,7 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
     picture.alt = "";
     // The deck gives the address once the card comes near (deckPictures).
     picture.decoding = "async";
-    const address = teaserPhoto(item) as string;
+    const address = photo as string;
     picture.setAttribute(PENDING_ADDRESS, address);
     // A size the feed wrote into the address keeps the card's place before the picture loads.
     const size = sizeHint(address);
@@ -79,7 +83,10 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
   }
   const title = document.createElement("div");
   title.className = kind === "gallery" ? "title gallery" : "title";
-  putMarkup(title, titleMarkup(item), { maxLength: SHORT_MARKUP_LIMIT });
+  const text = titleMarkup(item);
+  // Neither a tag nor a character reference: the same text without the HTML parser.
+  if (PLAIN_TEXT.test(text)) title.textContent = text;
+  else putMarkup(title, text, { maxLength: SHORT_MARKUP_LIMIT });
   card.append(title);
   return card;
 }

@@ -57,7 +57,6 @@ describe("Android background rules", () => {
     height: 960,
     top: 60,
     stripColor: "255,255,255",
-    headerWidth: 360,
   });
 
   it("paints the banner under showed and promo, clears it under promo, copies into the header", () => {
@@ -69,9 +68,9 @@ describe("Android background rules", () => {
     expect(rules[2]).toMatch(/^\.android\.showed #header \{/);
   });
 
-  it("shifts the header's copy up by the header offset, under a strip 20 px narrower", () => {
+  it("shifts the header's copy up by the header offset, under a strip 20 px narrower than the header", () => {
     expect(rules[2]).toContain(
-      "linear-gradient(rgb(255,255,255), rgb(255,255,255)) no-repeat 10px 100% / 340px 10px",
+      "linear-gradient(rgb(255,255,255), rgb(255,255,255)) no-repeat 10px 100% / calc(100% - 20px) 10px",
     );
     expect(rules[2]).toContain(
       'url("img/1.5x/tlo-noc.png") no-repeat 0px -60px / 100% 960px !important',
@@ -79,8 +78,8 @@ describe("Android background rules", () => {
   });
 
   it("paints only the strip without a picture", () => {
-    expect(headerStripRule("255,255,255", 320)).toBe(
-      ".android.showed #header { background: linear-gradient(rgb(255,255,255), rgb(255,255,255)) no-repeat 10px 100% / 300px 10px !important; }",
+    expect(headerStripRule("255,255,255")).toBe(
+      ".android.showed #header { background: linear-gradient(rgb(255,255,255), rgb(255,255,255)) no-repeat 10px 100% / calc(100% - 20px) 10px !important; }",
     );
   });
 

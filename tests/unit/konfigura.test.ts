@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CONFIG_CACHE_KEY, Konfigura } from "../../src/app/Konfigura";
+import { afterFrameLater } from "../../src/tools/frames";
 
 type Answer = { status?: number; body?: string } | "network";
 
@@ -49,7 +50,11 @@ describe("Konfigura.fetch", () => {
     const order: string[] = [];
     await run(config, order, 1);
     expect(order).toEqual(["win", "complete"]);
-    expect(JSON.parse(localStorage.getItem(CONFIG_CACHE_KEY) ?? "null")).toEqual(JSON.parse(doc));
+    // Not in the answer's task, which builds the first cards.
+    expect(localStorage.getItem(CONFIG_CACHE_KEY)).toBeNull();
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem(CONFIG_CACHE_KEY) ?? "null")).toEqual(JSON.parse(doc)),
+    );
     expect(calls[0]?.url).toMatch(/^\/config\?wirtel&\d+$/);
     expect(calls[0]?.body).toBe("pr=2&w=640&h=960&wo=320&ho=480");
   });
@@ -75,6 +80,8 @@ describe("Konfigura.fetch", () => {
     // The shipped file is asked like the service, without data, and never cached.
     expect(calls[1]?.url).toMatch(/^config\/config\.json\?\d+$/);
     expect(calls[1]?.body).toBe("");
+    // Any write would have been queued before this step.
+    await new Promise<void>((resolve) => afterFrameLater(resolve));
     expect(localStorage.getItem(CONFIG_CACHE_KEY)).toBeNull();
   });
 

@@ -80,6 +80,18 @@ describe("teaser card", () => {
     expect(title.innerHTML).not.toContain("onerror");
   });
 
+  it.each([
+    ["Zwykły tytuł, 100% > 99"],
+    ["Sowa &amp; wróbel &quot;na żywo&quot;"],
+    ["wiersz\r\ndrugi"],
+    ["z\u0000zerem"],
+  ])("a title reads as the HTML parser gives it: %j", (text) => {
+    const parsed = document.createElement("div");
+    parsed.innerHTML = text;
+    const title = buildCard(item({ t: text }), true).querySelector(".title");
+    expect(title?.textContent).toBe(parsed.textContent);
+  });
+
   it("items with odd fields still give a card", () => {
     const odd = { x: 2, t: null, c: null, p: 3 } as unknown as ArticleItem;
     const card = buildCard(odd, true);
