@@ -123,8 +123,11 @@ function pictureImage(
 
 /** The plain text of a markup field, as a screen reader should hear it. */
 export function plainText(markup: unknown): string {
+  const value = text(markup);
+  // Plain text is its own text: no element to parse it into.
+  if (PLAIN_TEXT.test(value)) return value.replace(/\s+/g, " ").trim();
   const holder = document.createElement("div");
-  fillMarkup(holder, text(markup));
+  fillMarkup(holder, value);
   return (holder.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 

@@ -41,9 +41,21 @@ function titleOf(card: HTMLElement): string {
   return card.querySelector(".title")?.textContent ?? "";
 }
 
-/** The focusables of a card other than the card itself (its share mark). */
+/** Each card's focusables other than itself (its share mark), looked up once: its markup keeps them. */
+const stopsOf = new WeakMap<HTMLElement, HTMLElement[]>();
+
 function innerStops(card: HTMLElement): HTMLElement[] {
-  return Array.from(card.querySelectorAll<HTMLElement>("[tabindex]"));
+  let stops = stopsOf.get(card);
+  if (!stops) {
+    stops = Array.from(card.querySelectorAll<HTMLElement>("[tabindex]"));
+    stopsOf.set(card, stops);
+  }
+  return stops;
+}
+
+/** A change of card writes only what differs: each write costs a style and accessibility update. */
+function setTabIndex(element: HTMLElement, value: number): void {
+  if (element.tabIndex !== value) element.tabIndex = value;
 }
 
 let marked: HTMLElement | undefined;
@@ -57,15 +69,16 @@ export function markCurrent(cards: ArrayLike<HTMLElement>, index: number): HTMLE
   const card = cards[index];
   if (marked && marked !== card) {
     marked.setAttribute("aria-hidden", "true");
-    marked.tabIndex = -1;
-    for (const stop of innerStops(marked)) stop.tabIndex = -1;
+    setTabIndex(marked, -1);
+    for (const stop of innerStops(marked)) setTabIndex(stop, -1);
   }
   marked = card;
   if (!card) return undefined;
-  card.removeAttribute("aria-hidden");
-  card.tabIndex = 0;
-  for (const stop of innerStops(card)) stop.tabIndex = 0;
-  card.setAttribute("aria-label", cardLabel(index, cards.length, titleOf(card)));
+  if (card.hasAttribute("aria-hidden")) card.removeAttribute("aria-hidden");
+  setTabIndex(card, 0);
+  for (const stop of innerStops(card)) setTabIndex(stop, 0);
+  const label = cardLabel(index, cards.length, titleOf(card));
+  if (card.getAttribute("aria-label") !== label) card.setAttribute("aria-label", label);
   return card;
 }
 

@@ -81,6 +81,8 @@ export class DeckPictures {
     this.last = [index, goingNext];
     const firstTime: HTMLElement[] = [];
     for (const k of alone ? [index] : wantedPictures(index, goingNext)) {
+      // Most of the window already holds its addresses: a step gives one or two.
+      if (this.held.has(k)) continue;
       const card = this.cards[k];
       const picture = card ? this.pictureOfCard(card) : null;
       if (!card || !picture) continue;

@@ -112,9 +112,42 @@ function applyFits(cards: HTMLElement[], limit: number): void {
     if (fit !== "shrinkFont" && title) rebuildAsWords(title);
   }
   // A large text size can leave even a fitted title too tall: then the
-  // picture gives up all the height it must. Only such cards cost a second read.
-  const unfitted = fits.filter(({ fit }) => fit !== "fits");
-  const overflowing = unfitted.filter(({ card, title }) => title && overflows(card, title));
+  // picture gives up all the height it must. Read after the layout that the
+  // new classes bring (the titles' own observer), not forced here.
+  const unfitted: [HTMLElement, HTMLElement][] = [];
+  for (const { card, title, fit } of fits)
+    if (fit !== "fits" && title) unfitted.push([card, title]);
+  if (unfitted.length === 0) return;
+  if (typeof ResizeObserver !== "function") {
+    yieldWhereTooTall(unfitted);
+    return;
+  }
+  overflowWatch ??= new ResizeObserver((entries) => {
+    const laidOut: [HTMLElement, HTMLElement][] = [];
+    for (const { target, contentRect } of entries) {
+      // Not laid out (yet): its next size change reports it again.
+      if (target.isConnected && contentRect.width === 0 && contentRect.height === 0) continue;
+      overflowWatch?.unobserve(target);
+      const card = titleCard.get(target);
+      titleCard.delete(target);
+      if (card?.isConnected && target instanceof HTMLElement) laidOut.push([card, target]);
+    }
+    yieldWhereTooTall(laidOut);
+  });
+  for (const [card, title] of unfitted) {
+    titleCard.set(title, card);
+    overflowWatch.observe(title);
+  }
+}
+
+/** Fitted titles waiting for their next layout, with their cards. */
+const titleCard = new WeakMap<Element, HTMLElement>();
+let overflowWatch: ResizeObserver | undefined;
+
+function yieldWhereTooTall(fitted: [HTMLElement, HTMLElement][]): void {
+  const overflowing = fitted
+    .filter(([card, title]) => overflows(card, title))
+    .map(([card, title]) => ({ card, title }));
   for (const { card } of overflowing) card.classList.add(YIELD_CLASS);
   // Still too tall with the whole card: the title ends at the last whole line
   // that fits (the card's name and the article carry all of it).

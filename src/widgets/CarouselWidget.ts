@@ -29,6 +29,7 @@ import { GESTURE_EXEMPT, isWithin } from "./formControls";
 import { applyOptions } from "./options";
 import { displayedOffsetX, moveCSS3, translateX, wholeMs } from "./stripTransform";
 import { isHorizontalSwipe } from "./swipeTests";
+import { TAP_MAX_MOVE_PX } from "./tapRules";
 import { fingers, suppress } from "./touchPoint";
 import {
   applyCompositingHints,
@@ -104,6 +105,11 @@ export class Carousel implements CarouselOptions {
   private readonly events = new EventStore();
   /** The strip's transition time as last written, ms; -1 when unknown. */
   private stripMs = -1;
+  /**
+   * The followed finger has gone beyond a tap's reach: from the next move on,
+   * its moves are the strip's alone.
+   */
+  private ownMoves = false;
 
   constructor(container: HTMLElement, options?: Partial<CarouselOptions>) {
     this.container = container;
@@ -390,6 +396,10 @@ export class Carousel implements CarouselOptions {
     if (touch && isWithin(touch.target, GESTURE_EXEMPT)) return;
     if (fingers(event) !== 1 || !touch) return;
     this.advance({ type: "press" });
+    // A snap cut short by this touch never reported its end: its layout step runs now.
+    this.joinLayout(this.carouselIndex);
+    this.trimLayout();
+    this.ownMoves = false;
     this.startX = touch.pageX;
     this.startY = touch.pageY;
     // Mid-snap this is where the strip is drawn now, not where it is heading.
@@ -414,7 +424,15 @@ export class Carousel implements CarouselOptions {
     if (!horizontal) return;
     this.dx = x + this.cssMoveStart;
     suppress(event);
-    event.stopPropagation();
+    if (this.ownMoves) {
+      // The strip's other gestures (a tap, a swipe up) have seen all they
+      // need: the move that took the finger beyond a tap's reach, and a
+      // release. The drag's further moves run this handler alone.
+      event.stopImmediatePropagation();
+    } else {
+      event.stopPropagation();
+      this.ownMoves = x * x + y * y >= TAP_MAX_MOVE_PX * TAP_MAX_MOVE_PX;
+    }
     this.place(this.dx, 0);
   }
 
@@ -448,8 +466,6 @@ export class Carousel implements CarouselOptions {
         this.carouselIndex = decision.index;
         this.pagingID = decision.pagingID;
         this.setDot(this.pagingID, this.pagingCssNameSelected);
-        // The item coming next is laid out during the snap, not after it.
-        if (changed) this.joinLayout(this.carouselIndex);
       }
     } catch (error) {
       console.log(`Error ${String(error)}`);
@@ -461,7 +477,6 @@ export class Carousel implements CarouselOptions {
     // A snap of no time ends no transition: its end steps run here.
     if (snap === 0) this.afterMove();
     this.notify(changed, true);
-    this.trimLayout();
   }
 
   /** Low-end mode: the strip never moves; a sideways finger only keeps the page still. */
@@ -475,12 +490,19 @@ export class Carousel implements CarouselOptions {
     }
   }
 
-  /** Each time a transition of the strip ends. */
+  /**
+   * Each time a transition of the strip ends. A release's step keeps the
+   * items the snap shows (the neighbours, already in the layout); the layout's
+   * reach follows here, once the strip is at rest, so that the snap's frames
+   * lay out no card that joins it.
+   */
   afterMove(): void {
     this.advance({ type: "settle" });
     const index = this.carouselIndex;
     if (flags.isIOS && this.toMemory) applyCompositingHints(this.items, index, this.goingNext);
     applyVisibilityWindow(this.items, index);
+    this.joinLayout(index);
+    this.trimLayout();
   }
 
   private notify(changed: boolean, withRefreshed: boolean): void {

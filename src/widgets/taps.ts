@@ -97,28 +97,55 @@ function bind(
     else touching.maxMove = Math.max(touching.maxMove, moved);
   };
 
+  const onMove = (moved: Event): void => {
+    const event = moved as TouchEvent;
+    // A second finger makes it a pinch or a drag, never a tap.
+    if (fingers(event) > 1) touching = undefined;
+    follow(event);
+    if (!touching) stopFollowing();
+  };
+  /**
+   * Moves are listened to only while a tap may still come of the touch: a
+   * drag's further moves (a deck's whole swipe) then run no handler here.
+   */
+  let following = false;
+  const startFollowing = (): void => {
+    if (following) return;
+    following = true;
+    root.addEventListener("touchmove", onMove, { passive: true });
+  };
+  const stopFollowing = (): void => {
+    if (!following) return;
+    following = false;
+    root.removeEventListener("touchmove", onMove);
+  };
+
   events.add(root, "touchstart", (event: TouchEvent) => {
     touching = undefined;
     touched = true;
     const touch = event.touches[0];
-    if (fingers(event) !== 1 || !touch) return;
+    if (fingers(event) !== 1 || !touch) {
+      stopFollowing();
+      return;
+    }
     const target = event.target instanceof Element ? event.target : null;
     const element = selector ? target?.closest(selector) : root;
-    if (!target || !element || !root.contains(element)) return;
+    if (!target || !element || !root.contains(element)) {
+      stopFollowing();
+      return;
+    }
     touching = { target, element, x: touch.pageX, y: touch.pageY, startTime: now(), maxMove: 0 };
-  });
-  events.add(root, "touchmove", (event: TouchEvent) => {
-    // A second finger makes it a pinch or a drag, never a tap.
-    if (fingers(event) > 1) touching = undefined;
-    follow(event);
+    startFollowing();
   });
   events.add(root, "touchcancel", () => {
     touching = undefined;
+    stopFollowing();
   });
   events.add(root, "touchend", (event: TouchEvent) => {
     follow(event);
     const touch = touching;
     touching = undefined;
+    stopFollowing();
     if (!touch) return;
     const time = now();
     if (!isTap(touch.maxMove, time - touch.startTime)) return;
@@ -177,6 +204,7 @@ function bind(
     clearSingle();
     pending = undefined;
     touching = undefined;
+    stopFollowing();
     events.clear();
   };
 }

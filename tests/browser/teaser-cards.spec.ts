@@ -24,8 +24,8 @@ const SHARED = teaser(31, {
   u: "https://m.wirtel.example/artykul/31",
 });
 
-/** Lifts the finger `dy` px above where it landed, on the first card. */
-async function swipeUp(page: Page, isTouch: boolean): Promise<void> {
+/** Moves one finger (the mouse on the desktop) through `steps`, px from where it landed on the deck. */
+async function fingerPath(page: Page, isTouch: boolean, steps: [number, number][]): Promise<void> {
   const box = await page.locator("#articlesList").boundingBox();
   if (!box) throw new Error("no deck");
   const x = box.x + box.width / 2;
@@ -33,20 +33,29 @@ async function swipeUp(page: Page, isTouch: boolean): Promise<void> {
   if (isTouch) {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let k = 1; k <= 5; k++) {
+    for (const [dx, dy] of steps) {
       await cdp.send("Input.dispatchTouchEvent", {
         type: "touchMove",
-        touchPoints: [{ x, y: y - k * 20 }],
+        touchPoints: [{ x: x + dx, y: y + dy }],
       });
     }
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
     return;
   }
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let k = 1; k <= 5; k++) await page.mouse.move(x, y - k * 20);
+  for (const [dx, dy] of steps) await page.mouse.move(x + dx, y + dy);
   await page.mouse.up();
 }
+
+/** Lifts the finger 100 px above where it landed, on the current card. */
+const swipeUp = (page: Page, isTouch: boolean): Promise<void> =>
+  fingerPath(
+    page,
+    isTouch,
+    [1, 2, 3, 4, 5].map((k) => [0, -k * 20]),
+  );
 
 test.describe("teaser card", () => {
   test("a tap on its share button opens the Facebook dialog for its item, not the article", async ({
@@ -117,6 +126,27 @@ test.describe("teaser card", () => {
     ).toBe(false);
     await swipeUp(page, isTouch);
     await expectRoot(page, ["articleOver"]);
+  });
+
+  test("a sideways drag that comes back, or turns upward past a swipe's width, opens nothing", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const isTouch = isTouchProject(testInfo.project.name);
+    await servePictures(page);
+    await routeFeed(page, [teaser(44), teaser(45), teaser(46)]);
+    await startDeck(app, page);
+    await recordArticleShows(page);
+    const there = [-15, -30, -45, -60].map((dx): [number, number] => [dx, 0]);
+    // Out and back to where the finger landed: no tap.
+    await fingerPath(page, isTouch, [...there, ...[...there].reverse(), [0, 0]]);
+    // 80 px sideways, then 60 px up: too diagonal for a swipe up.
+    await fingerPath(page, isTouch, [...there, [-80, 0], [-80, -30], [-80, -60]]);
+    // Both asked at their releases, in the release's own handlers.
+    expect(await articleShows(page)).toBe(0);
+    // A swipe up after them still opens, so nothing above was lost on the way.
+    await swipeUp(page, isTouch);
+    await expect.poll(() => articleShows(page)).toBe(1);
   });
 
   test("odd feed entries are skipped or shown as far as they go, without a failure", async ({

@@ -33,6 +33,25 @@ test.describe("title fitting", () => {
     await routeFeed(page, FEED);
     await startDeck(app, page);
     await expect.poll(() => cardLooks(page)).toEqual([[], ["shrinkFont"], ["shrinkFont"], [], []]);
+    // Still too tall with the smaller font: the picture yields and the title ends at a whole line.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>("#articlesList .sneakPeak"), (card) => [
+            card.classList.contains("yieldPicture"),
+            card
+              .querySelector<HTMLElement>(".title")
+              ?.style.getPropertyValue("-webkit-line-clamp") !== "",
+          ]),
+        ),
+      )
+      .toEqual([
+        [false, false],
+        [false, false],
+        [true, true],
+        [false, false],
+        [false, false],
+      ]);
     // The title keeps its markup.
     expect(await page.locator(".sneakPeak").nth(1).locator(".title b").textContent()).toBe("kota");
   });
