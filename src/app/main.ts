@@ -285,7 +285,7 @@ const viewFavourites: ViewFavouritesModule = {
  */
 const articleScreen = onDemand("article screen", async () => {
   const [part] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
-  return part.buildArticleScreen({
+  const built = part.buildArticleScreen({
     tools: Tools,
     helpers: Helpers,
     modules: screens.ref,
@@ -293,6 +293,9 @@ const articleScreen = onDemand("article screen", async () => {
     shareUrl,
     favouriteAsked,
   });
+  // A part that failed at the first screen brings them whenever a later use fetches it.
+  if (firstScreenShown) firstScreenParts(built);
+  return built;
 });
 
 /**
@@ -300,11 +303,16 @@ const articleScreen = onDemand("article screen", async () => {
  * part, which is on its way by the time the start has its first screen (10 s after
  * the ask at the latest).
  */
-afterFirstScreen(() =>
-  articleScreen.use(({ firstScreenParts }) =>
-    firstScreenParts(ratioFolder(window.devicePixelRatio || 1)),
-  ),
-);
+let firstScreenShown = false;
+const firstScreenParts = (part: { firstScreenParts(folder: string): void }): void =>
+  part.firstScreenParts(ratioFolder(window.devicePixelRatio || 1));
+afterFirstScreen(() => {
+  firstScreenShown = true;
+  const part = articleScreen.value;
+  if (part) firstScreenParts(part);
+  // Still to come (or failed: logged, and the next use fetches it): it brings them itself.
+  else articleScreen.load().catch(() => {});
+});
 
 /** The article view as the other modules see it from the start. */
 const viewArticle: ViewArticleModule = {

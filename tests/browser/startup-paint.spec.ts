@@ -82,4 +82,35 @@ test.describe("the tab icon and the manifest", () => {
     await page.clock.runFor(10_000);
     await expect.poll(() => headLinks(page)).toEqual(LINKED);
   });
+
+  test("come with the article screen's part when its fetch failed at the first screen", async ({
+    app,
+    page,
+  }) => {
+    let failing = true;
+    await page.route(/\/assets\/articleScreen-[^/]+\.js$/, (route) =>
+      failing ? route.abort() : route.continue(),
+    );
+    await page.clock.install();
+    await routeFeed(page, [teaser(1, { p: "" })]);
+    await startDeck(app, page);
+    // Past the first screen's latest moment, and every fetch of the part has failed.
+    await page.clock.runFor(10_000);
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { Wirtel: { partsInFlight(): number } }).Wirtel.partsInFlight(),
+        ),
+      )
+      .toBe(0);
+    await app.waitForLog(/^article screen not loaded: /);
+    expect(await headLinks(page)).toEqual({ icon: "data:,", manifest: null });
+
+    failing = false;
+    await page.locator("#articlesList .sneakPeak").first().press("Enter");
+    await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
+    // No picture is drawn on this deck: the links wait their longest from the part's arrival.
+    await page.clock.runFor(10_000);
+    await expect.poll(() => headLinks(page)).toEqual(LINKED);
+  });
 });
