@@ -294,7 +294,7 @@ const articleScreen = onDemand("article screen", async () => {
     favouriteAsked,
   });
   // A part that failed at the first screen brings them whenever a later use fetches it.
-  if (firstScreenShown) firstScreenParts(built);
+  if (firstScreenShown) bringFirstScreenParts(built);
   return built;
 });
 
@@ -304,12 +304,12 @@ const articleScreen = onDemand("article screen", async () => {
  * the ask at the latest).
  */
 let firstScreenShown = false;
-const firstScreenParts = (part: { firstScreenParts(folder: string): void }): void =>
+const bringFirstScreenParts = (part: { firstScreenParts(folder: string): void }): void =>
   part.firstScreenParts(ratioFolder(window.devicePixelRatio || 1));
 afterFirstScreen(() => {
   firstScreenShown = true;
   const part = articleScreen.value;
-  if (part) firstScreenParts(part);
+  if (part) bringFirstScreenParts(part);
   // Still to come (or failed: logged, and the next use fetches it): it brings them itself.
   else articleScreen.load().catch(() => {});
 });

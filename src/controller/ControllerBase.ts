@@ -19,6 +19,7 @@ import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
 import { guarded } from "../view/guarded";
+import { fromLastLayout } from "../view/lastLayout";
 import { byId, setRootFlag } from "../view/viewFlags";
 import { createEarlyPage } from "./earlyPage";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
@@ -86,28 +87,6 @@ interface TeaserPlace {
 }
 
 /**
- * The teaser area's width and top as the last layout left them, read in a
- * resize observer's turn (right after a layout, so reading lays nothing out):
- * measured in the cold start, they forced a layout into the first cards'
- * task. The overlays rest at the teaser area's place (they share its `.view`
- * box; the article is not even displayed yet), so its top is theirs. Before
- * the first report (or without an observer) they are measured.
- */
-function observedPlace(element: HTMLElement | null): () => TeaserPlace {
-  let seen: TeaserPlace | undefined;
-  if (element && typeof ResizeObserver === "function") {
-    new ResizeObserver(() => {
-      // Not laid out (hidden): measured again at the cold start.
-      seen =
-        element.offsetWidth > 0
-          ? { width: element.offsetWidth, top: layoutTop(element) }
-          : undefined;
-    }).observe(element);
-  }
-  return () => seen ?? { width: element?.offsetWidth ?? 0, top: element ? layoutTop(element) : 0 };
-}
-
-/**
  * The article container stays undisplayed until the first answer; a low-end
  * device never displays it this way, there the overlay's `show` does.
  * `entranceFollows`: the article opens in the same task.
@@ -135,7 +114,15 @@ function setError(on: boolean): void {
 export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   const { tools, helpers, ads, buttons, modules } = deps;
   const source = (): unknown => tools.config.get("source");
-  const teaserPlace = observedPlace(byId("index"));
+  // The teaser area's width and top, read at the cold start: measured then, they forced a
+  // layout into the first cards' task. The overlays rest at its place (they share its `.view`
+  // box; the article is not even displayed yet), so its top is theirs.
+  const index = byId("index");
+  const lastPlace = fromLastLayout(index, (area) =>
+    area.offsetWidth > 0 ? { width: area.offsetWidth, top: layoutTop(area) } : undefined,
+  );
+  const teaserPlace = (): TeaserPlace =>
+    lastPlace() ?? { width: index?.offsetWidth ?? 0, top: index ? layoutTop(index) : 0 };
   const earlyPage = createEarlyPage(
     () => modules.model.fetch,
     () => document.baseURI,

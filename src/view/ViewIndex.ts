@@ -15,6 +15,7 @@ import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAc
 import { pictureOf } from "./deckPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { guarded } from "./guarded";
+import { fromLastLayout } from "./lastLayout";
 import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, showableItems } from "./teaserCard";
@@ -69,23 +70,6 @@ export function viewIndexElements(): ViewIndexElements {
 }
 
 /**
- * The teaser area's width as the last layout left it: read at render, a fresh
- * measure would lay out the page in the middle of building the deck. Before
- * the first report (or without an observer) it is measured.
- */
-function observedWidth(element: HTMLElement | null): () => number {
-  let seen: number | undefined;
-  if (element && typeof ResizeObserver === "function") {
-    // Read in the observer's turn, after a layout: nothing is left to lay out then.
-    new ResizeObserver(() => {
-      seen = element.clientWidth;
-    }).observe(element);
-  }
-  // A zero (hidden until now) is measured again.
-  return () => seen || (element?.clientWidth ?? 0);
-}
-
-/**
  * The teaser deck view, built once by the root over its elements. Every
  * render replaces the deck; answers and timers of an earlier deck find it
  * gone and do nothing.
@@ -94,7 +78,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const { elements, helpers, modules } = deps;
   /** The deck on screen; replaced by every render. */
   let current: Deck | undefined;
-  const indexWidth = observedWidth(elements.index);
+  // Read at render: a fresh measure would lay out the page in the middle of building the deck.
+  const lastWidth = fromLastLayout(elements.index, (index) => index.clientWidth || undefined);
+  const indexWidth = (): number => lastWidth() ?? 0;
 
   function renderArticle(item: ArticleItem | undefined): void {
     if (item) guarded("article render", () => modules.controllerArticle.render(item));

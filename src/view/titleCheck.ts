@@ -37,46 +37,63 @@ export function titleCheck(cards: HTMLElement[], limit: HeightLimit): void {
   if (ready.length > 0) fitWhenLaidOut(ready, limit);
 }
 
+/**
+ * A watch that reports each element it is given once, after the next layout
+ * that holds it: a resize observer reports then, before the frame is painted,
+ * so reading the element's sizes lays nothing out again. An element out of the
+ * layout is reported when it comes back; one taken out of the page is dropped.
+ */
+function layoutWatch(laidOut: (elements: HTMLElement[]) => void): (element: HTMLElement) => void {
+  let observer: ResizeObserver | undefined;
+  return (element) => {
+    observer ??= new ResizeObserver((entries) => {
+      const ready: HTMLElement[] = [];
+      for (const { target, contentRect } of entries) {
+        // Not laid out (yet): its next size change reports it again.
+        if (target.isConnected && contentRect.width === 0 && contentRect.height === 0) continue;
+        observer?.unobserve(target);
+        if (target.isConnected && target instanceof HTMLElement) ready.push(target);
+      }
+      if (ready.length > 0) laidOut(ready);
+    });
+    observer.observe(element);
+  };
+}
+
 /** Cards waiting for a layout to be fitted in, with their limits. */
 const awaitingLayout = new WeakMap<Element, HeightLimit>();
-let layoutWatch: ResizeObserver | undefined;
+const watchCard = layoutWatch(fitObserved);
 
 /**
- * Fits the cards after the next layout that holds them: a resize observer
- * reports then, before the frame is painted, so the titles never show
- * unfitted and their first measures are free; measured at once they would lay
- * the page out inside the caller's task (a swipe's release, a deck's append).
- * A card out of the layout (far in the deck) is fitted when it comes back.
+ * Fits the cards after the next layout that holds them, so that the titles
+ * never show unfitted and their first measures are free; measured at once they
+ * would lay the page out inside the caller's task (a swipe's release, a deck's
+ * append). A card out of the layout (far in the deck) is fitted when it comes back.
  */
 function fitWhenLaidOut(cards: HTMLElement[], limit: HeightLimit): void {
   if (typeof ResizeObserver !== "function") {
     applyFits(cards, limitOf(limit));
     return;
   }
-  layoutWatch ??= new ResizeObserver(fitObserved);
   for (const card of cards) {
     awaitingLayout.set(card, limit);
-    layoutWatch.observe(card);
+    watchCard(card);
   }
 }
 
-function fitObserved(entries: ResizeObserverEntry[]): void {
+function fitObserved(cards: HTMLElement[]): void {
   const byLimit = new Map<number, HTMLElement[]>();
-  for (const { target, contentRect } of entries) {
-    const awaited = awaitingLayout.get(target);
-    if (awaited === undefined || !(target instanceof HTMLElement)) continue;
-    // Not laid out (yet): its next size change reports it again.
-    if (target.isConnected && contentRect.width === 0 && contentRect.height === 0) continue;
-    awaitingLayout.delete(target);
-    layoutWatch?.unobserve(target);
-    if (!target.isConnected) continue;
+  for (const card of cards) {
+    const awaited = awaitingLayout.get(card);
+    if (awaited === undefined) continue;
+    awaitingLayout.delete(card);
     // Read before any card of this batch is changed: the layout is still the one reported.
     const limit = limitOf(awaited);
     const group = byLimit.get(limit) ?? [];
-    group.push(target);
+    group.push(card);
     byLimit.set(limit, group);
   }
-  for (const [limit, cards] of byLimit) applyFits(cards, limit);
+  for (const [limit, group] of byLimit) applyFits(group, limit);
 }
 
 function limitOf(limit: HeightLimit): number {
@@ -122,27 +139,23 @@ function applyFits(cards: HTMLElement[], limit: number): void {
     yieldWhereTooTall(unfitted);
     return;
   }
-  overflowWatch ??= new ResizeObserver((entries) => {
-    const laidOut: [HTMLElement, HTMLElement][] = [];
-    for (const { target, contentRect } of entries) {
-      // Not laid out (yet): its next size change reports it again.
-      if (target.isConnected && contentRect.width === 0 && contentRect.height === 0) continue;
-      overflowWatch?.unobserve(target);
-      const card = titleCard.get(target);
-      titleCard.delete(target);
-      if (card?.isConnected && target instanceof HTMLElement) laidOut.push([card, target]);
-    }
-    yieldWhereTooTall(laidOut);
-  });
   for (const [card, title] of unfitted) {
     titleCard.set(title, card);
-    overflowWatch.observe(title);
+    watchTitle(title);
   }
 }
 
 /** Fitted titles waiting for their next layout, with their cards. */
 const titleCard = new WeakMap<Element, HTMLElement>();
-let overflowWatch: ResizeObserver | undefined;
+const watchTitle = layoutWatch((titles) => {
+  const laidOut: [HTMLElement, HTMLElement][] = [];
+  for (const title of titles) {
+    const card = titleCard.get(title);
+    titleCard.delete(title);
+    if (card?.isConnected) laidOut.push([card, title]);
+  }
+  yieldWhereTooTall(laidOut);
+});
 
 function yieldWhereTooTall(fitted: [HTMLElement, HTMLElement][]): void {
   const overflowing = fitted
