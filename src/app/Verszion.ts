@@ -1,5 +1,4 @@
-import type { AnyRecord } from "../tools/values";
-import { isRecord, present } from "../tools/values";
+import { type AnyRecord, isRecord, present } from "../tools/values";
 import type { VerszionModule } from "./contracts";
 import { Defaults } from "./Defaults";
 import { type DefaultsArgs, setDefaults } from "./setDefaults";
