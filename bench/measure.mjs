@@ -224,8 +224,27 @@ export async function measureSwipes(
     scriptPerMoveMs: (moveScript * 1000) / (swipes * MOVES_PER_SWIPE),
     scriptPerReleaseMs: (releaseScript * 1000) / swipes,
     restMs: rests.length ? median(rests) : undefined,
+    rests,
     layoutsDuringMoves: layouts,
     styleRecalcsDuringMoves: recalcs,
+  };
+}
+
+/** One figure set of several `measureSwipes` runs on the same deck: means per move and release. */
+export function joinSwipes(rows) {
+  const swipes = rows.reduce((total, row) => total + row.swipes, 0);
+  const mean = (key) => rows.reduce((total, row) => total + row[key] * row.swipes, 0) / swipes;
+  const sum = (key) => rows.reduce((total, row) => total + row[key], 0);
+  const rests = rows.flatMap((row) => row.rests);
+  return {
+    swipes,
+    movesPerSwipe: rows[0].movesPerSwipe,
+    scriptPerMoveMs: mean("scriptPerMoveMs"),
+    scriptPerReleaseMs: mean("scriptPerReleaseMs"),
+    restMs: rests.length ? median(rests) : undefined,
+    rests,
+    layoutsDuringMoves: sum("layoutsDuringMoves"),
+    styleRecalcsDuringMoves: sum("styleRecalcsDuringMoves"),
   };
 }
 
