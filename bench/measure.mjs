@@ -377,10 +377,16 @@ export async function measureAppend(page, cdp, sizes) {
         ({ from, count, total }) =>
           new Promise((resolve) => {
             const fresh = window.__benchItems.slice(from, from + count);
+            // The cards are the strip's children: counting them so costs the frame next to
+            // nothing, where a selector over the whole deck cost 1–2 ms of it at 1,000 cards.
+            const strip = document.querySelector("#articlesList > .carousel_strip");
+            const cards = document.querySelectorAll("#articlesList .sneakPeak").length;
+            if (strip.childElementCount !== cards)
+              throw new Error("the strip holds more than cards");
             const start = performance.now();
             window.__continue(fresh);
             const check = () => {
-              if (document.querySelectorAll("#articlesList .sneakPeak").length < total) {
+              if (strip.childElementCount < total) {
                 requestAnimationFrame(check);
                 return;
               }
