@@ -171,7 +171,6 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
 
   /** Once per run: everything that does not depend on the configuration. */
   function coldStart(): void {
-    guarded("Facebook init", () => Facebook.init(settings.facebookAppId));
     // A write the first frame does not need; asked for before the first page's own write, it
     // still comes first.
     afterFrameLater(() => storage.remove(CACHE_KEY));
@@ -189,16 +188,18 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
     if (present(Defaults.fgColor)) {
       runtimeStyles.insert(foregroundRule(String(Defaults.fgColor)), FOREGROUND_RULE_POSITION);
     }
-    // The share bar opens from an article, never before the first cards are drawn: its
-    // buttons and their style rules are no part of the first frame's work.
+    // Nothing the first cards' frame draws: the share bar (it opens from an article), the
+    // Facebook glue (a share needs an article or a card tapped) and the header's, keys' and
+    // article's handlers (no input can reach them before that frame is on the screen).
     afterFrameLater(() => {
       for (const button of SHARE_BAR_BUTTONS) {
         guarded("share bar button", () =>
           buttons.insert(button.caption, button.where, button.options),
         );
       }
+      guarded("Facebook init", () => Facebook.init(settings.facebookAppId));
+      guarded("global events", () => modules.viewBase.globalEvents());
     });
-    guarded("global events", () => modules.viewBase.globalEvents());
     ControllerBase.pagination = { ...ControllerBase.pagination, results: pageSize(Base.screen.wo) };
   }
 

@@ -15,11 +15,31 @@ export function whenIdle(step: () => void): void {
 }
 
 /**
+ * The steps of `afterFrameLater` asked for in one run of script (the configuration's answer,
+ * the first page's) share one frame callback and one timer: a callback and a timer apiece cost
+ * the first cards' frame and the turn after it. Only within that run: a batch whose frame never
+ * comes (a stopped page, a test's dropped clock) takes no later step with it.
+ */
+let laterSteps: Array<() => void> | undefined;
+
+/**
  * Runs `step` after the next frame, a turn later than `afterFrame`: work
  * that no frame waits for (storage writes, preloads) queues behind the tasks
  * waiting by then (input, an answer), not ahead of them. A timer, not an idle
  * callback: its turn is known, on a test's virtual clock as well.
  */
 export function afterFrameLater(step: () => void): void {
-  afterFrame(() => setTimeout(step, 0));
+  if (laterSteps) {
+    laterSteps.push(step);
+    return;
+  }
+  const steps = [step];
+  laterSteps = steps;
+  void Promise.resolve().then(() => {
+    if (laterSteps === steps) laterSteps = undefined;
+  });
+  // Each its own task still: together they would hold up what waits by then.
+  afterFrame(() => {
+    for (const each of steps) setTimeout(each, 0);
+  });
 }
