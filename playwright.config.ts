@@ -1,17 +1,8 @@
 import { defineConfig, devices } from "@playwright/test";
+import { LOOPBACK_ARGS } from "./scripts/chromium.mjs";
 
 const port = Number(process.env.TEST_PORT ?? 4180);
 const chromium = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-
-// Nothing the browser does may leave the machine.
-const chromiumArgs = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--no-first-run",
-  "--disable-sync",
-  "--disable-quic",
-  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
-];
 
 export const ANDROID_UA =
   "Mozilla/5.0 (Linux; U; Android 4.4.2; pl-pl; Nexus 5 Build/KOT49H) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/30.0.0.0 Mobile Safari/537.36";
@@ -28,7 +19,7 @@ export default defineConfig({
   timeout: 30_000,
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
-    launchOptions: { executablePath: chromium, args: chromiumArgs },
+    launchOptions: { executablePath: chromium, args: LOOPBACK_ARGS },
     trace: "off",
     // A service worker's own requests bypass page.route; the offline tests allow it.
     serviceWorkers: "block",

@@ -224,8 +224,27 @@ export async function measureSwipes(
     scriptPerMoveMs: (moveScript * 1000) / (swipes * MOVES_PER_SWIPE),
     scriptPerReleaseMs: (releaseScript * 1000) / swipes,
     restMs: rests.length ? median(rests) : undefined,
+    rests,
     layoutsDuringMoves: layouts,
     styleRecalcsDuringMoves: recalcs,
+  };
+}
+
+/** One figure set of several `measureSwipes` runs on the same deck: means per move and release. */
+export function joinSwipes(rows) {
+  const swipes = rows.reduce((total, row) => total + row.swipes, 0);
+  const mean = (key) => rows.reduce((total, row) => total + row[key] * row.swipes, 0) / swipes;
+  const sum = (key) => rows.reduce((total, row) => total + row[key], 0);
+  const rests = rows.flatMap((row) => row.rests);
+  return {
+    swipes,
+    movesPerSwipe: rows[0].movesPerSwipe,
+    scriptPerMoveMs: mean("scriptPerMoveMs"),
+    scriptPerReleaseMs: mean("scriptPerReleaseMs"),
+    restMs: rests.length ? median(rests) : undefined,
+    rests,
+    layoutsDuringMoves: sum("layoutsDuringMoves"),
+    styleRecalcsDuringMoves: sum("styleRecalcsDuringMoves"),
   };
 }
 
@@ -358,10 +377,16 @@ export async function measureAppend(page, cdp, sizes) {
         ({ from, count, total }) =>
           new Promise((resolve) => {
             const fresh = window.__benchItems.slice(from, from + count);
+            // The cards are the strip's children: counting them so costs the frame next to
+            // nothing, where a selector over the whole deck cost 1–2 ms of it at 1,000 cards.
+            const strip = document.querySelector("#articlesList > .carousel_strip");
+            const cards = document.querySelectorAll("#articlesList .sneakPeak").length;
+            if (strip.childElementCount !== cards)
+              throw new Error("the strip holds more than cards");
             const start = performance.now();
             window.__continue(fresh);
             const check = () => {
-              if (document.querySelectorAll("#articlesList .sneakPeak").length < total) {
+              if (strip.childElementCount < total) {
                 requestAnimationFrame(check);
                 return;
               }

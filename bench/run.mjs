@@ -11,6 +11,7 @@ import { chromium } from "@playwright/test";
 import { measureHostileMarkup } from "./markup.mjs";
 import {
   deckCounts,
+  joinSwipes,
   loadBenchItems,
   measureAppend,
   measureFirstCards,
@@ -30,6 +31,9 @@ const SIZE_ONLY = process.argv.includes("--size");
 const BUNDLE_BUDGET_BYTES = 30_000;
 const FIRST_VISIT_BUDGET_BYTES = 900_000;
 const BIG_DECK = 1000;
+/** Left swipes per deck, measured in rounds in which the decks take turns. */
+const SWIPES_PER_DECK = 20;
+const SWIPE_ROUNDS = 2;
 const CPU_THROTTLING_RATE = 4;
 const APPEND_DECKS = [40, 200, 1000];
 const START_MODULES_SHOWN = 40;
@@ -339,24 +343,38 @@ async function main() {
     checkBudget(bundle);
     return;
   }
-  const app = await onPage(async (page, cdp) => {
-    await openApp(page);
-    return measureSwipes(page, cdp, { strip: "#articlesList > .carousel_strip" });
-  });
-  const big = await onPage(async (page, cdp) => {
-    await openApp(page);
-    await loadBenchItems(page, BIG_DECK);
-    await renderDeck(page, BIG_DECK);
-    return measureSwipes(page, cdp, { strip: "#articlesList > .carousel_strip" });
-  });
-  const peers = [];
-  for (const peer of peerPages) {
-    const row = await onPage(async (page, cdp) => {
-      await openPeer(page, peer.path);
-      return measureSwipes(page, cdp, { strip: peer.strip, settle: async () => {} });
-    });
-    peers.push({ name: peer.name, ...row });
+  // The decks take turns, a share of the swipes each round, so that a change in the machine's
+  // load during the run falls on all of them alike rather than on whichever ran then.
+  const rounds = { app: [], big: [], peers: peerPages.map(() => []) };
+  const swipes = SWIPES_PER_DECK / SWIPE_ROUNDS;
+  const appStrip = "#articlesList > .carousel_strip";
+  for (let round = 0; round < SWIPE_ROUNDS; round++) {
+    rounds.app.push(
+      await onPage(async (page, cdp) => {
+        await openApp(page);
+        return measureSwipes(page, cdp, { strip: appStrip, swipes });
+      }),
+    );
+    rounds.big.push(
+      await onPage(async (page, cdp) => {
+        await openApp(page);
+        await loadBenchItems(page, BIG_DECK);
+        await renderDeck(page, BIG_DECK);
+        return measureSwipes(page, cdp, { strip: appStrip, swipes });
+      }),
+    );
+    for (const [k, peer] of peerPages.entries()) {
+      rounds.peers[k].push(
+        await onPage(async (page, cdp) => {
+          await openPeer(page, peer.path);
+          return measureSwipes(page, cdp, { strip: peer.strip, swipes, settle: async () => {} });
+        }),
+      );
+    }
   }
+  const app = joinSwipes(rounds.app);
+  const big = joinSwipes(rounds.big);
+  const peers = peerPages.map((peer, k) => ({ name: peer.name, ...joinSwipes(rounds.peers[k]) }));
   const counts = await onPage(async (page, cdp) => {
     await openApp(page);
     await loadBenchItems(page, BIG_DECK);

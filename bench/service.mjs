@@ -1,14 +1,8 @@
 import { spawn } from "node:child_process";
+import { LOOPBACK_ARGS } from "../scripts/chromium.mjs";
 
 /** Nothing the benchmark's browser does may leave the machine. */
-export const CHROMIUM_ARGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--no-first-run",
-  "--disable-sync",
-  "--disable-quic",
-  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
-];
+export const CHROMIUM_ARGS = LOOPBACK_ARGS;
 
 /**
  * Starts the demo service on `dist` at a loopback port of the system's choosing, with `env` on
