@@ -135,8 +135,30 @@ export function sanitizeHtml(markup: unknown, bounds: MarkupBounds = {}): string
   if (!needsParser(text, bounds)) return escapeMarkup(markupText(text));
   // Not fetched yet (or no document to parse with): its text is the safe answer.
   if (!purifier?.isSupported) return escapeMarkup(markupText(text));
-  return purifier.sanitize(text) as string;
+  const known = cleaned.get(text);
+  if (known !== undefined) {
+    // The most recent use goes last: the oldest entry is the one to drop.
+    cleaned.delete(text);
+    cleaned.set(text, known);
+    return known;
+  }
+  const clean = purifier.sanitize(text) as string;
+  if (text.length <= SHORT_MARKUP_LIMIT) {
+    cleaned.set(text, clean);
+    if (cleaned.size > CLEANED_KEPT) cleaned.delete(cleaned.keys().next().value as string);
+  }
+  return clean;
 }
+
+/** Short markup cleaned lately, the oldest use first. */
+const cleaned = new Map<string, string>();
+/**
+ * A card's title is cleaned again when its article is preloaded (and its
+ * picture titles when the gallery opens): the same settings give the same
+ * result, so the recent short ones are kept. Enough for a deck's worth of
+ * titles; long bodies are cleaned once, as their screen opens.
+ */
+export const CLEANED_KEPT = 64;
 
 const COMMENT = /<!--[\s\S]*?(-->|$)/g;
 const ANY_TAG = /<\/?[a-z!?][^<>]*>/gi;

@@ -125,9 +125,22 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
     },
 
     clear(): void {
+      this._chain?.retire();
       scroller?.replaceChildren();
     },
   });
+
+  // Load and error do not bubble: caught on their way down, once for every picture of every render.
+  scroller?.addEventListener(
+    "load",
+    (event) => ViewArticle._chain?.settle(event.target, false),
+    true,
+  );
+  scroller?.addEventListener(
+    "error",
+    (event) => ViewArticle._chain?.settle(event.target, true),
+    true,
+  );
 
   // The content is replaced at every render; taps are bound once, on the scroller.
   onSingleTap(scroller, `.${VIDEO_CLASS}`, (_target, tap) => openVideo(tap.element));

@@ -53,9 +53,28 @@ export function rememberedValues(item: ArticleItem): Remembered {
 /** Titles and leads are short by nature; longer markup is shown as its text. */
 const SHORT = { maxLength: SHORT_MARKUP_LIMIT };
 
+/** The pieces every article has, built once with their fixed attributes and copied (one call). */
+const models = new Map<string, Element>();
+
+function copyOf<T extends Element>(key: string, make: () => T): T {
+  let model = models.get(key);
+  if (!model) {
+    model = make();
+    models.set(key, model);
+  }
+  return model.cloneNode(false) as T;
+}
+
+function emptyBlock(tag: string, className: string): HTMLElement {
+  return copyOf(`${tag}.${className}`, () => {
+    const element = document.createElement(tag);
+    element.className = className;
+    return element;
+  });
+}
+
 function block(tag: string, className: string, markup: unknown, bounds = {}): HTMLElement {
-  const element = document.createElement(tag);
-  element.className = className;
+  const element = emptyBlock(tag, className);
   fillMarkup(element, text(markup), bounds);
   return element;
 }
@@ -85,8 +104,7 @@ class BodyBlocks {
 
   block(className: string, markup: unknown): HTMLElement {
     if (!this.later) return block("div", className, markup);
-    const element = document.createElement("div");
-    element.className = className;
+    const element = emptyBlock("div", className);
     this.waiting.push({ element, markup });
     return element;
   }
@@ -108,15 +126,18 @@ function pictureImage(
   containerWidth: number,
   alt: string,
 ): HTMLImageElement {
-  const image = document.createElement("img");
+  const image = copyOf("img", () => {
+    const model = document.createElement("img");
+    model.setAttribute("data-preload", "true");
+    return model;
+  });
   image.id = id;
   image.alt = alt;
-  image.setAttribute("data-preload", "true");
   image.setAttribute("data-src", address);
   const size = sizeHint(address);
   if (size) {
-    image.style.width = `${size.width}px`;
-    image.style.height = `${getHeight(size.width, size.height, containerWidth)}px`;
+    // One declaration to parse, not two.
+    image.style.cssText = `width: ${size.width}px; height: ${getHeight(size.width, size.height, containerWidth)}px;`;
   }
   return image;
 }
@@ -182,8 +203,7 @@ export function buildGallery(
   list.id = "galleryList";
   const pictureIds: string[] = [];
   pictures.forEach((picture, position) => {
-    const entry = document.createElement("li");
-    entry.className = "element";
+    const entry = emptyBlock("li", "element");
     if (present(picture.t)) entry.append(block("div", "elTitle", picture.t, SHORT));
     const address = usableAddress(picture);
     if (address) {
@@ -222,17 +242,20 @@ export function buildArticle(
   containerWidth: number,
   options: ArticleBuildOptions = {},
 ): BuiltArticle {
-  const wrapper = document.createElement("div");
-  wrapper.className = "artContent";
+  const wrapper = emptyBlock("div", "artContent");
   const content = contentOf(item);
   const pictures = picturesOf(item);
   const isGallery = isGalleryItem(item);
   let pictureIds: string[] = [];
   const body = new BodyBlocks(options.bodyLater === true);
 
-  const title = block("h1", "artTitle", item.t, SHORT);
-  // Where the focus goes when the screen opens.
-  title.tabIndex = -1;
+  const title = copyOf("h1.artTitle", () => {
+    const model = emptyBlock("h1", "artTitle");
+    // Where the focus goes when the screen opens.
+    model.tabIndex = -1;
+    return model;
+  });
+  fillMarkup(title, text(item.t), SHORT);
   wrapper.append(title);
   if (bool(item.l)) wrapper.append(block("div", "artLead", item.l, SHORT));
   if (isGallery) {

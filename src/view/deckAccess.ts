@@ -86,7 +86,11 @@ export function markCurrent(cards: ArrayLike<HTMLElement>, index: number): HTMLE
 export function announce(card: HTMLElement | undefined): void {
   const status = document.getElementById("deckStatus");
   const label = card?.getAttribute("aria-label");
-  if (status && label) status.textContent = label;
+  if (!status || !label) return;
+  // The region's one text changes in place: no node leaves or joins the page.
+  const text = status.firstChild;
+  if (text instanceof Text && text === status.lastChild) text.data = label;
+  else status.textContent = label;
 }
 
 /** The deck holds the focus: the new card takes it over. */

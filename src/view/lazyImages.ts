@@ -6,13 +6,18 @@ import { settings } from "../app/settings";
  * of the old one's pictures (a replaced article's picture that finishes late)
  * find that their chain is no longer current and change nothing. A picture
  * that gets no answer within the request timeout counts as failed, so that
- * one silent server does not hold back the rest of a gallery.
+ * one silent server does not hold back the rest of a gallery. The screen's
+ * own listeners (bound once, not per picture) tell the chain of completions.
  */
 export class PictureChain {
   private progress = 0;
   /** Pictures whose completion must not continue the chain (loaded by a limited call). */
   private readonly limited = new Set<string>();
   private active = true;
+  /** The one picture in flight, with its timeout: the next starts only once it completes. */
+  private loading:
+    | { image: HTMLImageElement; id: string; timer: ReturnType<typeof setTimeout> }
+    | undefined;
 
   constructor(
     private readonly ids: readonly string[],
@@ -24,9 +29,11 @@ export class PictureChain {
     return this.progress;
   }
 
-  /** Called when a new render replaces this one. */
+  /** Called when a new render replaces this one, or the screen is emptied. */
   retire(): void {
     this.active = false;
+    if (this.loading) clearTimeout(this.loading.timer);
+    this.loading = undefined;
   }
 
   /** Load the next picture; with `limit`, stop after it. */
@@ -44,26 +51,24 @@ export class PictureChain {
     if (limit) this.limited.add(id);
     else this.limited.delete(id);
     const address = image.getAttribute("data-src") ?? "";
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const done = (failed: boolean): void => {
-      clearTimeout(timer);
-      image.removeEventListener("load", onLoad);
-      image.removeEventListener("error", onError);
-      if (!this.active) return;
-      this.progress += 1;
-      image.removeAttribute("data-preload");
-      if (failed) {
-        image.setAttribute("data-preload", "error");
-        image.removeAttribute("src");
-      }
-      if (!this.limited.delete(id)) this.load();
-    };
-    const onLoad = (): void => done(false);
-    const onError = (): void => done(true);
-    image.addEventListener("load", onLoad);
-    image.addEventListener("error", onError);
     image.removeAttribute("data-src");
     image.setAttribute("src", address);
-    timer = setTimeout(() => done(true), settings.requestTimeoutMs);
+    const timer = setTimeout(() => this.settle(image, true), settings.requestTimeoutMs);
+    this.loading = { image, id, timer };
+  }
+
+  /** `image` has loaded or failed; pictures not in flight for this chain change nothing. */
+  settle(image: EventTarget | null, failed: boolean): void {
+    const loading = this.loading;
+    if (!this.active || !loading || loading.image !== image) return;
+    clearTimeout(loading.timer);
+    this.loading = undefined;
+    this.progress += 1;
+    const picture = loading.image;
+    if (failed) {
+      picture.setAttribute("data-preload", "error");
+      picture.removeAttribute("src");
+    } else picture.removeAttribute("data-preload");
+    if (!this.limited.delete(loading.id)) this.load();
   }
 }
