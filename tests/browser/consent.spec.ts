@@ -95,12 +95,15 @@ test.describe("consent before measuring", () => {
     expect((await storedConsent(page)).analytics).toBe(true);
     await openItem(page, true);
     const ios = testInfo.project.name === "ios";
-    expect(identifying(await app.bridgeCalls()).map((call) => call.slice(0, 2))).toEqual([
-      ["ga.startTrackerWithId", ios ? "UA-10000000-2" : "UA-10000000-1"],
-      ["firebase.setEnabled", true],
-      ["ga.trackView", ios ? "/gallery" : "gallery"],
-      ["firebase.setCurrentScreen", "gallery"],
-    ]);
+    // The measuring code arrives on demand: its calls follow once it is in.
+    await expect
+      .poll(async () => identifying(await app.bridgeCalls()).map((call) => call.slice(0, 2)))
+      .toEqual([
+        ["ga.startTrackerWithId", ios ? "UA-10000000-2" : "UA-10000000-1"],
+        ["firebase.setEnabled", true],
+        ["ga.trackView", ios ? "/gallery" : "gallery"],
+        ["firebase.setCurrentScreen", "gallery"],
+      ]);
   });
 
   test("a stored yes measures from the start without asking; Facebook's collection stays off", async ({
@@ -110,15 +113,19 @@ test.describe("consent before measuring", () => {
     await startDeck(app, page, true);
     await expect(page.getByRole("dialog", DIALOG)).toHaveCount(0);
     await openItem(page);
-    const calls = await app.bridgeCalls();
-    expect(calls.filter(([service]) => service.startsWith("firebase."))).toEqual([
-      ["firebase.setEnabled", true],
-      ["firebase.setCurrentScreen", "article"],
-    ]);
+    const firebase = (calls: BridgeCall[]) =>
+      calls.filter(([service]) => service.startsWith("firebase."));
+    await expect
+      .poll(async () => firebase(await app.bridgeCalls()))
+      .toEqual([
+        ["firebase.setEnabled", true],
+        ["firebase.setCurrentScreen", "article"],
+      ]);
     // Personalised ads are off in this build: no tracking question, no advertising id.
-    const facebook = calls.filter(([service]) => /^(facebook|idfa)\./.test(service));
-    expect(facebook.length).toBeGreaterThan(0);
-    for (const [, enabled] of facebook) expect(enabled).toBe(false);
+    const facebook = async () =>
+      (await app.bridgeCalls()).filter(([service]) => /^(facebook|idfa)\./.test(service));
+    await expect.poll(async () => (await facebook()).length).toBeGreaterThan(0);
+    for (const [, enabled] of await facebook()) expect(enabled).toBe(false);
   });
 
   test("withdrawing the yes stops the views and drops what the service kept", async ({
@@ -132,13 +139,16 @@ test.describe("consent before measuring", () => {
     const before = (await app.bridgeCalls()).length;
     await openItem(page);
     await resume(page);
-    const calls = await app.bridgeCalls();
-    expect(calls.filter(([service]) => service.startsWith("firebase."))).toEqual([
-      ["firebase.setEnabled", true],
-      ["firebase.setEnabled", false],
-      ["firebase.resetAnalyticsData"],
-    ]);
-    expect(identifying(calls.slice(before))).toEqual([]);
+    await expect
+      .poll(async () =>
+        (await app.bridgeCalls()).filter(([service]) => service.startsWith("firebase.")),
+      )
+      .toEqual([
+        ["firebase.setEnabled", true],
+        ["firebase.setEnabled", false],
+        ["firebase.resetAnalyticsData"],
+      ]);
+    expect(identifying((await app.bridgeCalls()).slice(before))).toEqual([]);
   });
 
   test("after the first cards are drawn and their picture is in, not in the first cards' work", async ({
