@@ -16,8 +16,8 @@ export function whenIdle(step: () => void): void {
 
 /**
  * The steps of `afterFrameLater` asked for in one run of script (the configuration's answer,
- * the first page's) share one frame callback and one timer: a callback and a timer apiece cost
- * the first cards' frame and the turn after it. Only within that run: a batch whose frame never
+ * the first page's) share one frame callback: a callback apiece cost the first cards' frame.
+ * Each step keeps a timer of its own. Only within that run: a batch whose frame never
  * comes (a stopped page, a test's dropped clock) takes no later step with it.
  */
 let laterSteps: Array<() => void> | undefined;
