@@ -96,6 +96,11 @@ function upgradeWaiting(): void {
  * plain text goes straight in.
  */
 export function putMarkup(element: Element, markup: unknown, bounds: MarkupBounds = {}): void {
+  if (typeof markup === "string" && isPlainText(markup)) {
+    element.textContent = markup;
+    waiting.delete(element);
+    return;
+  }
   const html = sanitizeHtml(markup, bounds);
   element.innerHTML = html;
   if (purifier || !needsParser(markup, bounds)) {
@@ -104,6 +109,17 @@ export function putMarkup(element: Element, markup: unknown, bounds: MarkupBound
   }
   waiting.set(element, { markup: String(markup), bounds, shown: element.innerHTML });
   loadSanitizer().catch((error: unknown) => console.log(`sanitizer not loaded: ${String(error)}`));
+}
+
+/** No "<", no "&", and none of the characters the HTML parser rewrites (NUL, CR). */
+const PLAIN_TEXT = /^[^<&\0\r]*$/;
+
+/**
+ * Whether `text` is its own text once parsed: set as text it skips the HTML
+ * parser, which most titles and leads need not pay for.
+ */
+export function isPlainText(text: string): boolean {
+  return PLAIN_TEXT.test(text);
 }
 
 /** Whether `markup` is shown as DOMPurify leaves it (not as text, nor as it is). */

@@ -8,9 +8,10 @@ import {
   thumbnailOf,
 } from "../app/feedItem";
 import { legacyEscape } from "../tools/escape";
-import { isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
+import { isPlainText, isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
 import { bool, isRecord, present } from "../tools/values";
 import { fbShareButton } from "./fbShareButton";
+import { copyOf } from "./modelCopy";
 import { getHeight, sizeHint } from "./sizeHint";
 
 /**
@@ -53,18 +54,6 @@ export function rememberedValues(item: ArticleItem): Remembered {
 /** Titles and leads are short by nature; longer markup is shown as its text. */
 const SHORT = { maxLength: SHORT_MARKUP_LIMIT };
 
-/** The pieces every article has, built once with their fixed attributes and copied (one call). */
-const models = new Map<string, Element>();
-
-function copyOf<T extends Element>(key: string, make: () => T): T {
-  let model = models.get(key);
-  if (!model) {
-    model = make();
-    models.set(key, model);
-  }
-  return model.cloneNode(false) as T;
-}
-
 function emptyBlock(tag: string, className: string): HTMLElement {
   return copyOf(`${tag}.${className}`, () => {
     const element = document.createElement(tag);
@@ -85,12 +74,9 @@ function block(tag: string, className: string, markup: unknown, bounds = {}): HT
  * it skips the HTML parser, which a preload pays for at every card.
  */
 function fillMarkup(element: HTMLElement, markup: string, bounds = {}): void {
-  if (PLAIN_TEXT.test(markup)) element.textContent = markup;
+  if (isPlainText(markup)) element.textContent = markup;
   else element.innerHTML = sanitizeHtml(markup, bounds);
 }
-
-/** No "<", no "&", and none of the characters the parser rewrites (NUL, CR). */
-const PLAIN_TEXT = /^[^<&\0\r]*$/;
 
 /**
  * The article's long text fields, cleaned and parsed only when wanted: a
@@ -146,7 +132,7 @@ function pictureImage(
 export function plainText(markup: unknown): string {
   const value = text(markup);
   // Plain text is its own text: no element to parse it into.
-  if (PLAIN_TEXT.test(value)) return value.replace(/\s+/g, " ").trim();
+  if (isPlainText(value)) return value.replace(/\s+/g, " ").trim();
   const holder = document.createElement("div");
   fillMarkup(holder, value);
   return (holder.textContent ?? "").replace(/\s+/g, " ").trim();

@@ -42,9 +42,6 @@ export function showableItems(list: unknown): ArticleItem[] {
   return list.filter(isItemRecord);
 }
 
-/** What the HTML parser would give back as it is. */
-const PLAIN_TEXT = /^[^<&\0\r]*$/;
-
 /**
  * Builds a card. `titleOnlyShare` says whether a card without a photo carries
  * the share button: cards built at render do, cards appended later do not.
@@ -83,10 +80,7 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
   }
   const title = document.createElement("div");
   title.className = kind === "gallery" ? "title gallery" : "title";
-  const text = titleMarkup(item);
-  // Neither a tag nor a character reference: the same text without the HTML parser.
-  if (PLAIN_TEXT.test(text)) title.textContent = text;
-  else putMarkup(title, text, { maxLength: SHORT_MARKUP_LIMIT });
+  putMarkup(title, titleMarkup(item), { maxLength: SHORT_MARKUP_LIMIT });
   card.append(title);
   return card;
 }
