@@ -9,6 +9,7 @@ import { onSingleTap, onTap } from "../widgets/taps";
 import { buildArticle, rememberedValues, VIDEO_CLASS } from "./articleContent";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { PictureChain } from "./lazyImages";
+import { CLOSED_CLASS } from "./viewFlags";
 
 /** The overlays' side margins (`.view`): the content area's width when nothing is laid out. */
 const VIEW_SIDE_MARGINS_PX = 20;
@@ -45,11 +46,17 @@ export function viewArticleElements(): ViewArticleElements {
  * the last layout: a render right after a resize would size its pictures for
  * the old width.
  */
-function contentWidth(scroller: HTMLElement | null, index: HTMLElement | null): () => number {
+function contentWidth(
+  article: HTMLElement | null,
+  scroller: HTMLElement | null,
+  index: HTMLElement | null,
+): () => number {
+  // A closed screen's content is not laid out, so asking the scroller would lay it out;
+  // the screen's own box is, and the scroller spans it.
+  const across = () =>
+    article?.classList.contains(CLOSED_CLASS) ? article.clientWidth : scroller?.clientWidth;
   return () =>
-    scroller?.clientWidth ||
-    index?.clientWidth ||
-    Math.max(0, window.innerWidth - VIEW_SIDE_MARGINS_PX);
+    across() || index?.clientWidth || Math.max(0, window.innerWidth - VIEW_SIDE_MARGINS_PX);
 }
 
 function openVideo(element: Element): void {
@@ -67,7 +74,7 @@ function openVideo(element: Element): void {
 export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
   const { article, index } = deps.elements;
   const scroller = article?.querySelector<HTMLElement>(".scroller") ?? null;
-  const width = contentWidth(scroller, index);
+  const width = contentWidth(article, scroller, index);
   const findImage = (id: string): HTMLImageElement | null => {
     const found = scroller?.querySelector(`#${id}`);
     return found instanceof HTMLImageElement ? found : null;

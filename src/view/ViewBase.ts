@@ -19,7 +19,7 @@ import {
 import type { IosScrolling } from "./iosScrolling";
 import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
-import { byId, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
+import { byId, CLOSED_CLASS, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
 /** From an entrance's end to re-measuring its scroller (and the detour's restore). */
 export const SCROLLER_REFRESH_DELAY_MS = 10;
@@ -165,6 +165,8 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
     /** The article's entrance, from the top (iOS: from just below its title). */
     openArticle(): void {
+      // Laid out again before anything below measures it.
+      articleEl?.classList.remove(CLOSED_CLASS);
       const title = articleEl?.querySelector<HTMLElement>(".artTitle");
       if (!title) ViewBase.articleScroller?.scrollTo(0, 0, 0);
       else if (tools.isIOS) ViewBase.articleScroller?.scrollTo(0, -belowTitle(articleEl, title), 0);
@@ -224,6 +226,7 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         return;
       }
       articleEl?.classList.remove("dragout");
+      if (!articleEl?.classList.contains("show")) articleEl?.classList.add(CLOSED_CLASS);
       if (exitOpensOther(Base)) ViewBase.favouritesControl();
     },
 

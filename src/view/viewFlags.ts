@@ -7,7 +7,15 @@
 export type RootFlag =
   "articleOver" | "favourites" | "showed" | "added" | "error" | "promo" | "night" | "lowend";
 
-export type OverlayFlag = "show" | "dragout" | "anim";
+export type OverlayFlag = "show" | "dragout" | "anim" | "closed";
+
+/**
+ * On the article screen once it has fully left (and from the start): its
+ * style sheet then skips laying out and drawing what it holds, so the
+ * article that each change of card puts behind the deck costs no layout
+ * until the reader opens it.
+ */
+export const CLOSED_CLASS: OverlayFlag = "closed";
 
 export const root = (): HTMLElement => document.documentElement;
 

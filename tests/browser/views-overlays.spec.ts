@@ -152,6 +152,43 @@ test.describe("view states", () => {
     await expectDeck(page);
   });
 
+  test("the closed article is not rendered, and stays drawn while it leaves", async ({
+    app,
+    page,
+  }, testInfo) => {
+    await startWithDeck(app, page);
+    const article = page.locator("#article");
+    const rendering = () => article.evaluate((el) => getComputedStyle(el).contentVisibility);
+    // The card's article waits behind the deck, held but not laid out.
+    await expect(page.locator("#article .artTitle")).toBeAttached();
+    expect(await rendering()).toBe("hidden");
+    await openArticle(page);
+    expect(await rendering()).toBe("visible");
+    expect(
+      await page.locator("#article .artTitle").evaluate((t) => t.getBoundingClientRect().height),
+    ).toBeGreaterThan(0);
+    // What the exit slide shows, a frame after it starts.
+    const duringExit = article.evaluate(
+      (el) =>
+        new Promise<string>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (el.classList.contains("show")) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(getComputedStyle(el).contentVisibility));
+          });
+          observer.observe(el, { attributes: true, attributeFilter: ["class"] });
+        }),
+    );
+    await singleTapOn(page, "#header .logo", isTouch(testInfo.project.name));
+    // Desktop leaves at once; the phones slide out with the article still drawn.
+    if (isTouch(testInfo.project.name)) expect(await duringExit).toBe("visible");
+    await expectDeck(page);
+    await expect.poll(rendering).toBe("hidden");
+    // Opened again, it is laid out again.
+    await openArticle(page);
+    expect(await rendering()).toBe("visible");
+  });
+
   test("a tap on the logo over the bare deck changes nothing; in error mode it refreshes", async ({
     app,
     page,
