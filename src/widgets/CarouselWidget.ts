@@ -467,6 +467,11 @@ export class Carousel implements CarouselOptions {
         this.pagingID = decision.pagingID;
         this.setDot(this.pagingID, this.pagingCssNameSelected);
       }
+      // The window and the layout's reach change with what the paging callback
+      // changes, so that the snap's first frame lays them out in one pass and
+      // the rest changes nothing more.
+      this.joinLayout(this.carouselIndex);
+      applyVisibilityWindow(this.items, this.carouselIndex);
     } catch (error) {
       console.log(`Error ${String(error)}`);
     }
@@ -477,6 +482,7 @@ export class Carousel implements CarouselOptions {
     // A snap of no time ends no transition: its end steps run here.
     if (snap === 0) this.afterMove();
     this.notify(changed, true);
+    this.trimLayout();
   }
 
   /** Low-end mode: the strip never moves; a sideways finger only keeps the page still. */
@@ -491,10 +497,9 @@ export class Carousel implements CarouselOptions {
   }
 
   /**
-   * Each time a transition of the strip ends. A release's step keeps the
-   * items the snap shows (the neighbours, already in the layout); the layout's
-   * reach follows here, once the strip is at rest, so that the snap's frames
-   * lay out no card that joins it.
+   * Each time a transition of the strip ends. A release or a move has applied
+   * the window and the layout's reach already; other transitions (a resize's
+   * placing) get them here.
    */
   afterMove(): void {
     this.advance({ type: "settle" });
