@@ -467,11 +467,10 @@ export class Carousel implements CarouselOptions {
         this.pagingID = decision.pagingID;
         this.setDot(this.pagingID, this.pagingCssNameSelected);
       }
-      // The window and the layout's reach change with what the paging callback
-      // changes, so that the snap's first frame lays them out in one pass and
-      // the rest changes nothing more.
+      // The layout's reach follows at once, with what the paging callback
+      // changes: the snap's first frame lays out both in one pass (the card
+      // that joins stays hidden), and the rest lays out nothing more.
       this.joinLayout(this.carouselIndex);
-      applyVisibilityWindow(this.items, this.carouselIndex);
     } catch (error) {
       console.log(`Error ${String(error)}`);
     }
@@ -497,9 +496,9 @@ export class Carousel implements CarouselOptions {
   }
 
   /**
-   * Each time a transition of the strip ends. A release or a move has applied
-   * the window and the layout's reach already; other transitions (a resize's
-   * placing) get them here.
+   * Each time a transition of the strip ends: the visibility window and the
+   * compositing hints. A release has moved the layout's reach already; other
+   * transitions (a resize's placing) move it here.
    */
   afterMove(): void {
     this.advance({ type: "settle" });
