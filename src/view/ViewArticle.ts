@@ -122,7 +122,9 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
 
       // A closed gallery loads only its first picture; opening the screen loads the rest.
       chain.load(built.isGallery && !open);
-      deps.modules.viewBase.articleScroller?.refresh();
+      // A closed screen is measured as it opens: measuring it now would lay it out.
+      if (!article?.classList.contains(CLOSED_CLASS))
+        deps.modules.viewBase.articleScroller?.refresh();
     },
 
     imgLazyLoad(limit?: boolean): void {

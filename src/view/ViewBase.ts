@@ -165,8 +165,12 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
     /** The article's entrance, from the top (iOS: from just below its title). */
     openArticle(): void {
-      // Laid out again before anything below measures it.
-      articleEl?.classList.remove(CLOSED_CLASS);
+      // Laid out again before anything below measures it; the touch scroller
+      // takes the bounds of what a closed screen's render left unmeasured.
+      if (articleEl?.classList.contains(CLOSED_CLASS)) {
+        articleEl.classList.remove(CLOSED_CLASS);
+        ViewBase.articleScroller?.refresh();
+      }
       const title = articleEl?.querySelector<HTMLElement>(".artTitle");
       if (!title) ViewBase.articleScroller?.scrollTo(0, 0, 0);
       else if (tools.isIOS) ViewBase.articleScroller?.scrollTo(0, -belowTitle(articleEl, title), 0);

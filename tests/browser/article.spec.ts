@@ -77,6 +77,8 @@ test.describe("article screen", () => {
     await controlPictures(page);
     await startWithFeed(app, page, [item(3)]);
     await page.addStyleTag({ content: "#article { right: auto !important; width: 300px; }" });
+    // Drawn sizes are read on the open screen: a closed one is not laid out.
+    await openArticle(page);
     const sizes = [];
     for (const hint of ["640x480", "200x100"]) {
       await render(
