@@ -8,7 +8,7 @@ import {
   thumbnailOf,
 } from "../app/feedItem";
 import { legacyEscape } from "../tools/escape";
-import { isPlainText, isWebAddress, SHORT_MARKUP_LIMIT, sanitizeHtml } from "../tools/sanitize";
+import { isPlainText, isWebAddress, putMarkup, SHORT_MARKUP_LIMIT } from "../tools/sanitize";
 import { bool, isRecord, present } from "../tools/values";
 import { fbShareButton } from "./fbShareButton";
 import { copyOf } from "./modelCopy";
@@ -64,18 +64,8 @@ function emptyBlock(tag: string, className: string): HTMLElement {
 
 function block(tag: string, className: string, markup: unknown, bounds = {}): HTMLElement {
   const element = emptyBlock(tag, className);
-  fillMarkup(element, text(markup), bounds);
+  putMarkup(element, text(markup), bounds);
   return element;
-}
-
-/**
- * Puts cleaned markup into an element. Text with neither a tag nor a
- * character reference (most titles and leads) is its own text: set as such,
- * it skips the HTML parser, which a preload pays for at every card.
- */
-function fillMarkup(element: HTMLElement, markup: string, bounds = {}): void {
-  if (isPlainText(markup)) element.textContent = markup;
-  else element.innerHTML = sanitizeHtml(markup, bounds);
 }
 
 /**
@@ -97,7 +87,7 @@ class BodyBlocks {
 
   /** Fills the blocks still empty. */
   fill(): void {
-    for (const { element, markup } of this.waiting.splice(0)) fillMarkup(element, text(markup));
+    for (const { element, markup } of this.waiting.splice(0)) putMarkup(element, text(markup));
   }
 }
 
@@ -134,7 +124,7 @@ export function plainText(markup: unknown): string {
   // Plain text is its own text: no element to parse it into.
   if (isPlainText(value)) return value.replace(/\s+/g, " ").trim();
   const holder = document.createElement("div");
-  fillMarkup(holder, value);
+  putMarkup(holder, value);
   return (holder.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 
@@ -241,7 +231,7 @@ export function buildArticle(
     model.tabIndex = -1;
     return model;
   });
-  fillMarkup(title, text(item.t), SHORT);
+  putMarkup(title, text(item.t), SHORT);
   wrapper.append(title);
   if (bool(item.l)) wrapper.append(block("div", "artLead", item.l, SHORT));
   if (isGallery) {
