@@ -544,6 +544,15 @@ test.describe("phone build", () => {
         ].map((m) => m[1]);
         expect(families.length).toBeGreaterThan(0);
         expect(new Set(families)).toEqual(new Set(["1"]));
+        // A release build compiles without the DEBUG switch that turns Cordova's logging on.
+        const releases = [
+          ...readFileSync(join(dir, `${IOS}/App.xcodeproj/project.pbxproj`), "utf8").matchAll(
+            /isa = XCBuildConfiguration;((?:(?!isa = XCBuildConfiguration)[\s\S])*?)name = Release;/g,
+          ),
+        ].map((m) => m[1] as string);
+        expect(releases.length).toBeGreaterThan(0);
+        for (const settings of releases)
+          expect(settings).not.toMatch(/DEBUG=1|CONDITIONS = "?DEBUG/);
       }
     });
 
