@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { rateUs } from "../../src/presentation/rate";
 import { askForRating } from "../../src/presentation/ratePrompt";
+import { flags } from "../../src/tools/flags";
 import { storage } from "../../src/tools/storage";
 
 type BridgeWindow = Window & { cordova?: unknown };
@@ -19,6 +21,8 @@ function phone(review?: () => Promise<void>) {
 
 describe("the rating prompt on a phone", () => {
   afterEach(() => {
+    vi.useRealTimers();
+    flags.isIOS = false;
     delete (window as BridgeWindow).cordova;
     delete (navigator as BridgeNavigator).notification;
     localStorage.clear();
@@ -45,5 +49,24 @@ describe("the rating prompt on a phone", () => {
     expect(confirm.mock.calls[0]?.[3]).toBe("Teraz,Później,Nie przypominaj");
     expect(requestReview?.mock.calls.length ?? 0).toBe(ios && review ? 1 : 0);
     expect(storage.get("WirtelRate")).toBe(0);
+  });
+
+  it.each([
+    // iOS, a dialog, the review request → the due start arms the prompt
+    [true, false, true, true],
+    [false, false, true, false],
+    [true, false, false, false],
+    [false, true, false, true],
+  ])("iOS %s, dialog %s, review request %s: the due start asks %s", (ios, dialog, review, asks) => {
+    vi.useFakeTimers();
+    flags.isIOS = ios;
+    phone(review ? () => Promise.resolve() : undefined);
+    if (!dialog) delete (navigator as BridgeNavigator).notification;
+    storage.set("WirtelRate", 1);
+    const loadPrompt = vi.fn(() => Promise.resolve({ askForRating: vi.fn() }));
+    rateUs({ get: () => undefined }, loadPrompt);
+    vi.advanceTimersByTime(10_000);
+    expect(storage.get("WirtelRate")).toBe(0);
+    expect(loadPrompt).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });
