@@ -46,7 +46,12 @@ import {
 import { shimCopies } from "./phone/glue.ts";
 import { facebookGlueSource } from "./phone/localPlugins.ts";
 import { type PhoneSettings, PhoneSettingsError, phoneSettings } from "./phone/phoneSettings.ts";
-import { BUILT_PLUGINS_DIR, LOCAL_PLUGINS_DIR, phonePlugins } from "./phone/plugins.ts";
+import {
+  BUILT_PLUGINS_DIR,
+  LOCAL_PLUGINS_DIR,
+  phonePlugins,
+  RETIRED_PLUGINS,
+} from "./phone/plugins.ts";
 import { projectPackage } from "./phone/projectPackage.ts";
 import { phoneShippedConfig } from "./phone/shippedConfig.ts";
 
@@ -238,6 +243,13 @@ console.log(
   `  personalised ads: ${settings.personalisedAds ? "on (with the reader's consent)" : settings.personalisedAdsDropped ? "off: VITE_PERSONALISED_ADS needs Firebase, which personalises them" : "off"}`,
 );
 console.log(`  remembered in ${join(shown, INPUTS_FILE)}`);
+const leftovers = RETIRED_PLUGINS.filter((id) => existsSync(join(project, "plugins", id)));
+if (leftovers.length > 0) {
+  console.log(
+    `  still installed from an earlier build: ${leftovers.join(", ")}; start the platforms clean:`,
+  );
+  console.log(`    rm -rf "${project}/platforms" "${project}/plugins"`);
+}
 console.log("next, in a shell:");
 console.log(`  cd "${project}"`);
 console.log(`  ${cordova} platform add ${android}`);

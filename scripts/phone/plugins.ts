@@ -26,6 +26,13 @@ export interface PhonePlugin {
   variables?: Record<string, string>;
 }
 
+/** Plugins earlier builds carried: a project that still has them must lose them. */
+export const RETIRED_PLUGINS = [
+  "cordova-plugin-facebook-connect",
+  "cordova-plugin-google-analytics",
+  "cordova-plugin-splashscreen",
+] as const;
+
 /** The app's own plugins, as kept in the repository (cordova/local-plugins). */
 export const LOCAL_PLUGINS_DIR = "local-plugins";
 /** Where the build writes them into a project, filled in with the settings. */

@@ -409,6 +409,7 @@ describe("the Cordova project's package.json", () => {
       devDependencies: {
         "cordova-ios": "^8.1.1",
         "cordova-plugin-device": "1.0.0",
+        "cordova-plugin-facebook-connect": "3.2.0",
         "es6-promise-plugin": "^4.2.2",
       },
       cordova: { platforms: ["android", "ios"], plugins: { "cordova-plugin-gone": {} } },
@@ -425,6 +426,7 @@ describe("the Cordova project's package.json", () => {
       "es6-promise-plugin": "^4.2.2",
       "cordova-plugin-device": "3.0.0",
     });
+    expect(result.devDependencies["cordova-plugin-facebook-connect"]).toBeUndefined();
     expect(Object.keys(result.cordova.plugins)).toEqual(plugins.map((plugin) => plugin.id));
     expect(result.cordova.plugins["cordova-plugin-x-socialsharing"]).toEqual({
       PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION: PHOTO_ADD_PURPOSE,
