@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { contentSecurityPolicyPlugin } from "./build/csp.ts";
+import { licenceNotice } from "./build/licenceNotice.ts";
 import { offlineCache } from "./build/offlineCache.ts";
 import { platformClassesScript } from "./build/platformClasses.ts";
 import { shippedConfigPlugin } from "./build/shippedConfig.ts";
@@ -12,6 +13,7 @@ export default defineConfig({
     platformClassesScript(),
     shippedConfigPlugin(),
     offlineCache(),
+    licenceNotice(),
   ],
   build: {
     outDir: process.env.APP_DIST ?? "dist",

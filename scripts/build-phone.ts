@@ -15,6 +15,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -35,16 +36,27 @@ import {
   widgetId,
   withRemembered,
 } from "./phone/buildInputs.ts";
-import { type AndroidSdk, configXml, FIREBASE_FILES, RES_DIR } from "./phone/configXml.ts";
+import {
+  ANDROID_BACKUP_FILES,
+  type AndroidSdk,
+  configXml,
+  FIREBASE_FILES,
+  RES_DIR,
+} from "./phone/configXml.ts";
 import { shimCopies } from "./phone/glue.ts";
+import { facebookGlueSource } from "./phone/localPlugins.ts";
 import { type PhoneSettings, PhoneSettingsError, phoneSettings } from "./phone/phoneSettings.ts";
-import { LOCAL_PLUGINS_DIR, phonePlugins } from "./phone/plugins.ts";
+import {
+  BUILT_PLUGINS_DIR,
+  LOCAL_PLUGINS_DIR,
+  phonePlugins,
+  RETIRED_PLUGINS,
+} from "./phone/plugins.ts";
 import { projectPackage } from "./phone/projectPackage.ts";
 import { phoneShippedConfig } from "./phone/shippedConfig.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const sourceProject = join(root, "cordova");
-const CORDOVA_IOS = "8.1.1";
 
 interface RootPackage {
   version: string;
@@ -106,6 +118,8 @@ async function buildApp(settings: PhoneSettings, www: string): Promise<void> {
   process.env.VITE_CONNECT_ORIGINS = settings.origins.join(" ");
   // Phones report to Firebase; web analytics is the web build's.
   process.env.VITE_GA4_MEASUREMENT_ID = "";
+  // Personalised ads only where the build has what personalises them.
+  process.env.VITE_PERSONALISED_ADS = settings.personalisedAds ? "1" : "";
   await build({
     root,
     mode: PHONE_MODE,
@@ -153,16 +167,26 @@ function renderPictures(project: string): void {
   }
 }
 
+/** The app's own plugins, copied in with the settings they carry. */
+function writeLocalPlugins(settings: PhoneSettings, project: string): void {
+  const built = join(project, BUILT_PLUGINS_DIR);
+  rmSync(built, { recursive: true, force: true });
+  cpSync(join(sourceProject, LOCAL_PLUGINS_DIR), built, { recursive: true });
+  const glue = join(built, "wirtel-facebook-glue/www/facebook.js");
+  writeFileSync(glue, facebookGlueSource(readFileSync(glue, "utf8"), settings.facebookSharer));
+}
+
 function writeProject(settings: PhoneSettings, project: string): void {
-  // A project elsewhere gets the hook and the local plugins it refers to.
+  // A project elsewhere gets the hook it refers to.
   if (resolve(project) !== sourceProject) {
-    for (const folder of ["hooks", LOCAL_PLUGINS_DIR]) {
-      cpSync(join(sourceProject, folder), join(project, folder), { recursive: true });
-    }
+    cpSync(join(sourceProject, "hooks"), join(project, "hooks"), { recursive: true });
+  }
+  writeLocalPlugins(settings, project);
+  for (const { file, text } of ANDROID_BACKUP_FILES) {
+    mkdirSync(dirname(join(project, RES_DIR, file)), { recursive: true });
+    writeFileSync(join(project, RES_DIR, file), text);
   }
   const plugins = phonePlugins({
-    facebookAppId: settings.facebookAppId,
-    appName: settings.name,
     firebase: settings.firebase !== undefined,
     personalisedAds: settings.personalisedAds,
   });
@@ -208,18 +232,28 @@ const nearby = relative(process.cwd(), project) || ".";
 const shown = nearby.startsWith("..") ? project : nearby;
 const cordova = `npx cordova@${rootPackage.devDependencies.cordova}`;
 const android = `android@${rootPackage.devDependencies["cordova-android"]}`;
+const CORDOVA_IOS = rootPackage.devDependencies["cordova-ios"];
 console.log(`build:phone: ${settings.appId} "${settings.name}" ${settings.version} in ${shown}/`);
 console.log(`  configuration: ${settings.configUrl}`);
 console.log(`  services allowed: ${settings.origins.join(", ")}`);
 console.log(
   `  Firebase Analytics: ${settings.firebase ? "on (after the reader's consent)" : "off (no PHONE_FIREBASE_ANDROID / PHONE_FIREBASE_IOS)"}`,
 );
-console.log(`  personalised ads: ${settings.personalisedAds ? "on" : "off"}`);
+console.log(
+  `  personalised ads: ${settings.personalisedAds ? "on (with the reader's consent)" : settings.personalisedAdsDropped ? "off: VITE_PERSONALISED_ADS needs Firebase, which personalises them" : "off"}`,
+);
 console.log(`  remembered in ${join(shown, INPUTS_FILE)}`);
+const leftovers = RETIRED_PLUGINS.filter((id) => existsSync(join(project, "plugins", id)));
+if (leftovers.length > 0) {
+  console.log(
+    `  still installed from an earlier build: ${leftovers.join(", ")}; start the platforms clean:`,
+  );
+  console.log(`    rm -rf "${project}/platforms" "${project}/plugins"`);
+}
 console.log("next, in a shell:");
 console.log(`  cd "${project}"`);
 console.log(`  ${cordova} platform add ${android}`);
 console.log(`  ${cordova} build android --release`);
 console.log(
-  `  ${cordova} platform add ios@${CORDOVA_IOS} && ${cordova} prepare ios   # on macOS with Xcode`,
+  `  ${cordova} platform add ios@${CORDOVA_IOS} && ${cordova} prepare ios   # then Xcode, on macOS`,
 );

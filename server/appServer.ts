@@ -17,6 +17,18 @@ export interface AppServerOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * Sent with every answer, files and API alike: no type guessing, no full
+ * address to other sites, none of the device features the app never uses,
+ * and a window of its own (links open with noopener anyway).
+ */
+export const SECURITY_HEADERS = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+  "Permissions-Policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
+  "Cross-Origin-Opener-Policy": "same-origin",
+} as const;
+
 /** Connections from one address beyond `max` are closed as they come. */
 function capPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
@@ -52,7 +64,10 @@ export function createAppServer(options: AppServerOptions): Server {
       // Connections without complete headers, silent ones too, are found and dropped this often.
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
-    (req, res) => handler(req, res),
+    (req, res) => {
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
+      handler(req, res);
+    },
   );
   server.maxConnections = limits.maxConnections;
   capPerAddress(server, limits.maxPerAddress);

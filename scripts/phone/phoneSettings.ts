@@ -14,10 +14,17 @@ export interface PhoneSettings {
   /** The services the app talks to: the allow-list and the page's request policy. */
   origins: string[];
   facebookAppId: string;
+  /** Facebook's share page, which the phone's Facebook glue opens. */
+  facebookSharer: string;
   /** The publisher's Firebase files (paths as given), both or none: none leaves Firebase out. */
   firebase?: { android: string; ios: string };
-  /** Ads may be personalised once the reader agrees: iOS then asks to track. */
+  /**
+   * Ads may be personalised once the reader agrees: only through Firebase's
+   * advertising signals, so a build without Firebase has none; iOS then asks to track.
+   */
   personalisedAds: boolean;
+  /** Asked for (VITE_PERSONALISED_ADS) but left out, as the build has no Firebase. */
+  personalisedAdsDropped: boolean;
 }
 
 export const DEFAULT_APP_ID = "pl.wirtel.app";
@@ -118,9 +125,11 @@ export function phoneSettings(
     feedOrigin,
     origins,
     facebookAppId: settings.facebookAppId,
+    facebookSharer: `${settings.facebookShareHost.replace(/\/+$/, "")}/sharer.php`,
     ...(firebaseAndroid && firebaseIos
       ? { firebase: { android: firebaseAndroid, ios: firebaseIos } }
       : {}),
-    personalisedAds: settings.personalisedAds,
+    personalisedAds: settings.personalisedAds && firebaseAndroid !== undefined,
+    personalisedAdsDropped: settings.personalisedAds && firebaseAndroid === undefined,
   };
 }

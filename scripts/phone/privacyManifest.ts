@@ -1,26 +1,39 @@
 /**
  * The app's privacy manifest (PrivacyInfo.xcprivacy), which cordova-ios
- * writes from config.xml's <privacy-manifest>. It declares the
- * required-reason APIs that the app's shell and the web view's storage use,
- * and the data that analytics (with the reader's consent) and personalised
- * ads collect. The SDKs that plugins carry bring manifests of their own.
+ * writes from config.xml's <privacy-manifest>. It declares what the app's own
+ * code and its plugins' code do; the SDKs that plugins bring as pods (Firebase)
+ * carry manifests of their own. Each entry names what in the build needs it,
+ * and is there only when that is in the build.
  */
+
+/** What a manifest is written for. */
+export interface ManifestBuild {
+  /** The plugin ids in the build. */
+  plugins: readonly string[];
+  firebase: boolean;
+  /** With Firebase: the advertising id and signals, after consent and iOS's tracking yes. */
+  personalisedAds: boolean;
+}
 
 export interface AccessedApi {
   type: string;
   reasons: string[];
+  /** The plugin whose native code calls it. */
+  user: string;
 }
 
-/** Cordova's settings, the web view's storage files and the app's timers. */
+/**
+ * Required-reason APIs in the native code of the build. cordova-ios's own
+ * library declares none; WKWebView's storage is the system's. Searched in each
+ * plugin's iOS sources: only the device plugin's keeps its device id in the
+ * app's own user defaults.
+ */
 export const ACCESSED_APIS: readonly AccessedApi[] = [
-  // The app's own settings (Cordova's preferences, the plugins' switches).
-  { type: "NSPrivacyAccessedAPICategoryUserDefaults", reasons: ["CA92.1"] },
-  // Timestamps of files in the app's container: the web view's storage and cache.
-  { type: "NSPrivacyAccessedAPICategoryFileTimestamp", reasons: ["C617.1"] },
-  // Elapsed time for timers and analytics sessions, never sent off the device on its own.
-  { type: "NSPrivacyAccessedAPICategorySystemBootTime", reasons: ["35F9.1"] },
-  // Free space checked before the web view's storage writes.
-  { type: "NSPrivacyAccessedAPICategoryDiskSpace", reasons: ["E174.1"] },
+  {
+    type: "NSPrivacyAccessedAPICategoryUserDefaults",
+    reasons: ["CA92.1"],
+    user: "cordova-plugin-device",
+  },
 ];
 
 export interface CollectedData {
@@ -33,9 +46,23 @@ export interface CollectedData {
 const ANALYTICS = "NSPrivacyCollectedDataTypePurposeAnalytics";
 const ADVERTISING = "NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising";
 
-/** What is collected: page views and an app-instance id for analytics; with personalised ads, for ads too. */
-export function collectedData(personalisedAds: boolean): CollectedData[] {
-  const forAds = (purposes: string[]) => (personalisedAds ? [...purposes, ADVERTISING] : purposes);
+/**
+ * Where Firebase Analytics sends from an iPhone. Declared as tracking in a
+ * personalised build: iOS then lets the app reach it only after the reader's
+ * yes to tracking.
+ */
+export const TRACKING_DOMAINS = ["app-measurement.com"] as const;
+
+/**
+ * What leaves the phone for keeps. The app itself sends the feed service only
+ * what an answer needs (screen size, system and version) and no identifier;
+ * only Firebase Analytics, with the reader's consent, collects: page views, its
+ * app-instance id and the coarse location it derives from the connection, and
+ * with personalised ads the advertising id and data, for tracking.
+ */
+export function collectedData(build: ManifestBuild): CollectedData[] {
+  if (!build.firebase) return [];
+  const ads = build.personalisedAds;
   const data: CollectedData[] = [
     {
       type: "NSPrivacyCollectedDataTypeProductInteraction",
@@ -46,10 +73,9 @@ export function collectedData(personalisedAds: boolean): CollectedData[] {
     {
       type: "NSPrivacyCollectedDataTypeDeviceID",
       linked: false,
-      tracking: personalisedAds,
-      purposes: forAds([ANALYTICS]),
+      tracking: ads,
+      purposes: ads ? [ANALYTICS, ADVERTISING] : [ANALYTICS],
     },
-    // The service derives a coarse location from the connection.
     {
       type: "NSPrivacyCollectedDataTypeCoarseLocation",
       linked: false,
@@ -57,7 +83,7 @@ export function collectedData(personalisedAds: boolean): CollectedData[] {
       purposes: [ANALYTICS],
     },
   ];
-  if (personalisedAds) {
+  if (ads) {
     data.push({
       type: "NSPrivacyCollectedDataTypeAdvertisingData",
       linked: false,
@@ -68,20 +94,28 @@ export function collectedData(personalisedAds: boolean): CollectedData[] {
   return data;
 }
 
+export function accessedApis(build: ManifestBuild): AccessedApi[] {
+  return ACCESSED_APIS.filter((api) => build.plugins.includes(api.user));
+}
+
 const bool = (value: boolean) => (value ? "<true/>" : "<false/>");
 const strings = (values: readonly string[]) =>
   values.length === 0
     ? "<array/>"
     : `<array>${values.map((v) => `<string>${v}</string>`).join("")}</array>`;
+const list = (items: readonly string[]) =>
+  items.length === 0 ? ["<array/>"] : ["<array>", ...items.map((line) => `  ${line}`), "</array>"];
 
 /** The manifest's keys and values, as the lines inside config.xml's <privacy-manifest>. */
-export function privacyManifestLines(personalisedAds: boolean): string[] {
-  const apis = ACCESSED_APIS.map(
+export function privacyManifestLines(build: ManifestBuild): string[] {
+  const data = collectedData(build);
+  const tracking = data.some((item) => item.tracking);
+  const apis = accessedApis(build).map(
     (api) =>
       `<dict><key>NSPrivacyAccessedAPIType</key><string>${api.type}</string>` +
       `<key>NSPrivacyAccessedAPITypeReasons</key>${strings(api.reasons)}</dict>`,
   );
-  const data = collectedData(personalisedAds).map(
+  const collected = data.map(
     (item) =>
       `<dict><key>NSPrivacyCollectedDataType</key><string>${item.type}</string>` +
       `<key>NSPrivacyCollectedDataTypeLinked</key>${bool(item.linked)}` +
@@ -90,16 +124,12 @@ export function privacyManifestLines(personalisedAds: boolean): string[] {
   );
   return [
     "<key>NSPrivacyTracking</key>",
-    bool(personalisedAds),
+    bool(tracking),
     "<key>NSPrivacyTrackingDomains</key>",
-    "<array/>",
+    ...list(tracking ? TRACKING_DOMAINS.map((domain) => `<string>${domain}</string>`) : []),
     "<key>NSPrivacyCollectedDataTypes</key>",
-    "<array>",
-    ...data.map((line) => `  ${line}`),
-    "</array>",
+    ...list(collected),
     "<key>NSPrivacyAccessedAPITypes</key>",
-    "<array>",
-    ...apis.map((line) => `  ${line}`),
-    "</array>",
+    ...list(apis),
   ];
 }

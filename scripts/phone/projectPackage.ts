@@ -1,5 +1,5 @@
 import type { PhoneSettings } from "./phoneSettings.ts";
-import type { PhonePlugin } from "./plugins.ts";
+import { type PhonePlugin, RETIRED_PLUGINS } from "./plugins.ts";
 
 type PackageRecord = Record<string, unknown>;
 
@@ -13,7 +13,7 @@ function record(value: unknown): PackageRecord {
  * The Cordova project's package.json: Cordova reads the plugins (with their
  * variables) from it and records the platforms added to it. What Cordova
  * wrote there itself (platforms, a platform package it installed) is kept;
- * the plugins are always ours.
+ * the plugins are always ours, and the ones earlier builds had go.
  */
 export function projectPackage(
   existing: unknown,
@@ -22,7 +22,7 @@ export function projectPackage(
 ): PackageRecord {
   const previous = record(existing);
   const previousCordova = record(previous.cordova);
-  const ours = new Set(plugins.map((plugin) => plugin.id));
+  const ours = new Set<string>([...plugins.map((plugin) => plugin.id), ...RETIRED_PLUGINS]);
   const kept = Object.entries(record(previous.devDependencies)).filter(([name]) => !ours.has(name));
   return {
     name: settings.appId.toLowerCase().replace(/[^a-z0-9._-]/g, "-"),

@@ -54,12 +54,9 @@ export interface FirebaseAnalyticsService {
   resetAnalyticsData(): Promise<void>;
 }
 
-/** The native Facebook plugin's data-collection switches. */
-export interface FacebookDataService {
-  setAutoLogAppEventsEnabled(enabled: boolean): void;
-  setAdvertiserIDCollectionEnabled(enabled: boolean): void;
-  /** iOS only. */
-  setAdvertiserTrackingEnabled?(enabled: boolean): void;
+/** cordova-plugin-app-review: the system's own review request (iOS: StoreKit). */
+export interface AppReviewService {
+  requestReview(): Promise<void>;
 }
 
 /** cordova-plugin-idfa: iOS asks for tracking permission; 3 means granted. */
@@ -80,12 +77,12 @@ type BridgeWindow = Window & {
       email?: EmailService;
       firebase?: { analytics?: FirebaseAnalyticsService };
       idfa?: TrackingPermissionService;
+      AppReview?: AppReviewService;
     };
   };
   plugins?: { socialsharing?: SocialSharingService; toast?: ToastPlugin };
   ga?: AnalyticsTracker;
   FB?: FacebookService;
-  facebookConnectPlugin?: FacebookDataService;
   Connection?: { NONE?: string };
 };
 
@@ -152,8 +149,8 @@ export const bridge = {
       "setCurrentScreen",
     );
   },
-  facebookData(): FacebookDataService | undefined {
-    return callable<FacebookDataService>(win().facebookConnectPlugin, "setAutoLogAppEventsEnabled");
+  appReview(): AppReviewService | undefined {
+    return callable<AppReviewService>(win().cordova?.plugins?.AppReview, "requestReview");
   },
   trackingPermission(): TrackingPermissionService | undefined {
     return callable<TrackingPermissionService>(win().cordova?.plugins?.idfa, "requestPermission");

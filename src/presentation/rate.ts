@@ -9,7 +9,8 @@ export type RatePrompt = Pick<typeof import("./ratePrompt"), "askForRating">;
 
 /**
  * Counts one start and, on the start that reaches 0, asks for a store rating
- * 10 s later. The prompt is fetched when its timer fires, not at the start:
+ * 10 s later (on iOS through the system's review request where the build has
+ * it). The prompt is fetched when its timer fires, not at the start:
  * most starts that arm it are gone before.
  */
 export function rateUs(
@@ -18,7 +19,8 @@ export function rateUs(
 ): void {
   const step = countStart(storage.get(rateKey()));
   if (step.write) storage.set(rateKey(), step.value);
-  if (!isPromptDue(step.value) || !bridge.notification()) return;
+  const canAsk = bridge.notification() || (flags.isIOS && bridge.appReview());
+  if (!isPromptDue(step.value) || !canAsk) return;
   const rate = config.get("rate");
   setTimeout(() => {
     loadPrompt().then(

@@ -5,8 +5,29 @@ import { rateAnswer } from "./rateAnswer";
 import { rateKey } from "./rateCountdown";
 import { rateTexts } from "./rateTexts";
 
-/** Asks for a store rating in the phone's dialog, with the texts of the configuration's `rate`. */
+/**
+ * Asks for a store rating. On iOS, where the build has the system's review
+ * request, the system asks (or, past its own yearly limit, does not), and the
+ * app never asks again: the store's rules allow no question of its own. A
+ * failed request, and every other platform, use the app's own dialog.
+ */
 export function askForRating(rate: unknown, isIOS: boolean): void {
+  const review = isIOS ? bridge.appReview() : undefined;
+  if (!review) {
+    askInDialog(rate, isIOS);
+    return;
+  }
+  review.requestReview().then(
+    () => storage.set(rateKey(), true),
+    (error: unknown) => {
+      console.log(`review request: failure ${String(error)}`);
+      askInDialog(rate, isIOS);
+    },
+  );
+}
+
+/** The app's own three-button question, with the texts of the configuration's `rate`. */
+function askInDialog(rate: unknown, isIOS: boolean): void {
   const notification = bridge.notification();
   if (!notification) return;
   const texts = rateTexts(rate, isIOS);

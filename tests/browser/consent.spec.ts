@@ -19,13 +19,9 @@ const openItem = (page: Page, isGallery = false) =>
 const resume = (page: Page) =>
   page.evaluate(() => (window as unknown as { __fireResume(): void }).__fireResume());
 
-/** Calls that measure or identify the reader: any tracker, Firebase or tracking call, or a Facebook switch turned on. */
+/** Calls that measure or identify the reader: any tracker, Firebase or tracking call. */
 const identifying = (calls: BridgeCall[]) =>
-  calls.filter(
-    ([service, ...args]) =>
-      /^(ga|firebase|idfa)\./.test(service) ||
-      (service.startsWith("facebook.") && args[0] !== false),
-  );
+  calls.filter(([service]) => /^(ga|firebase|idfa)\./.test(service));
 
 const storedConsent = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem("WirtelConsent") ?? "null"));
@@ -106,7 +102,7 @@ test.describe("consent before measuring", () => {
       ]);
   });
 
-  test("a stored yes measures from the start without asking; Facebook's collection stays off", async ({
+  test("a stored yes measures from the start without asking, and asks no tracking question", async ({
     app,
     page,
   }) => {
@@ -121,11 +117,10 @@ test.describe("consent before measuring", () => {
         ["firebase.setEnabled", true],
         ["firebase.setCurrentScreen", "article"],
       ]);
-    // Personalised ads are off in this build: no tracking question, no advertising id.
-    const facebook = async () =>
-      (await app.bridgeCalls()).filter(([service]) => /^(facebook|idfa)\./.test(service));
-    await expect.poll(async () => (await facebook()).length).toBeGreaterThan(0);
-    for (const [, enabled] of await facebook()) expect(enabled).toBe(false);
+    // Personalised ads are off in this build: no tracking question.
+    expect((await app.bridgeCalls()).filter(([service]) => service.startsWith("idfa."))).toEqual(
+      [],
+    );
   });
 
   test("withdrawing the yes stops the views and drops what the service kept", async ({

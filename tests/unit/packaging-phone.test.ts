@@ -1,5 +1,8 @@
 // @vitest-environment jsdom
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { phonePictures } from "../../art/phone";
 import { renderPng } from "../../art/render";
@@ -16,8 +19,10 @@ import {
   TRACKING_PURPOSE,
 } from "../../scripts/phone/configXml";
 import { shimCopies } from "../../scripts/phone/glue";
+import { facebookGlueSource } from "../../scripts/phone/localPlugins";
 import { type PhoneSettings, phoneSettings } from "../../scripts/phone/phoneSettings";
-import { phonePlugins } from "../../scripts/phone/plugins";
+import { PHOTO_ADD_PURPOSE, PHOTO_PURPOSE, phonePlugins } from "../../scripts/phone/plugins";
+import { ACCESSED_APIS, accessedApis } from "../../scripts/phone/privacyManifest";
 import { projectPackage } from "../../scripts/phone/projectPackage";
 import { phoneShippedConfig } from "../../scripts/phone/shippedConfig";
 import { GLUE } from "../../src/app/platform";
@@ -86,7 +91,7 @@ const settings = (overrides: Partial<PhoneSettings> = {}): PhoneSettings => ({
   ...phoneSettings(RELEASE, APP),
   ...overrides,
 });
-const plugins = phonePlugins({ facebookAppId: "123456789012345", appName: "Wirtel" });
+const plugins = phonePlugins({});
 
 const OPTIONS = { bgColor: "45,134,179", android: { minSdk: 24, targetSdk: 36 } };
 
@@ -223,14 +228,24 @@ describe("config.xml", () => {
     expect(png.includes(Buffer.from("tRNS"))).toBe(false);
   }, 60_000);
 
+  const FIREBASE = { android: "a.json", ios: "b.plist" };
   it.each([
-    [false, false, ["ProductInteraction", "DeviceID", "CoarseLocation"]],
-    [true, true, ["ProductInteraction", "DeviceID", "CoarseLocation", "AdvertisingData"]],
+    // Firebase, personalised ads → tracking, tracking domains, data collected
+    [false, false, false, [], []],
+    [true, false, false, [], ["ProductInteraction", "DeviceID", "CoarseLocation"]],
+    [
+      true,
+      true,
+      true,
+      ["app-measurement.com"],
+      ["ProductInteraction", "DeviceID", "CoarseLocation", "AdvertisingData"],
+    ],
   ])(
-    "privacy manifest, personalised ads %s: tracking %s, data %o",
-    (personalisedAds, tracking, types) => {
-      const xml = configXml(settings({ personalisedAds }), plugins, OPTIONS);
-      const { doc } = parsed(xml);
+    "privacy manifest, Firebase %s, personalised ads %s: tracking %s to %o, data %o",
+    (firebase, personalisedAds, tracking, domains, types) => {
+      const chosen = settings({ personalisedAds, ...(firebase ? { firebase: FIREBASE } : {}) });
+      const list = phonePlugins({ firebase, personalisedAds });
+      const { doc } = parsed(configXml(chosen, list, OPTIONS));
       const manifest = plistDict(
         Array.from((doc.querySelector("privacy-manifest") as Element).children),
       ) as {
@@ -240,18 +255,14 @@ describe("config.xml", () => {
         NSPrivacyAccessedAPITypes: Record<string, unknown>[];
       };
       expect(manifest.NSPrivacyTracking).toBe(tracking);
-      expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+      expect(manifest.NSPrivacyTrackingDomains).toEqual(domains);
+      // The device plugin keeps its id in the app's user defaults; nothing else in the native code needs a reason.
       expect(
         manifest.NSPrivacyAccessedAPITypes.map((api) => [
           api.NSPrivacyAccessedAPIType,
           api.NSPrivacyAccessedAPITypeReasons,
         ]),
-      ).toEqual([
-        ["NSPrivacyAccessedAPICategoryUserDefaults", ["CA92.1"]],
-        ["NSPrivacyAccessedAPICategoryFileTimestamp", ["C617.1"]],
-        ["NSPrivacyAccessedAPICategorySystemBootTime", ["35F9.1"]],
-        ["NSPrivacyAccessedAPICategoryDiskSpace", ["E174.1"]],
-      ]);
+      ).toEqual([["NSPrivacyAccessedAPICategoryUserDefaults", ["CA92.1"]]]);
       const data = manifest.NSPrivacyCollectedDataTypes;
       expect(
         data.map((d) =>
@@ -260,10 +271,9 @@ describe("config.xml", () => {
       ).toEqual(types);
       for (const entry of data) {
         expect(entry.NSPrivacyCollectedDataTypeLinked).toBe(false);
-        expect(entry.NSPrivacyCollectedDataTypePurposes).toContain(
-          entry.NSPrivacyCollectedDataType === "NSPrivacyCollectedDataTypeAdvertisingData"
-            ? "NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising"
-            : "NSPrivacyCollectedDataTypePurposeAnalytics",
+        const forAds = entry.NSPrivacyCollectedDataTypePurposes as string[];
+        expect(forAds.includes("NSPrivacyCollectedDataTypePurposeThirdPartyAdvertising")).toBe(
+          entry.NSPrivacyCollectedDataTypeTracking,
         );
       }
       // iOS asks to track, with its purpose in Polish, only for personalised ads.
@@ -274,35 +284,63 @@ describe("config.xml", () => {
     },
   );
 
+  it("lists a required-reason API only while its user is in the build", () => {
+    const build = { firebase: false, personalisedAds: false };
+    expect(accessedApis({ ...build, plugins: ["cordova-plugin-dialogs"] })).toEqual([]);
+    for (const api of ACCESSED_APIS) {
+      expect(accessedApis({ ...build, plugins: [api.user] })).toEqual([api]);
+      expect(plugins.map((plugin) => plugin.id)).toContain(api.user);
+    }
+  });
+
+  it("asks for personalised ads only where Firebase can personalise them", () => {
+    const asked = { ...RELEASE, VITE_PERSONALISED_ADS: "1" };
+    expect(phoneSettings(asked, APP)).toMatchObject({
+      personalisedAds: false,
+      personalisedAdsDropped: true,
+    });
+    const withFirebase = phoneSettings(
+      { ...asked, PHONE_FIREBASE_ANDROID: "g.json", PHONE_FIREBASE_IOS: "g.plist" },
+      APP,
+    );
+    expect(withFirebase).toMatchObject({ personalisedAds: true, personalisedAdsDropped: false });
+  });
+
   it.each([
     [{}, []],
-    [{ firebase: { android: "a.json", ios: "b.plist" } }, ["cordova-plugin-firebase-analytics"]],
-    [{ personalisedAds: true }, ["cordova-plugin-idfa"]],
+    [{ firebase: FIREBASE }, ["cordova-plugin-firebase-analytics"]],
+    [{ personalisedAds: true }, []],
+    [
+      { firebase: FIREBASE, personalisedAds: true },
+      ["cordova-plugin-firebase-analytics", "cordova-plugin-idfa"],
+    ],
   ])(
     "with %o the build adds %o, and everything starts with its collection off",
     (options, extra) => {
       const chosen = settings(options);
       const list = phonePlugins({
-        facebookAppId: "1",
-        appName: "Wirtel",
         firebase: chosen.firebase !== undefined,
         personalisedAds: chosen.personalisedAds,
       });
       const ids = list.map((plugin) => plugin.id);
       expect(ids.filter((id) => /firebase|idfa/.test(id))).toEqual(extra);
-      expect(ids).not.toContain("cordova-plugin-google-analytics");
+      expect(ids.filter((id) => /facebook-connect|google-analytics/.test(id))).toEqual([]);
       const variables = Object.assign({}, ...list.map((plugin) => plugin.variables ?? {}));
-      expect(variables).toMatchObject({
-        FACEBOOK_AUTO_LOG_APP_EVENTS: "false",
-        FACEBOOK_ADVERTISER_ID_COLLECTION: "false",
-      });
-      const { records, platform } = parsed(configXml(chosen, list, OPTIONS));
+      const xml = configXml(chosen, list, OPTIONS);
+      const { records, platform } = parsed(xml);
       const files = [
         ...records(platform("android"), "resource-file"),
         ...records(platform("ios"), "resource-file"),
-      ];
+      ].filter((f) => !f.src?.includes("/xml/"));
+      const personalised = String(chosen.personalisedAds);
       if (chosen.firebase) {
-        expect(variables.ANALYTICS_COLLECTION_ENABLED).toBe("false");
+        // Collection off until consent; the pods and libraries of a release that carries its privacy manifests.
+        expect(variables).toMatchObject({
+          ANALYTICS_COLLECTION_ENABLED: "false",
+          AUTOMATIC_SCREEN_REPORTING_ENABLED: "false",
+          IOS_FIREBASE_POD_VERSION: "11.15.0",
+          ANDROID_FIREBASE_BOM_VERSION: "33.16.0",
+        });
         expect(files.map((f) => [f.src, f.target])).toEqual([
           [FIREBASE_FILES.android, "app/google-services.json"],
           [FIREBASE_FILES.ios, "GoogleService-Info.plist"],
@@ -313,22 +351,36 @@ describe("config.xml", () => {
             m["android:value"],
           ]),
         ).toEqual([
-          ["google_analytics_adid_collection_enabled", "false"],
-          ["google_analytics_default_allow_ad_personalization_signals", "false"],
+          ["google_analytics_adid_collection_enabled", personalised],
+          ["google_analytics_default_allow_ad_personalization_signals", personalised],
+          ["google_analytics_default_allow_ad_storage", personalised],
+          ["google_analytics_default_allow_ad_user_data", personalised],
         ]);
+        // Firebase's advertising-id permission goes unless ads are personalised.
+        const removed = records(platform("android"), "uses-permission").filter(
+          (p) => p["tools:node"] === "remove",
+        );
+        expect(removed.map((p) => p["android:name"])).toEqual(
+          chosen.personalisedAds ? [] : ["com.google.android.gms.permission.AD_ID"],
+        );
       } else {
         expect(files).toEqual([]);
+        expect(xml).not.toMatch(/google_analytics|GOOGLE_ANALYTICS|AD_ID/);
+      }
+      // Every library a plugin pulls in is pinned, none left to a "+" range.
+      for (const [name, value] of Object.entries(variables)) {
+        if (/_VERSION$/.test(name)) expect(value, name).toMatch(/^\d+(\.\d+)+$/);
       }
     },
   );
 
-  it("lists every plugin pinned, with the Facebook application id as the plugin's variable", () => {
+  it("lists every plugin pinned, none of them Facebook's SDK", () => {
     const xml = configXml(settings(), plugins, OPTIONS);
     for (const plugin of plugins) {
       expect(xml).toContain(`<plugin name="${plugin.id}" spec="${plugin.spec}"`);
       if (!plugin.spec.startsWith("file:")) expect(plugin.spec).toMatch(/^\d+\.\d+\.\d+$/);
     }
-    expect(xml).toContain('<variable name="APP_ID" value="123456789012345" />');
+    expect(xml).not.toMatch(/facebook-connect|FACEBOOK_|APP_ID|fbconnect/i);
   });
 
   it("escapes what the settings bring into attributes", () => {
@@ -357,6 +409,7 @@ describe("the Cordova project's package.json", () => {
       devDependencies: {
         "cordova-ios": "^8.1.1",
         "cordova-plugin-device": "1.0.0",
+        "cordova-plugin-facebook-connect": "3.2.0",
         "es6-promise-plugin": "^4.2.2",
       },
       cordova: { platforms: ["android", "ios"], plugins: { "cordova-plugin-gone": {} } },
@@ -373,12 +426,11 @@ describe("the Cordova project's package.json", () => {
       "es6-promise-plugin": "^4.2.2",
       "cordova-plugin-device": "3.0.0",
     });
+    expect(result.devDependencies["cordova-plugin-facebook-connect"]).toBeUndefined();
     expect(Object.keys(result.cordova.plugins)).toEqual(plugins.map((plugin) => plugin.id));
-    expect(result.cordova.plugins["cordova-plugin-facebook-connect"]).toEqual({
-      APP_ID: "123456789012345",
-      APP_NAME: "Wirtel",
-      FACEBOOK_AUTO_LOG_APP_EVENTS: "false",
-      FACEBOOK_ADVERTISER_ID_COLLECTION: "false",
+    expect(result.cordova.plugins["cordova-plugin-x-socialsharing"]).toEqual({
+      PHOTO_LIBRARY_ADD_USAGE_DESCRIPTION: PHOTO_ADD_PURPOSE,
+      PHOTO_LIBRARY_USAGE_DESCRIPTION: PHOTO_PURPOSE,
     });
   });
 });
@@ -474,27 +526,92 @@ describe("plugin shims", () => {
     }
   });
 
-  it("gives the app window.FB over the native Facebook plugin", () => {
-    const showDialog = vi.fn();
-    const { window, logs } = withShim(
-      "cordova/local-plugins/wirtel-facebook-glue/www/facebook.js",
-      (w) => {
-        w.facebookConnectPlugin = { showDialog };
-      },
-    );
-    const fb = window.FB as { init(o: unknown): void; ui(o: unknown, done: () => void): void };
+  const glueTemplate = () =>
+    readFileSync("cordova/local-plugins/wirtel-facebook-glue/www/facebook.js", "utf8");
+
+  /** The Facebook glue as the build writes it, run over a recording browser plugin. */
+  function facebookGlue(sharer: string, browser = true) {
+    const file = join(mkdtempSync(join(tmpdir(), "wirtel-glue-")), "facebook.js");
+    writeFileSync(file, facebookGlueSource(glueTemplate(), sharer));
+    const open = vi.fn();
+    const { window, logs } = withShim(file, () => {});
+    if (browser) (window as { cordova?: unknown }).cordova = { InAppBrowser: { open } };
+    const fb = window.FB as { init(o: unknown): void; ui(o: unknown, done?: () => void): void };
+    return { fb, open, logs };
+  }
+
+  it("gives the app window.FB: the feed dialog opens Facebook's share page for the link", () => {
+    const { fb, open, logs } = facebookGlue("https://m.facebook.example/sharer.php");
     fb.init({ appId: "123456789012345" });
     const done = vi.fn();
-    fb.ui({ method: "feed", name: "Tytuł", link: "https://m.wirtel.pl/a/1", picture: "p" }, done);
-    expect(showDialog.mock.calls[0]?.[0]).toEqual({
-      method: "share",
-      href: "https://m.wirtel.pl/a/1",
-      quote: "Tytuł",
-    });
-    // A failed or cancelled dialog still completes, with a log line.
-    showDialog.mock.calls[0]?.[2]("cancelled");
+    const link = "https://m.wirtel.pl/a/1?x=ą&y=2";
+    fb.ui({ method: "feed", name: "Wirtel - Tytuł", link, picture: "p", caption: "c" }, done);
+    expect(open.mock.calls).toEqual([
+      [`https://m.facebook.example/sharer.php?u=${encodeURIComponent(link)}`, "_system"],
+    ]);
     expect(done).toHaveBeenCalledTimes(1);
-    expect(logs).toEqual(["FB dialog: cancelled"]);
+    expect(logs).toEqual([]);
+  });
+
+  it.each([
+    ["no link", { method: "feed", name: "x" }, true, "FB: no link to share"],
+    [
+      "a link that cannot be encoded",
+      { link: "https://m.wirtel.pl/\uD800" },
+      true,
+      "FB: can't share",
+    ],
+    ["no browser plugin", { link: "https://m.wirtel.pl/a/1" }, false, "FB: browser plugin missing"],
+  ])("with %s it logs, opens nothing and still completes", (_, options, browser, line) => {
+    const { fb, open, logs } = facebookGlue("https://m.facebook.com/sharer.php", browser);
+    const done = vi.fn();
+    fb.ui(options, done);
+    expect(open).not.toHaveBeenCalled();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(logs[0]).toContain(line);
+  });
+
+  it.each(["http://m.facebook.com/sharer.php", "javascript:alert(1)", "not an address"])(
+    "refuses the share page %s",
+    (sharer) => {
+      expect(() => facebookGlueSource(glueTemplate(), sharer)).toThrow();
+    },
+  );
+});
+
+describe("the Android manifest after a prepare", () => {
+  /** The project's hook, loaded as the CommonJS module Cordova loads. */
+  function manifestHook(): { fixManifest(text: string): string } {
+    const file = join(mkdtempSync(join(tmpdir(), "wirtel-hook-")), "androidManifest.cjs");
+    writeFileSync(file, readFileSync("cordova/hooks/androidManifest.js", "utf8"));
+    return createRequire(import.meta.url)(file);
+  }
+
+  it("caps the share plugin's storage permission at Android 9 and closes its receiver, once", () => {
+    const { fixManifest } = manifestHook();
+    const plugin = [
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+      '  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>',
+      '  <uses-permission android:name="com.google.android.gms.permission.AD_ID" tools:node="remove" />',
+      '  <application><receiver android:name="nl.xservices.plugins.ShareChooserPendingIntent" android:enabled="true" android:exported="true">',
+      '    <intent-filter><action android:name="android.intent.action.SEND" /></intent-filter></receiver>',
+      '  <activity android:name="MainActivity" android:exported="true" /></application>',
+      "</manifest>",
+    ].join("\n");
+    const fixed = fixManifest(plugin);
+    expect(fixed).toContain(
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
+    );
+    expect(fixed).toContain(
+      'android:name="nl.xservices.plugins.ShareChooserPendingIntent" android:enabled="true" android:exported="false">',
+    );
+    // The launcher stays reachable; the removal's namespace is declared.
+    expect(fixed).toContain('<activity android:name="MainActivity" android:exported="true" />');
+    expect(fixed).toMatch(/^<manifest xmlns:tools="http:\/\/schemas.android.com\/tools" /);
+    expect(fixManifest(fixed)).toBe(fixed);
+    const capped =
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" />';
+    expect(fixManifest(capped)).toContain('android:maxSdkVersion="28"');
   });
 });
 

@@ -251,8 +251,16 @@ describe("web app manifest", () => {
     );
   });
 
-  it("lists icons that ship with the app at their stated sizes", () => {
-    for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+  it("lists icons and screenshots that ship with the app at their stated sizes", () => {
+    const screenshots = manifest.screenshots as {
+      src: string;
+      sizes: string;
+      form_factor: string;
+    }[];
+    // An install dialog shows the richer form for the device's own shape.
+    expect(screenshots.map((shot) => shot.form_factor)).toEqual(["narrow", "wide"]);
+    expect(manifest.categories).toEqual(["news"]);
+    for (const icon of [...(manifest.icons as { src: string; sizes: string }[]), ...screenshots]) {
       const png = readFileSync(`public/${icon.src}`);
       // PNG header: width and height as big-endian words at bytes 16 and 20.
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);

@@ -285,6 +285,27 @@ describe("static files", () => {
   });
 
   it.each([
+    ["the page", "GET", "/"],
+    ["a file", "GET", "/config/config.json"],
+    ["an API answer", "POST", "/config?wirtel"],
+    ["a refusal", "GET", "/missing.js"],
+    ["a preflight", "OPTIONS", "/feed/1/10/get/articles"],
+  ])("sends the security headers with %s", async (_, method, path) => {
+    const answer = await send(
+      s.port,
+      method,
+      path,
+      method === "POST" ? { headers: FORM, body: "" } : {},
+    );
+    expect(answer.headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "referrer-policy": "strict-origin-when-cross-origin",
+      "permissions-policy": "camera=(), microphone=(), geolocation=(), payment=(), usb=()",
+      "cross-origin-opener-policy": "same-origin",
+    });
+  });
+
+  it.each([
     "/../secret.txt",
     "/%2e%2e/secret.txt",
     "/config/..%2f..%2fsecret.txt",

@@ -68,17 +68,7 @@
     };
   }
 
-  // The native Facebook plugin's data switches, and the iOS tracking question.
-  if (script.facebook) {
-    window.facebookConnectPlugin = {};
-    ["setAutoLogAppEventsEnabled", "setAdvertiserIDCollectionEnabled", "setAdvertiserTrackingEnabled"].forEach(
-      function (name) {
-        window.facebookConnectPlugin[name] = function (enabled) {
-          record("facebook." + name, enabled);
-        };
-      },
-    );
-  }
+  // The iOS tracking question.
   window.cordova.plugins = window.cordova.plugins || {};
   window.cordova.plugins.idfa = {
     requestPermission: function () {

@@ -1,28 +1,28 @@
-/* window.FB as the app's Facebook glue calls it, over
-   cordova-plugin-facebook-connect (`facebookConnectPlugin`). */
-const plugin = () => window.facebookConnectPlugin;
-
-function fail(error) {
-  console.log(`FB dialog: ${typeof error === "string" ? error : JSON.stringify(error)}`);
-}
+/* window.FB as the app's Facebook glue calls it, without Facebook's SDK: the
+   feed dialog opens Facebook's share page for the link in the system browser,
+   where the reader is signed in. Facebook has read only the link (and the
+   page's own title and picture) since 2017; the dialog's other fields go.
+   The build writes the share page's address below from the settings. */
+const SHARER = "https://m.facebook.com/sharer.php";
 
 window.FB = window.FB || {
-  // The native plugin has the application id built in (its APP_ID variable).
+  // The share page needs no application id.
   init() {},
   ui(options, done) {
-    const native = plugin();
-    if (!native) {
-      console.log("FB: native plugin missing");
-      return;
+    const link = typeof options?.link === "string" ? options.link : "";
+    const browser = window.cordova?.InAppBrowser;
+    if (!link) {
+      console.log("FB: no link to share");
+    } else if (typeof browser?.open !== "function") {
+      console.log("FB: browser plugin missing");
+    } else {
+      try {
+        browser.open(`${SHARER}?u=${encodeURIComponent(link)}`, "_system");
+      } catch (error) {
+        // A lone surrogate in the link cannot be encoded.
+        console.log(`FB: can't share ${String(error)}`);
+      }
     }
-    // Facebook's share dialog takes the link; it reads title and picture from the page itself.
-    native.showDialog(
-      { method: "share", href: options.link, quote: options.name },
-      (response) => done?.(response),
-      (error) => {
-        fail(error);
-        done?.();
-      },
-    );
+    if (typeof done === "function") done();
   },
 };
