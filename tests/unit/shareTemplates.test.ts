@@ -2,13 +2,13 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { ArticleItem } from "../../src/app/types";
 import { fbShareFields } from "../../src/controller/fbShare";
-import { mailtoAddress } from "../../src/platform/web";
 import {
   fillTemplate,
   percentEncode,
   shareTemplate,
   shareTitle,
 } from "../../src/controller/shareTemplates";
+import { mailtoAddress } from "../../src/platform/web";
 
 const shipped = JSON.parse(readFileSync("public/config/config.json", "utf8")) as { share: unknown };
 const hosts = {
