@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { BANNER_LOOKS } from "./adArt";
 import { bannerAd } from "./ads";
+import { answerCache } from "./answerCache";
 import type { ArticleItem } from "./articleTypes";
 import { contentTag } from "./compress";
 import { configDocument } from "./configDocument";
@@ -12,15 +13,7 @@ import { mediaJpeg, mediaSvg, PICTURE_MAX_AGE_S } from "./media";
 import type { DemoOptions, FailableEndpoint } from "./options";
 import { requestOrigin } from "./origin";
 import { clientGone } from "./requestLog";
-import {
-  CORS_HEADERS,
-  HttpError,
-  PreparedJson,
-  sendBody,
-  sendError,
-  sendJson,
-  sendPreflight,
-} from "./respond";
+import { CORS_HEADERS, HttpError, sendBody, sendError, sendJson, sendPreflight } from "./respond";
 import { matchRoute, type Route, type RouteKind } from "./routes";
 import type { FeedSource } from "./source/feedSource";
 import { createTimeline, type Entry } from "./timeline";
@@ -67,25 +60,6 @@ function sendPicture(
     body,
     { tag: contentTag(body) },
   );
-}
-
-/** Feed answers kept, serialised and compressed, while the feed they came from stays the same. */
-const KEPT_ANSWERS = 64;
-
-function answerCache() {
-  const kept = new Map<string, PreparedJson>();
-  return (key: string, build: () => unknown): PreparedJson => {
-    let answer = kept.get(key);
-    if (answer) {
-      // Most recently used last, so that the oldest goes first.
-      kept.delete(key);
-    } else {
-      answer = new PreparedJson(build());
-      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value as string);
-    }
-    kept.set(key, answer);
-    return answer;
-  };
 }
 
 /** The feed's addresses: its lists and its single articles. */

@@ -11,6 +11,8 @@ export interface FeedSourceOptions {
   /** Where the last good copy is kept. */
   cacheFile: string;
   limits?: FetchLimits;
+  /** The configured source may be on a loopback or private address (`FEED_SOURCE_PRIVATE=1`). */
+  allowPrivate?: boolean;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -68,13 +70,13 @@ function mapFeed(parsed: ParsedFeed, firstSeen: Record<string, number>, now: num
 type Fresh = Extract<Awaited<ReturnType<typeof fetchFeed>>, { kind: "fresh" }>;
 
 /** The feed an answer holds; a page that points at the feed is followed. */
-async function follow(fetched: Fresh, limits: FetchLimits): Promise<Fresh> {
+async function follow(fetched: Fresh, limits: FetchLimits, sourceOrigin: string): Promise<Fresh> {
   let current = fetched;
   for (let pointers = 0; ; pointers++) {
     const answer = readAnswer(current.text, current.url, current.link);
     if ("format" in answer) return current;
     if (pointers >= MAX_POINTERS) throw new SourceError("the feed could not be found");
-    const next = await fetchFeed(answer.next, {}, limits);
+    const next = await fetchFeed(answer.next, {}, limits, sourceOrigin);
     if (next.kind !== "fresh") throw new SourceError(`no answer from ${answer.next}`);
     current = next;
   }
@@ -87,7 +89,11 @@ async function follow(fetched: Fresh, limits: FetchLimits): Promise<Fresh> {
 export function createFeedSource(options: FeedSourceOptions): FeedSource {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const limits = options.limits ?? DEFAULT_LIMITS;
+  const limits = {
+    ...(options.limits ?? DEFAULT_LIMITS),
+    privateSource: Boolean(options.allowPrivate ?? options.limits?.privateSource),
+  };
+  const sourceOrigin = new URL(options.url).origin;
   let good: Good | undefined;
   let inFlight: Promise<void> | undefined;
   let failing = false;
@@ -109,12 +115,12 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   async function fetchOnce(): Promise<void> {
     // A copy found through a site's page is asked for directly; its validators go with it.
     const address = good?.stored.url ?? options.url;
-    const fetched = await fetchFeed(address, good?.stored.validators ?? {}, limits);
+    const fetched = await fetchFeed(address, good?.stored.validators ?? {}, limits, sourceOrigin);
     if (fetched.kind === "unchanged") {
       if (!good) throw new SourceError("304 without a copy to keep");
       return;
     }
-    const final = await follow(fetched, limits);
+    const final = await follow(fetched, limits, sourceOrigin);
     const next = accept({
       version: 1,
       source: options.url,
