@@ -7,6 +7,7 @@ import { createFeedSource, type FeedSourceOptions } from "../../server/source/fe
 import { DEFAULT_LIMITS, fetchFeed } from "../../server/source/fetchFeed";
 import { type ParsedFeed, readAnswer, SourceError } from "../../server/source/formats";
 import { stableId, toArticle } from "../../server/source/mapping";
+import { absoluteAddresses } from "../../server/source/markup";
 import {
   document,
   type FixtureServer,
@@ -110,7 +111,7 @@ describe("mapping feed entries to the app's items", () => {
         l: "Frekwencja &gt; 60%",
         u: "https://dziennik.example/wybory",
         c: {
-          t: '<p>Wyniki <b>wstępne</b> &amp; komentarze.</p><img src="https://dziennik.example/wykres.png" width="600" height="300"/>',
+          t: '<p>Wyniki <b>wstępne</b> &amp; komentarze.</p><img src="https://dziennik.example/wykres.png" width="600" height="300">',
           p: [
             expect.objectContaining({ f: "https://dziennik.example/urna.jpg" }),
             expect.objectContaining({ f: "https://dziennik.example/wykres.png?600x300" }),
@@ -216,6 +217,29 @@ describe("mapping feed entries to the app's items", () => {
       })?.d;
     });
     expect(times).toEqual([Date.UTC(2024, 4, 10, 10, 0, 0), FIRST_SEEN, FIRST_SEEN, FIRST_SEEN]);
+  });
+});
+
+describe("relative addresses in feed markup", () => {
+  const base = "https://news.example/2024/05/wpis/";
+  it.each([
+    ['<img src="a.jpg">', '<img src="https://news.example/2024/05/wpis/a.jpg">'],
+    ["<img src=a.jpg alt=x>", '<img src="https://news.example/2024/05/wpis/a.jpg" alt="x">'],
+    ["<IMG SRC=/b.png>", '<img src="https://news.example/b.png">'],
+    [
+      "<a href='../c?d=1&amp;e=2'>c</a>",
+      '<a href="https://news.example/2024/05/c?d=1&amp;e=2">c</a>',
+    ],
+    [
+      "<video poster=p.jpg data-src=v.mp4></video>",
+      '<video poster="https://news.example/2024/05/wpis/p.jpg" data-src="https://news.example/2024/05/wpis/v.mp4"></video>',
+    ],
+    [
+      '<p><a href="https://x.example/">x</a> <a href="#s">s</a> <a href="mailto:a@b.pl">m</a></p>',
+      null,
+    ],
+  ])("%s", (markup, expected) => {
+    expect(absoluteAddresses(markup, base)).toBe(expected ?? markup);
   });
 });
 
