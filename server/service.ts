@@ -9,7 +9,13 @@ import { configDocument } from "./configDocument";
 import { createArticle } from "./content";
 import { newerThan, pageOf } from "./feedQueries";
 import { parseScreenForm, readBody } from "./form";
-import { mediaJpeg, mediaSvg, PICTURE_MAX_AGE_S } from "./media";
+import {
+  mediaJpeg,
+  mediaSvg,
+  PICTURE_MAX_AGE_S,
+  PICTURE_RETRY_AFTER_S,
+  PicturesBusy,
+} from "./media";
 import type { DemoOptions, FailableEndpoint } from "./options";
 import { requestOrigin } from "./origin";
 import { clientGone } from "./requestLog";
@@ -213,6 +219,9 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
   return (req, res, next) => {
     handle(req, res, next).catch((error: unknown) => {
       if (error instanceof HttpError) {
+        if (error instanceof PicturesBusy && !res.headersSent) {
+          res.setHeader("Retry-After", String(PICTURE_RETRY_AFTER_S));
+        }
         if (!res.headersSent) sendError(res, error.status, error.message);
         return;
       }

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ArticleItem } from "../../server/articleTypes";
+import { drawnSize } from "../../server/media";
 import { type Running, START, send, start, stop } from "./serverKit";
 
 const MINUTE = 60_000;
@@ -145,6 +146,45 @@ describe("demo service API", () => {
     expect(svg.headers["content-type"]).toBe("image/svg+xml");
     expect(svg.text).toMatch(/^<svg[^>]*width="800"[^>]*height="533"/);
     expect((await send(s.port, "GET", "/media/thumb/4012301.svg")).status).toBe(200);
+  });
+
+  it("draws new photos off its thread; a flood past the drawing queue is answered 503 with Retry-After", async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 40 }, (_, k) =>
+        send(s.port, "GET", `/media/photo/flood${k}.jpg?1024x576`),
+      ),
+    );
+    const busy = flood.filter((answer) => answer.status === 503);
+    const drawn = flood.filter((answer) => answer.status === 200);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((answer) => answer.headers["retry-after"] === "2")).toBe(true);
+    expect(drawn.length).toBeGreaterThanOrEqual(16);
+    expect(drawn.every((answer) => answer.headers["content-type"] === "image/jpeg")).toBe(true);
+    expect(busy.length + drawn.length).toBe(40);
+    // Nothing refused is kept as refused: asked again, it is drawn.
+    const index = flood.findIndex((answer) => answer.status === 503);
+    expect((await send(s.port, "GET", `/media/photo/flood${index}.jpg?1024x576`)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      [800, 533],
+      [800, 533],
+    ],
+    [
+      [1600, 1066],
+      [1600, 1066],
+    ],
+    [
+      [700, 700],
+      [704, 704],
+    ],
+    [
+      [17, 2048],
+      [64, 2048],
+    ],
+  ])("draws a JPEG asked at %j at %j", (asked, drawn) => {
+    expect(drawnSize(asked[0] ?? 0, asked[1] ?? 0)).toEqual(drawn);
   });
 
   it.each([
