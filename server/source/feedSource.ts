@@ -1,7 +1,8 @@
 import type { ArticleItem } from "../articleTypes";
 import { DEFAULT_LIMITS, type FetchLimits, fetchFeed } from "./fetchFeed";
-import { type ParsedFeed, readAnswer, SourceError } from "./formats";
+import { type ParsedFeed, SourceError } from "./formats";
 import { toArticle } from "./mapping";
+import { parseAnswer } from "./parse";
 import { loadStored, type StoredFeed, saveStored } from "./store";
 
 export interface FeedSourceOptions {
@@ -73,7 +74,7 @@ type Fresh = Extract<Awaited<ReturnType<typeof fetchFeed>>, { kind: "fresh" }>;
 async function follow(fetched: Fresh, limits: FetchLimits, sourceOrigin: string): Promise<Fresh> {
   let current = fetched;
   for (let pointers = 0; ; pointers++) {
-    const answer = readAnswer(current.text, current.url, current.link);
+    const answer = await parseAnswer(current.text, current.url, current.link);
     if ("format" in answer) return current;
     if (pointers >= MAX_POINTERS) throw new SourceError("the feed could not be found");
     const next = await fetchFeed(answer.next, {}, limits, sourceOrigin);
@@ -101,8 +102,8 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   let stopped = false;
   let firstLoad: Promise<void> | undefined;
 
-  function accept(stored: StoredFeed): Good {
-    const parsed = readAnswer(stored.text, stored.url);
+  async function accept(stored: StoredFeed): Promise<Good> {
+    const parsed = await parseAnswer(stored.text, stored.url);
     if (!("format" in parsed)) throw new SourceError("the stored copy is no feed");
     const mapped = mapFeed(parsed, stored.firstSeen, now());
     return {
@@ -121,7 +122,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
       return;
     }
     const final = await follow(fetched, limits, sourceOrigin);
-    const next = accept({
+    const next = await accept({
       version: 1,
       source: options.url,
       url: final.url,
@@ -170,7 +171,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
     const stored = await loadStored(options.cacheFile);
     if (stored && stored.source === options.url) {
       try {
-        good = accept(stored);
+        good = await accept(stored);
       } catch {
         // An unreadable copy is as good as none; the fetch below replaces it.
       }

@@ -8,6 +8,7 @@ import { DEFAULT_LIMITS, fetchFeed } from "../../server/source/fetchFeed";
 import { type ParsedFeed, readAnswer, SourceError } from "../../server/source/formats";
 import { stableId, toArticle } from "../../server/source/mapping";
 import { absoluteAddresses } from "../../server/source/markup";
+import { parseAnswer } from "../../server/source/parse";
 import {
   document,
   type FixtureServer,
@@ -217,6 +218,41 @@ describe("mapping feed entries to the app's items", () => {
       })?.d;
     });
     expect(times).toEqual([Date.UTC(2024, 4, 10, 10, 0, 0), FIRST_SEEN, FIRST_SEEN, FIRST_SEEN]);
+  });
+});
+
+describe("hostile documents", () => {
+  const rss = (items: string) => `<rss version="2.0"><channel>${items}</channel></rss>`;
+  it.each([
+    [
+      "400,000 attributes on one element",
+      rss(`<item${' a="1"'.repeat(400_000)}/>`),
+      /more than 256 attributes/,
+    ],
+    [
+      "elements nested 10,000 deep",
+      rss(`${"<x>".repeat(10_000)}${"</x>".repeat(10_000)}`),
+      /nested more than 256/,
+    ],
+    ["200,000 elements", rss("<item/>".repeat(200_000)), /more than 100000 elements/],
+    [
+      "a page with 400,000 attributes",
+      `<!doctype html><html><body${" a=1".repeat(400_000)}></body></html>`,
+      /attributes/,
+    ],
+  ])("%s are refused before parsing", (_name, text, reason) => {
+    expect(() => readAnswer(text, "https://x.example/")).toThrow(reason);
+  });
+
+  it("are read on a thread of their own: refused there, and a sound feed read there", async () => {
+    await expect(
+      parseAnswer(rss(`<item${' a="1"'.repeat(400_000)}/>`), "https://x.example/"),
+    ).rejects.toThrow(SourceError);
+    await expect(parseAnswer(" ".repeat(5_000_000), "https://x.example/")).rejects.toThrow(
+      /neither XML nor JSON/,
+    );
+    const parsed = await parseAnswer(feedFile("atom.xml"), "https://x.example/atom");
+    expect(parsed).toMatchObject({ format: "atom", entries: expect.any(Array) });
   });
 });
 
