@@ -434,13 +434,14 @@ test.describe("hard update", () => {
     });
     await app.start();
     await app.waitForLog("hard update");
-    expect(messages).toEqual(["Nowa!\nPobierz ją"]);
+    // The line is written before the dialog opens; its event reaches the test after.
+    await expect.poll(() => messages).toEqual(["Nowa!\nPobierz ją"]);
     await expect(page.locator("#splash")).toBeVisible();
     expect(page.url()).not.toContain("store.test");
 
     accept = true;
     await page.reload();
     await expect(page).toHaveURL("http://store.test/app");
-    expect(messages).toHaveLength(2);
+    await expect.poll(() => messages).toHaveLength(2);
   });
 });
