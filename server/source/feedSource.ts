@@ -70,12 +70,16 @@ function mapFeed(parsed: ParsedFeed, firstSeen: Record<string, number>, now: num
 
 type Fresh = Extract<Awaited<ReturnType<typeof fetchFeed>>, { kind: "fresh" }>;
 
-/** The feed an answer holds; a page that points at the feed is followed. */
-async function follow(fetched: Fresh, limits: FetchLimits, sourceOrigin: string): Promise<Fresh> {
+/** The feed an answer holds, read; a page that points at the feed is followed. */
+async function follow(
+  fetched: Fresh,
+  limits: FetchLimits,
+  sourceOrigin: string,
+): Promise<{ final: Fresh; parsed: ParsedFeed }> {
   let current = fetched;
   for (let pointers = 0; ; pointers++) {
     const answer = await parseAnswer(current.text, current.url, current.link);
-    if ("format" in answer) return current;
+    if ("format" in answer) return { final: current, parsed: answer };
     if (pointers >= MAX_POINTERS) throw new SourceError("the feed could not be found");
     const next = await fetchFeed(answer.next, {}, limits, sourceOrigin);
     if (next.kind !== "fresh") throw new SourceError(`no answer from ${answer.next}`);
@@ -102,8 +106,9 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   let stopped = false;
   let firstLoad: Promise<void> | undefined;
 
-  async function accept(stored: StoredFeed): Promise<Good> {
-    const parsed = await parseAnswer(stored.text, stored.url);
+  /** `read`: the stored text already parsed, when it was just fetched. */
+  async function accept(stored: StoredFeed, read?: ParsedFeed): Promise<Good> {
+    const parsed = read ?? (await parseAnswer(stored.text, stored.url));
     if (!("format" in parsed)) throw new SourceError("the stored copy is no feed");
     const mapped = mapFeed(parsed, stored.firstSeen, now());
     return {
@@ -121,15 +126,18 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
       if (!good) throw new SourceError("304 without a copy to keep");
       return;
     }
-    const final = await follow(fetched, limits, sourceOrigin);
-    const next = await accept({
-      version: 1,
-      source: options.url,
-      url: final.url,
-      validators: final.validators,
-      text: final.text,
-      firstSeen: good?.stored.firstSeen ?? {},
-    });
+    const { final, parsed } = await follow(fetched, limits, sourceOrigin);
+    const next = await accept(
+      {
+        version: 1,
+        source: options.url,
+        url: final.url,
+        validators: final.validators,
+        text: final.text,
+        firstSeen: good?.stored.firstSeen ?? {},
+      },
+      parsed,
+    );
     // An emptied feed is more likely a publishing fault than the end of the news.
     if (next.items.length === 0 && good && good.items.length > 0) {
       throw new SourceError("the feed has no entries");
