@@ -1,3 +1,4 @@
+import { CONFIG_CACHE_KEY } from "../app/Konfigura";
 import type { FavouriteRecord } from "../app/types";
 import { storage } from "../tools/storage";
 import { parseJson } from "../tools/values";
@@ -25,6 +26,8 @@ export type FavouriteChange =
  * app fetches again at every start anyway.
  */
 const GIVES_WAY = [CACHE_KEY];
+/** For the copy of an unreadable list, the copy of the configuration goes too. */
+const GIVES_WAY_FOR_COPY = [CACHE_KEY, CONFIG_CACHE_KEY];
 
 /**
  * How long a change of this tab is watched for: a tab whose copy of storage
@@ -151,7 +154,7 @@ export class FavouritesStore {
 
   private keepAside(): boolean {
     if (this.unsaved === undefined) return true;
-    if (!storage.setRaw(unreadableKey(this.now()), this.unsaved, GIVES_WAY)) return false;
+    if (!storage.setRaw(unreadableKey(this.now()), this.unsaved, GIVES_WAY_FOR_COPY)) return false;
     this.unsaved = undefined;
     return true;
   }
