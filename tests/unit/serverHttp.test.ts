@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answerCache } from "../../server/answerCache";
 import type { ArticleItem } from "../../server/articleTypes";
 import { drawnSize } from "../../server/media";
 import { type Running, START, send, start, stop } from "./serverKit";
@@ -335,5 +336,36 @@ describe("static files", () => {
     const answer = await send(s.port, "GET", path);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain("secret");
+  });
+});
+
+describe("the answer cache", () => {
+  it("keeps answers within its count and bytes, the least recently used out first", () => {
+    // Each answer weighs twice its text: the text and its compressed copies.
+    const cache = answerCache({ count: 3, bytes: 1000 });
+    const body = (size: number) => "x".repeat(size - 2);
+    let builds = 0;
+    const get = (key: string, size: number) =>
+      cache(key, () => {
+        builds++;
+        return body(size);
+      });
+    get("a", 100);
+    get("b", 100);
+    get("c", 100);
+    get("a", 100);
+    get("d", 100);
+    // Over the count: b (least recently used) went.
+    expect(cache.size()).toEqual({ count: 3, bytes: 600 });
+    builds = 0;
+    get("a", 100);
+    get("b", 100);
+    expect(builds).toBe(1);
+    // Over the bytes: a 400-byte answer (800 weighed) leaves room for one of 100.
+    get("big", 400);
+    expect(cache.size()).toEqual({ count: 2, bytes: 1000 });
+    // Larger than the whole budget: answered, not kept.
+    expect(get("huge", 600).text.length).toBe(600);
+    expect(cache.size()).toEqual({ count: 2, bytes: 1000 });
   });
 });
