@@ -2,7 +2,9 @@
 // the feed's first page from 500 connections at once, first without compression, then with.
 // Prints requests/s, latency percentiles and timeouts per round, and the same as JSON.
 // Bounded: a fixed number of requests per round, each round at most ROUND_LIMIT_MS.
-import { mkdtempSync, rmSync } from "node:fs";
+// Then the picture flood: four clients asking for new large photos without pause while a fifth
+// asks for a 713-byte static file; prints that file's latency and how the photos were answered.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -86,13 +88,66 @@ async function round(port, encoding) {
   };
 }
 
+const FLOOD_MS = Number(process.env.BENCH_FLOOD_MS ?? 10_000);
+const FLOOD_CLIENTS = 4;
+
+function get(port, path) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const req = request({ host: "127.0.0.1", port, path, agent: false }, (res) => {
+      res.resume();
+      res.on("end", () => resolve({ status: res.statusCode, ms: performance.now() - started }));
+    });
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => {
+      req.destroy();
+      resolve({ status: 0, ms: REQUEST_TIMEOUT_MS });
+    });
+    req.on("error", () => resolve({ status: 0, ms: performance.now() - started }));
+    req.end();
+  });
+}
+
+/** The static file's latency while four clients ask for new 2048 × 1536 photos. */
+async function pictureFlood(port) {
+  const deadline = performance.now() + FLOOD_MS;
+  const photos = { drawn: 0, busy: 0, other: 0 };
+  let id = 0;
+  async function flooder() {
+    while (performance.now() < deadline) {
+      const { status } = await get(port, `/media/photo/flood${id++}.jpg?2048x1536`);
+      if (status === 200) photos.drawn++;
+      else if (status === 503) photos.busy++;
+      else photos.other++;
+    }
+  }
+  const times = [];
+  async function reader() {
+    while (performance.now() < deadline) {
+      const { status, ms } = await get(port, "/small.txt");
+      if (status === 200) times.push(ms);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  await Promise.all([...Array.from({ length: FLOOD_CLIENTS }, flooder), reader()]);
+  times.sort((a, b) => a - b);
+  return {
+    staticAnswers: times.length,
+    staticP50Ms: Math.round(percentile(times, 50)),
+    staticP99Ms: Math.round(percentile(times, 99)),
+    staticMaxMs: Math.round(times.at(-1) ?? 0),
+    photos,
+  };
+}
+
 const dist = mkdtempSync(join(tmpdir(), "wirtel-bench-server-"));
+writeFileSync(join(dist, "small.txt"), "x".repeat(713));
 const { server, port: listening } = startService(dist, { FEED_SOURCE: "" });
 const port = await listening;
 const results = {};
 try {
   await round(port, "br"); // warm-up: code paths compiled, pages generated once
   for (const { name, encoding } of ROUNDS) results[name] = await round(port, encoding);
+  results.pictureFlood = await pictureFlood(port);
 } finally {
   server.kill("SIGTERM");
   rmSync(dist, { recursive: true, force: true });
@@ -102,11 +157,17 @@ console.log(
   `\n${CONNECTIONS} connections, ${REQUESTS} requests per round, GET ${PAGE.split("?")[0]}\n`,
 );
 console.log("round          req/s   p50 ms  p99 ms  max ms  timeouts  failures  bytes/answer");
-for (const [name, r] of Object.entries(results)) {
+const { pictureFlood: flood, ...pageRounds } = results;
+for (const [name, r] of Object.entries(pageRounds)) {
   console.log(
     `${name.padEnd(13)}${String(r.requestsPerSecond).padStart(6)}${String(r.p50Ms).padStart(9)}${String(r.p99Ms).padStart(8)}${String(r.maxMs).padStart(8)}${String(r.timeouts).padStart(10)}${String(r.failures).padStart(10)}${String(r.bytesPerAnswer).padStart(14)}`,
   );
 }
+console.log(
+  `\npicture flood (${FLOOD_CLIENTS} clients, new 2048x1536 photos, ${FLOOD_MS / 1000} s): ` +
+    `713-byte file p50 ${flood.staticP50Ms} ms, p99 ${flood.staticP99Ms} ms, max ${flood.staticMaxMs} ms ` +
+    `(${flood.staticAnswers} answers); photos drawn ${flood.photos.drawn}, 503 ${flood.photos.busy}, other ${flood.photos.other}`,
+);
 console.log(`\n${JSON.stringify({ connections: CONNECTIONS, requests: REQUESTS, results })}`);
-const failed = Object.values(results).some((r) => r.timeouts > 0 || r.failures > 0);
+const failed = Object.values(pageRounds).some((r) => r.timeouts > 0 || r.failures > 0);
 process.exit(failed ? 1 : 0);

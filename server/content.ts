@@ -31,14 +31,14 @@ const TITLE_ONLY_SHARE = 0.03;
 const EARLY_TITLE_ONLY_ID = NEWEST_BACKLOG_ID - 4;
 
 /** Photo sizes in pixels, given to the app as the `?WxH` hint on `f`. */
-const PHOTO_SIZES: readonly (readonly [number, number])[] = [
+export const PHOTO_SIZES: readonly (readonly [number, number])[] = [
   [640, 480],
   [800, 533],
   [480, 640],
   [600, 600],
   [1024, 576],
 ];
-const VIDEO_POSTER_SIZE = "640x360";
+export const VIDEO_POSTER_SIZE = "640x360";
 
 /** Picture ids are the article id times 100 plus a number: 0 the index photo, 99 a poster. */
 const INDEX_PHOTO = 0;

@@ -1,8 +1,11 @@
-import { photoBody, photoSvg } from "../art/photo";
-import { renderJpeg } from "../art/render";
+import { availableParallelism } from "node:os";
+import { photoSvg } from "../art/photo";
 import { BANNER_LOOKS, bannerAdSvg, brandingSvg, splashAdSvg } from "./adArt";
+import { PHOTO_SIZES, VIDEO_POSTER_SIZE } from "./content";
+import type { PictureJob } from "./pictureWorker";
 import { HttpError } from "./respond";
 import { seedOf } from "./seed";
+import { createThreadPool, PoolBusy } from "./threadPool";
 
 export const DEFAULT_PHOTO_WIDTH_PX = 640;
 export const DEFAULT_PHOTO_HEIGHT_PX = 480;
@@ -51,6 +54,49 @@ export function mediaSvg(pathname: string, search: string): string | undefined {
   return undefined;
 }
 
+/**
+ * JPEGs are drawn off the service's thread, by a pool of at most two threads
+ * (one on a two-core machine): four clients asking for new large photos
+ * otherwise made a small static file wait seconds. At most 16 drawings wait;
+ * beyond that the request is answered 503 with Retry-After.
+ */
+export const PICTURE_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
+export const PICTURES_QUEUED = 16;
+export const PICTURE_RETRY_AFTER_S = 2;
+const pool = createThreadPool<PictureJob, Uint8Array>("pictureWorker", {
+  size: PICTURE_THREADS,
+  maxQueued: PICTURES_QUEUED,
+  timeoutMs: 30_000,
+});
+
+/** A picture request that found the drawing queue full. */
+export class PicturesBusy extends HttpError {
+  constructor() {
+    super(503, "too many pictures being drawn");
+  }
+}
+
+/** The sizes the app asks for: the feed's photo sizes, the poster's and the thumbnail's, at 1×–3×. */
+const ASKED_SIZES = new Set(
+  [...PHOTO_SIZES, VIDEO_POSTER_SIZE.split("x").map(Number), [THUMB_SIZE_PX, THUMB_SIZE_PX]]
+    .flatMap(([w = 0, h = 0]) => [1, 1.5, 2, 3].map((d) => [Math.round(w * d), Math.round(h * d)]))
+    .filter(([w = 0, h = 0]) => w <= MAX_JPEG_PX && h <= MAX_JPEG_PX)
+    .map(([w, h]) => `${w}x${h}`),
+);
+/** Any other size is drawn at the next step of this many pixels per side. */
+export const SIZE_STEP_PX = 64;
+
+/**
+ * The size a JPEG is drawn at: the asked size when the app asks for it,
+ * else each side rounded up to a 64 px step, so that a client asking for
+ * every size in turn finds the few drawings kept rather than new ones.
+ */
+export function drawnSize(width: number, height: number): [number, number] {
+  if (ASKED_SIZES.has(`${width}x${height}`)) return [width, height];
+  const step = (n: number) => Math.min(MAX_JPEG_PX, Math.ceil(n / SIZE_STEP_PX) * SIZE_STEP_PX);
+  return [step(width), step(height)];
+}
+
 const keptJpegs = new Map<string, Promise<Buffer>>();
 
 function keptJpeg(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
@@ -69,9 +115,20 @@ function keptJpeg(key: string, render: () => Promise<Buffer>): Promise<Buffer> {
   return picture;
 }
 
-function photoJpeg(seed: number, width: number, height: number): Promise<Buffer> {
-  return keptJpeg(`${seed}:${width}x${height}`, () =>
-    renderJpeg(photoBody(seed, width, height), width, height, width, height),
+function photoJpeg(seed: number, asked: number, askedHeight: number): Promise<Buffer> {
+  const [width, height] = drawnSize(asked, askedHeight);
+  const key = `${seed}:${width}x${height}`;
+  // Known drawings are answered whatever the queue holds; a new one waits for a thread.
+  if (!keptJpegs.has(key) && pool.load().queued >= PICTURES_QUEUED) {
+    return Promise.reject(new PicturesBusy());
+  }
+  return keptJpeg(key, () =>
+    pool.run({ seed, width, height }).then(
+      (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      (error: unknown) => {
+        throw error instanceof PoolBusy ? new PicturesBusy() : error;
+      },
+    ),
   );
 }
 

@@ -24,6 +24,8 @@ export interface SourceOptions {
   url: string;
   refreshMinutes: number;
   cacheFile: string;
+  /** The source may be on a loopback or private address (what it names never may). */
+  allowPrivate?: boolean;
 }
 
 /** Bounds on what clients can hold open. */
@@ -144,6 +146,7 @@ export function parseSourceOptions(env: Env, base: string): SourceOptions | unde
     url: sourceAddress(url),
     refreshMinutes: wholeNumber(env, "FEED_REFRESH_MINUTES", DEFAULT_REFRESH_MINUTES, 1, 1440),
     cacheFile: resolve(read(env, "FEED_CACHE_FILE") ?? resolve(base, DEFAULT_CACHE_FILE)),
+    ...(wholeNumber(env, "FEED_SOURCE_PRIVATE", 0, 0, 1) === 1 ? { allowPrivate: true } : {}),
   };
 }
 

@@ -2,25 +2,24 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { BANNER_LOOKS } from "./adArt";
 import { bannerAd } from "./ads";
+import { answerCache } from "./answerCache";
 import type { ArticleItem } from "./articleTypes";
 import { contentTag } from "./compress";
 import { configDocument } from "./configDocument";
 import { createArticle } from "./content";
 import { newerThan, pageOf } from "./feedQueries";
 import { parseScreenForm, readBody } from "./form";
-import { mediaJpeg, mediaSvg, PICTURE_MAX_AGE_S } from "./media";
+import {
+  mediaJpeg,
+  mediaSvg,
+  PICTURE_MAX_AGE_S,
+  PICTURE_RETRY_AFTER_S,
+  PicturesBusy,
+} from "./media";
 import type { DemoOptions, FailableEndpoint } from "./options";
 import { requestOrigin } from "./origin";
 import { clientGone } from "./requestLog";
-import {
-  CORS_HEADERS,
-  HttpError,
-  PreparedJson,
-  sendBody,
-  sendError,
-  sendJson,
-  sendPreflight,
-} from "./respond";
+import { CORS_HEADERS, HttpError, sendBody, sendError, sendJson, sendPreflight } from "./respond";
 import { matchRoute, type Route, type RouteKind } from "./routes";
 import type { FeedSource } from "./source/feedSource";
 import { createTimeline, type Entry } from "./timeline";
@@ -67,25 +66,6 @@ function sendPicture(
     body,
     { tag: contentTag(body) },
   );
-}
-
-/** Feed answers kept, serialised and compressed, while the feed they came from stays the same. */
-const KEPT_ANSWERS = 64;
-
-function answerCache() {
-  const kept = new Map<string, PreparedJson>();
-  return (key: string, build: () => unknown): PreparedJson => {
-    let answer = kept.get(key);
-    if (answer) {
-      // Most recently used last, so that the oldest goes first.
-      kept.delete(key);
-    } else {
-      answer = new PreparedJson(build());
-      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value as string);
-    }
-    kept.set(key, answer);
-    return answer;
-  };
 }
 
 /** The feed's addresses: its lists and its single articles. */
@@ -239,6 +219,9 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
   return (req, res, next) => {
     handle(req, res, next).catch((error: unknown) => {
       if (error instanceof HttpError) {
+        if (error instanceof PicturesBusy && !res.headersSent) {
+          res.setHeader("Retry-After", String(PICTURE_RETRY_AFTER_S));
+        }
         if (!res.headersSent) sendError(res, error.status, error.message);
         return;
       }

@@ -45,7 +45,9 @@ export function cacheName(version: string): string {
 
 /** Caches of earlier builds, to delete once this build's worker takes over. */
 export function staleCaches(names: readonly string[], current: string): string[] {
-  return names.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current);
+  return names.filter(
+    (name) => name.startsWith(CACHE_PREFIX) && name !== current && name !== `${current}-pictures`,
+  );
 }
 
 /** The address below the worker's scope, without query or fragment; undefined outside it. */
@@ -97,6 +99,58 @@ export type Integrity = Record<string, string>;
 
 /** How long a navigation waits for the network before the kept page stands in. */
 export const NAVIGATION_TIMEOUT_MS = 3000;
+
+/**
+ * How long the worker waits for the headers of a file of the app's own that
+ * it passes on (not kept: the phone glue, which the web lacks, files of
+ * another build) before it fails it as a refused request fails: a network
+ * that takes connections and never answers must not hold the start. The
+ * services' requests stay the browser's and carry the app's own limits.
+ */
+export const FILE_TIMEOUT_MS = 4000;
+
+/** The limit for a request the worker passes on; undefined for the services and other origins. */
+export function passLimit(url: URL, scope: URL): number | undefined {
+  const path = relativePath(url, scope);
+  if (path === undefined || SERVICE_PATHS.some((isService) => isService(path))) return undefined;
+  return FILE_TIMEOUT_MS;
+}
+
+/**
+ * The pictures kept on use live in a cache of their own, bounded by count
+ * and bytes (the oldest go first): a feed may name any number of the app's
+ * own addresses, and a host that answers every path would fill it.
+ */
+export const PICTURE_LIMIT = { count: 60, bytes: 12 * 1024 * 1024 } as const;
+
+export function pictureCacheName(version: string): string {
+  return `${cacheName(version)}-pictures`;
+}
+
+/** Whether an answer may be kept as the picture at `path`: 200 and an image's type. */
+export function isKeptPicture(path: string, status: number, contentType: string | null): boolean {
+  if (status !== 200) return false;
+  const type = (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  const types = expectedTypes(path);
+  return types ? types.includes(type) : type.startsWith("image/");
+}
+
+/**
+ * Which kept pictures go (oldest first; `sizes` in the order they were kept)
+ * so that at most `limit.count` remain and they hold at most `limit.bytes`.
+ */
+export function picturesToDrop(
+  sizes: readonly number[],
+  limit: { count: number; bytes: number } = PICTURE_LIMIT,
+): number {
+  let total = sizes.reduce((sum, size) => sum + size, 0);
+  let drop = 0;
+  while (drop < sizes.length && (sizes.length - drop > limit.count || total > limit.bytes)) {
+    total -= sizes[drop] ?? 0;
+    drop += 1;
+  }
+  return drop;
+}
 
 /** The content types a server may give each kind of kept file (media type only, no parameters). */
 const TYPES_BY_EXTENSION: Record<string, readonly string[]> = {

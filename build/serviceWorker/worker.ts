@@ -7,9 +7,15 @@
 import {
   cacheName,
   downloadProblem,
+  FILE_TIMEOUT_MS,
   type Integrity,
   installList,
+  isKeptPicture,
   NAVIGATION_TIMEOUT_MS,
+  PICTURE_LIMIT,
+  passLimit,
+  pictureCacheName,
+  picturesToDrop,
   type Route,
   routeRequest,
   staleCaches,
@@ -37,6 +43,7 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 const CACHE = cacheName(__BUILD_VERSION__);
+const PICTURE_CACHE = pictureCacheName(__BUILD_VERSION__);
 const PRECACHED = new Set(__PRECACHE__);
 const scope = () => new URL(worker.registration.scope);
 /** The device's picture set, named by the page in the worker's address ("sw.js?pictures=2.0"). */
@@ -91,13 +98,53 @@ function cached(key: string): Promise<Response | undefined> {
   return caches.open(CACHE).then((cache) => cache.match(new URL(key, scope()).href));
 }
 
+/**
+ * The network's answer, failed as a refused request fails when its headers
+ * have not come within `ms`: a host that takes connections and never
+ * answers must not hold anything the page waits for.
+ */
+function limitedFetch(request: Request, ms: number): Promise<Response> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TypeError(`no answer within ${ms} ms: ${request.url}`));
+    }, ms);
+  });
+  // A navigation keeps its own request (an init would change its mode); the race still ends it.
+  const network =
+    request.mode === "navigate" ? fetch(request) : fetch(request, { signal: controller.signal });
+  return Promise.race([network, late]).finally(() => clearTimeout(timer));
+}
+
+/** Keeps a picture in its own cache, then lets the oldest go until the bounds hold. */
+async function keepPicture(key: string, response: Response): Promise<void> {
+  const body = await response.arrayBuffer();
+  const headers = new Headers(response.headers);
+  headers.set("Content-Length", String(body.byteLength));
+  const cache = await caches.open(PICTURE_CACHE);
+  await cache.put(new URL(key, scope()).href, new Response(body, { status: 200, headers }));
+  const kept = await cache.keys();
+  const sizes = await Promise.all(
+    kept.map(async (request) =>
+      Number((await cache.match(request))?.headers.get("Content-Length") ?? 0),
+    ),
+  );
+  const drop = picturesToDrop(sizes, PICTURE_LIMIT);
+  await Promise.all(kept.slice(0, drop).map((request) => cache.delete(request)));
+}
+
 async function keepOnUse(request: Request, key: string): Promise<Response> {
-  const copy = await cached(key);
+  const copy = await caches
+    .open(PICTURE_CACHE)
+    .then((cache) => cache.match(new URL(key, scope()).href));
   if (copy) return copy;
-  const response = await fetch(request);
-  if (response.ok) {
+  const response = await limitedFetch(request, FILE_TIMEOUT_MS);
+  // Only a picture is kept as one: a host answering every path with a page is not.
+  if (isKeptPicture(key, response.status, response.headers.get("Content-Type"))) {
     const kept = response.clone();
-    void caches.open(CACHE).then((cache) => cache.put(new URL(key, scope()).href, kept));
+    void keepPicture(key, kept).catch((error: unknown) => console.log("picture not kept", error));
   }
   return response;
 }
@@ -112,17 +159,15 @@ function withinTime(answer: Promise<Response>, ms: number): Promise<Response | "
 }
 
 async function answer(request: Request, route: Exclude<Route, { kind: "network" }>) {
-  if (route.kind === "cacheFirst") return (await cached(route.key)) ?? fetch(request);
+  if (route.kind === "cacheFirst")
+    return (await cached(route.key)) ?? limitedFetch(request, FILE_TIMEOUT_MS);
   if (route.kind === "keepOnUse") return keepOnUse(request, route.key);
-  const network = fetch(request);
+  const network = limitedFetch(request, FILE_TIMEOUT_MS);
   // Settled later or never: a rejection after the kept copy answered is no error.
   network.catch(() => undefined);
   try {
     // A network that takes connections and never answers must not leave a start blank.
-    const first =
-      request.mode === "navigate"
-        ? await withinTime(network, NAVIGATION_TIMEOUT_MS)
-        : await network;
+    const first = await withinTime(network, NAVIGATION_TIMEOUT_MS);
     if (first === "late") {
       const copy = await cached(route.key);
       if (copy) return copy;
@@ -138,6 +183,13 @@ async function answer(request: Request, route: Exclude<Route, { kind: "network" 
 }
 
 worker.addEventListener("fetch", (event) => {
-  const route = routeRequest(event.request.method, new URL(event.request.url), scope(), PRECACHED);
-  if (route.kind !== "network") event.respondWith(answer(event.request, route));
+  const url = new URL(event.request.url);
+  const route = routeRequest(event.request.method, url, scope(), PRECACHED);
+  if (route.kind !== "network") {
+    event.respondWith(answer(event.request, route));
+    return;
+  }
+  // The app's own files are passed on, never without a limit; the services stay the browser's.
+  const limit = passLimit(url, scope());
+  if (limit !== undefined) event.respondWith(limitedFetch(event.request, limit));
 });

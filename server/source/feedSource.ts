@@ -1,7 +1,8 @@
 import type { ArticleItem } from "../articleTypes";
 import { DEFAULT_LIMITS, type FetchLimits, fetchFeed } from "./fetchFeed";
-import { type ParsedFeed, readAnswer, SourceError } from "./formats";
+import { type ParsedFeed, SourceError } from "./formats";
 import { toArticle } from "./mapping";
+import { parseAnswer } from "./parse";
 import { loadStored, type StoredFeed, saveStored } from "./store";
 
 export interface FeedSourceOptions {
@@ -11,6 +12,8 @@ export interface FeedSourceOptions {
   /** Where the last good copy is kept. */
   cacheFile: string;
   limits?: FetchLimits;
+  /** The configured source may be on a loopback or private address (`FEED_SOURCE_PRIVATE=1`). */
+  allowPrivate?: boolean;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -67,14 +70,18 @@ function mapFeed(parsed: ParsedFeed, firstSeen: Record<string, number>, now: num
 
 type Fresh = Extract<Awaited<ReturnType<typeof fetchFeed>>, { kind: "fresh" }>;
 
-/** The feed an answer holds; a page that points at the feed is followed. */
-async function follow(fetched: Fresh, limits: FetchLimits): Promise<Fresh> {
+/** The feed an answer holds, read; a page that points at the feed is followed. */
+async function follow(
+  fetched: Fresh,
+  limits: FetchLimits,
+  sourceOrigin: string,
+): Promise<{ final: Fresh; parsed: ParsedFeed }> {
   let current = fetched;
   for (let pointers = 0; ; pointers++) {
-    const answer = readAnswer(current.text, current.url, current.link);
-    if ("format" in answer) return current;
+    const answer = await parseAnswer(current.text, current.url, current.link);
+    if ("format" in answer) return { final: current, parsed: answer };
     if (pointers >= MAX_POINTERS) throw new SourceError("the feed could not be found");
-    const next = await fetchFeed(answer.next, {}, limits);
+    const next = await fetchFeed(answer.next, {}, limits, sourceOrigin);
     if (next.kind !== "fresh") throw new SourceError(`no answer from ${answer.next}`);
     current = next;
   }
@@ -87,7 +94,11 @@ async function follow(fetched: Fresh, limits: FetchLimits): Promise<Fresh> {
 export function createFeedSource(options: FeedSourceOptions): FeedSource {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const limits = options.limits ?? DEFAULT_LIMITS;
+  const limits = {
+    ...(options.limits ?? DEFAULT_LIMITS),
+    privateSource: Boolean(options.allowPrivate ?? options.limits?.privateSource),
+  };
+  const sourceOrigin = new URL(options.url).origin;
   let good: Good | undefined;
   let inFlight: Promise<void> | undefined;
   let failing = false;
@@ -95,8 +106,9 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   let stopped = false;
   let firstLoad: Promise<void> | undefined;
 
-  function accept(stored: StoredFeed): Good {
-    const parsed = readAnswer(stored.text, stored.url);
+  /** `read`: the stored text already parsed, when it was just fetched. */
+  async function accept(stored: StoredFeed, read?: ParsedFeed): Promise<Good> {
+    const parsed = read ?? (await parseAnswer(stored.text, stored.url));
     if (!("format" in parsed)) throw new SourceError("the stored copy is no feed");
     const mapped = mapFeed(parsed, stored.firstSeen, now());
     return {
@@ -109,20 +121,23 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   async function fetchOnce(): Promise<void> {
     // A copy found through a site's page is asked for directly; its validators go with it.
     const address = good?.stored.url ?? options.url;
-    const fetched = await fetchFeed(address, good?.stored.validators ?? {}, limits);
+    const fetched = await fetchFeed(address, good?.stored.validators ?? {}, limits, sourceOrigin);
     if (fetched.kind === "unchanged") {
       if (!good) throw new SourceError("304 without a copy to keep");
       return;
     }
-    const final = await follow(fetched, limits);
-    const next = accept({
-      version: 1,
-      source: options.url,
-      url: final.url,
-      validators: final.validators,
-      text: final.text,
-      firstSeen: good?.stored.firstSeen ?? {},
-    });
+    const { final, parsed } = await follow(fetched, limits, sourceOrigin);
+    const next = await accept(
+      {
+        version: 1,
+        source: options.url,
+        url: final.url,
+        validators: final.validators,
+        text: final.text,
+        firstSeen: good?.stored.firstSeen ?? {},
+      },
+      parsed,
+    );
     // An emptied feed is more likely a publishing fault than the end of the news.
     if (next.items.length === 0 && good && good.items.length > 0) {
       throw new SourceError("the feed has no entries");
@@ -164,7 +179,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
     const stored = await loadStored(options.cacheFile);
     if (stored && stored.source === options.url) {
       try {
-        good = accept(stored);
+        good = await accept(stored);
       } catch {
         // An unreadable copy is as good as none; the fetch below replaces it.
       }

@@ -1,3 +1,7 @@
+import { request as httpRequest, type IncomingMessage } from "node:http";
+import { request as httpsRequest } from "node:https";
+import { isIP } from "node:net";
+import { connectedProblem, guardedLookup, RefusedAddress, refusedAddress } from "./addressGuard";
 import { SourceError } from "./formats";
 
 export interface Validators {
@@ -9,6 +13,11 @@ export interface FetchLimits {
   timeoutMs: number;
   maxBytes: number;
   maxRedirects: number;
+  /**
+   * Whether the configured source may be on a loopback or private address
+   * (`FEED_SOURCE_PRIVATE`); whatever its answers name never may.
+   */
+  privateSource?: boolean;
 }
 
 export const DEFAULT_LIMITS: FetchLimits = {
@@ -59,53 +68,117 @@ function decode(bytes: Uint8Array, contentType: string | null): string {
   }
 }
 
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get("content-length"));
-  if (declared > maxBytes) {
-    await response.body?.cancel();
-    throw new SourceError(`the answer is larger than ${maxBytes} bytes`);
+interface Answer {
+  status: number;
+  header(name: string): string | undefined;
+  body(maxBytes: number): Promise<Uint8Array>;
+  discard(): void;
+}
+
+function answerOf(response: IncomingMessage): Answer {
+  return {
+    status: response.statusCode ?? 0,
+    header(name) {
+      const value = response.headers[name];
+      return Array.isArray(value) ? value.join(", ") : value;
+    },
+    discard: () => response.destroy(),
+    body: (maxBytes) =>
+      new Promise((resolve, reject) => {
+        const declared = Number(response.headers["content-length"]);
+        if (declared > maxBytes) {
+          reject(new SourceError(`the answer is larger than ${maxBytes} bytes`));
+          response.destroy();
+          return;
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        response.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > maxBytes) {
+            reject(new SourceError(`the answer is larger than ${maxBytes} bytes`));
+            response.destroy();
+            return;
+          }
+          chunks.push(chunk);
+        });
+        response.on("end", () => resolve(Buffer.concat(chunks, size)));
+        response.on("error", reject);
+        response.on("aborted", () => reject(new SourceError("the answer was cut off")));
+      }),
+  };
+}
+
+/** Where a request may go: the source's own origin, else a public address on the scheme's port. */
+function hopProblem(url: URL, sourceOrigin: string, allowPrivate: boolean): string | undefined {
+  if (url.origin !== sourceOrigin && url.port !== "") {
+    return `${url.host}: another port than the source's or the scheme's`;
   }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = response.body?.getReader();
-  while (reader) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.length;
-    if (size > maxBytes) {
-      await reader.cancel();
-      throw new SourceError(`the answer is larger than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
+  const host = url.hostname.replace(/^\[|\]$/g, "");
+  if (isIP(host) && !allowPrivate) {
+    const refused = refusedAddress(host);
+    if (refused) return `${url.host} is ${refused}`;
   }
-  return Buffer.concat(chunks, size);
+  return undefined;
+}
+
+/** One GET, its socket checked on the address it actually reached. */
+function get(
+  url: URL,
+  headers: Record<string, string>,
+  allowPrivate: boolean,
+  signal: AbortSignal,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const send = url.protocol === "https:" ? httpsRequest : httpRequest;
+    const req = send(url, { headers, signal, lookup: guardedLookup(allowPrivate) }, (response) => {
+      const problem = connectedProblem(response.socket?.remoteAddress, allowPrivate);
+      if (problem) {
+        response.destroy();
+        reject(new RefusedAddress(problem));
+        return;
+      }
+      resolve(answerOf(response));
+    });
+    req.on("socket", (socket) => {
+      socket.once("connect", () => {
+        const problem = connectedProblem(socket.remoteAddress, allowPrivate);
+        if (problem) req.destroy(new RefusedAddress(problem));
+      });
+    });
+    req.on("error", reject);
+    req.end();
+  });
 }
 
 /**
  * One conditional GET of a feed: redirects followed by hand (a few, http(s) only), the whole
- * exchange bounded in time and the body in size. Throws a SourceError with a readable reason.
+ * exchange bounded in time and the body in size. Every address after the first that is not the
+ * configured source's origin (`sourceOrigin`) must be a public one on its scheme's port; the
+ * source's own origin may be private only with `limits.privateSource`. Throws a SourceError
+ * with a readable reason.
  */
 export async function fetchFeed(
   address: string,
   validators: Validators,
   limits: FetchLimits = DEFAULT_LIMITS,
+  sourceOrigin: string = checkedUrl(address).origin,
 ): Promise<Fetched> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limits.timeoutMs);
   let url = checkedUrl(address);
   try {
     for (let hop = 0; ; hop++) {
+      const allowPrivate = Boolean(limits.privateSource) && url.origin === sourceOrigin;
+      const problem = hopProblem(url, sourceOrigin, allowPrivate);
+      if (problem) throw new SourceError(`refused: ${problem}`);
       const headers: Record<string, string> = { Accept: ACCEPT, "User-Agent": "Wirtel-feed/1.0" };
       if (validators.etag) headers["If-None-Match"] = validators.etag;
       if (validators.lastModified) headers["If-Modified-Since"] = validators.lastModified;
-      const response = await fetch(url, {
-        headers,
-        redirect: "manual",
-        signal: controller.signal,
-      });
+      const response = await get(url, headers, allowPrivate, controller.signal);
       if (REDIRECTS.has(response.status)) {
-        await response.body?.cancel();
-        const location = response.headers.get("location");
+        response.discard();
+        const location = response.header("location");
         if (!location) throw new SourceError(`redirect ${response.status} without a Location`);
         if (hop >= limits.maxRedirects) {
           throw new SourceError(`more than ${limits.maxRedirects} redirects`);
@@ -114,31 +187,32 @@ export async function fetchFeed(
         continue;
       }
       if (response.status === 304) {
-        await response.body?.cancel();
+        response.discard();
         return { kind: "unchanged" };
       }
       if (response.status !== 200) {
-        await response.body?.cancel();
+        response.discard();
         throw new SourceError(`HTTP ${response.status}`);
       }
-      const bytes = await readCapped(response, limits.maxBytes);
+      const bytes = await response.body(limits.maxBytes);
       return {
         kind: "fresh",
-        text: decode(bytes, response.headers.get("content-type")),
+        text: decode(bytes, response.header("content-type") ?? null),
         url: url.href,
         validators: {
-          etag: response.headers.get("etag") ?? undefined,
-          lastModified: response.headers.get("last-modified") ?? undefined,
+          etag: response.header("etag"),
+          lastModified: response.header("last-modified"),
         },
-        link: response.headers.get("link") ?? undefined,
+        link: response.header("link"),
       };
     }
   } catch (error) {
-    if (error instanceof SourceError) throw error;
     if (controller.signal.aborted) {
       throw new SourceError(`no complete answer within ${limits.timeoutMs / 1000} s`);
     }
-    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+    if (error instanceof SourceError) throw error;
+    if (error instanceof RefusedAddress) throw new SourceError(`refused: ${error.message}`);
+    const cause = error as { code?: string; message?: string };
     throw new SourceError(cause?.code ?? cause?.message ?? String(error));
   } finally {
     clearTimeout(timer);

@@ -20,6 +20,85 @@ export interface FeedPointer {
 
 export class SourceError extends Error {}
 
+/**
+ * What a publisher's document may hold before it is parsed: a hostile 5 MB
+ * feed (400,000 attributes on one element, elements nested without end)
+ * would otherwise take seconds and hundreds of MB to read.
+ */
+export const DOCUMENT_LIMITS = { elements: 100_000, attributesPerElement: 256, depth: 256 };
+
+/** The end of the tag opened at `start` (its ">"), quotes honoured; -1 when it never ends. */
+function tagEnd(text: string, start: number): number {
+  let quote = 0;
+  for (let at = start + 1; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === 34 || code === 39) quote = code;
+    else if (code === 62) return at;
+  }
+  return -1;
+}
+
+function attributesIn(text: string, start: number, end: number): number {
+  let count = 0;
+  let quote = 0;
+  for (let at = start; at < end; at++) {
+    const code = text.charCodeAt(at);
+    if (quote !== 0) {
+      if (code === quote) quote = 0;
+    } else if (code === 34 || code === 39) quote = code;
+    else if (code === 61) count++;
+  }
+  return count;
+}
+
+const NAME_START = /[A-Za-z_:]/;
+
+/**
+ * Counts elements, attributes and depth in one pass over the text (comments,
+ * CDATA sections and declarations skipped) and refuses a document past the
+ * limits. `nests`: whether depth counts (XML; an HTML page's void elements
+ * never close).
+ */
+export function checkDocumentLimits(text: string, nests: boolean, limits = DOCUMENT_LIMITS): void {
+  let elements = 0;
+  let depth = 0;
+  for (let at = text.indexOf("<"); at >= 0 && at < text.length; at = text.indexOf("<", at + 1)) {
+    if (text.startsWith("<!--", at)) {
+      at = text.indexOf("-->", at + 4);
+      if (at < 0) return;
+      continue;
+    }
+    if (text.startsWith("<![CDATA[", at)) {
+      at = text.indexOf("]]>", at + 9);
+      if (at < 0) return;
+      continue;
+    }
+    const next = text[at + 1] ?? "";
+    if (next === "/") {
+      depth = Math.max(0, depth - 1);
+      continue;
+    }
+    if (!NAME_START.test(next)) continue;
+    const end = tagEnd(text, at);
+    if (end < 0) return;
+    elements++;
+    if (elements > limits.elements) {
+      throw new SourceError(`more than ${limits.elements} elements`);
+    }
+    if (attributesIn(text, at, end) > limits.attributesPerElement) {
+      throw new SourceError(`an element with more than ${limits.attributesPerElement} attributes`);
+    }
+    if (nests && text.charCodeAt(end - 1) !== 47) {
+      depth++;
+      if (depth > limits.depth)
+        throw new SourceError(`elements nested more than ${limits.depth} deep`);
+    }
+    at = end;
+  }
+}
+
 /** How many WordPress posts one request asks for; the API's own default is ten. */
 export const WORDPRESS_PAGE_SIZE = 50;
 const WORDPRESS_POSTS = `wp/v2/posts?_embed&per_page=${WORDPRESS_PAGE_SIZE}`;
@@ -132,6 +211,7 @@ function wordPressRootFromHeader(header: string | undefined, base: string): stri
 
 /** A site's page: its WordPress API when it names one, else the first feed it links to. */
 function readHtml(html: string, base: string, linkHeader: string | undefined): FeedPointer {
+  checkDocumentLimits(html, false);
   const links = linkTags(html);
   const apiRoot =
     wordPressRootFromHeader(linkHeader, base) ??
@@ -149,6 +229,7 @@ function readHtml(html: string, base: string, linkHeader: string | undefined): F
 }
 
 function readXml(text: string, base: string): ParsedFeed {
+  checkDocumentLimits(text, true);
   const valid = XMLValidator.validate(text);
   if (valid !== true) {
     throw new SourceError(`malformed XML (line ${valid.err.line}: ${valid.err.msg})`);

@@ -1,4 +1,5 @@
 /** Small text helpers for feed documents: XML character data, HTML escaping, attributes. */
+import { type DefaultTreeAdapterTypes, parseFragment, serialize } from "parse5";
 
 const CDATA = /<!\[CDATA\[([\s\S]*?)\]\]>/g;
 /** The five predefined entities and character references: nothing a document declares. */
@@ -102,27 +103,44 @@ export function dimension(value: unknown): number | undefined {
   return number > 0 ? number : undefined;
 }
 
-const ADDRESS_ATTRIBUTE = /(<[a-zA-Z][^>]*?\s(?:src|href|poster)\s*=\s*)(?:"([^"]*)"|'([^']*)')/g;
+/** Attributes that hold one address. */
+const ADDRESS_ATTRIBUTES = new Set(["src", "href", "poster", "data-src"]);
 const HAS_SCHEME = /^(?:[a-zA-Z][a-zA-Z0-9+.-]*:|#)/;
+/** Markup without a relative-looking address attribute is passed on as it came. */
+const MAY_HOLD_ADDRESS = /\s(?:src|href|poster|data-src)\s*=/i;
+
+type Parent = { childNodes?: DefaultTreeAdapterTypes.ChildNode[] };
 
 /**
  * Relative addresses in feed markup made absolute against the entry's page: in the app they
- * would otherwise point into the app's own files.
+ * would otherwise point into the app's own files. Read by an HTML parser, so that unquoted
+ * (`<img src=x>`) and oddly written attributes count as a browser would read them.
  */
 export function absoluteAddresses(markup: string, base: string): string {
-  return markup.replace(
-    ADDRESS_ATTRIBUTE,
-    (match, head: string, double?: string, single?: string) => {
-      const value = double ?? single ?? "";
-      if (value.trim() === "" || HAS_SCHEME.test(value.trim())) return match;
-      try {
-        const absolute = new URL(decodeEntities(value.trim()), base).href;
-        return `${head}"${escapeHtml(absolute)}"`;
-      } catch {
-        return match;
+  if (!MAY_HOLD_ADDRESS.test(markup)) return markup;
+  const fragment = parseFragment(markup);
+  let changed = false;
+  const pending: Parent[] = [fragment];
+  for (let node = pending.pop(); node; node = pending.pop()) {
+    for (const child of node.childNodes ?? []) {
+      if ("attrs" in child) {
+        for (const attribute of child.attrs) {
+          if (!ADDRESS_ATTRIBUTES.has(attribute.name)) continue;
+          const value = attribute.value.trim();
+          if (value === "" || HAS_SCHEME.test(value)) continue;
+          try {
+            attribute.value = new URL(value, base).href;
+            changed = true;
+          } catch {
+            // Not an address at all: left as it is.
+          }
+        }
       }
-    },
-  );
+      if ("content" in child && child.content) pending.push(child.content as Parent);
+      pending.push(child as Parent);
+    }
+  }
+  return changed ? serialize(fragment) : markup;
 }
 
 /** An absolute http(s) address for `value` read against `base`, or undefined. */

@@ -15,6 +15,20 @@ import { percentEncode } from "./shareTemplates";
 
 export const ADDED_TOAST = "Dodano do ulubionych";
 export const SAVE_FAILED = "Nie udało się zapisać ulubionych";
+export const LIST_LOST =
+  "Zapisanej listy ulubionych nie dało się odczytać w całości. Zostały artykuły, które udało się odczytać.";
+
+/** Runs `task` alone among this origin's tabs where the browser has Web Locks, else at once. */
+function exclusively(name: string, task: () => void): void {
+  const locks = (
+    navigator as { locks?: { request(name: string, task: () => void): Promise<unknown> } }
+  ).locks;
+  if (!locks) {
+    task();
+    return;
+  }
+  void locks.request(name, task).catch((error: unknown) => console.log("favourites lock", error));
+}
 
 const root = (): HTMLElement => document.documentElement;
 
@@ -39,7 +53,7 @@ export type ControllerFavourites = ControllerFavouritesModule & {
 export function createControllerFavourites(deps: ControllerFavouritesDeps): ControllerFavourites {
   const { tools, modules } = deps;
   const flyAway = tools.isIOS ? deps.flyAway : undefined;
-  const store = new FavouritesStore();
+  const store = new FavouritesStore(Date.now, () => tools.alert(LIST_LOST));
 
   /** iOS: the record added before the fly-away, written when it ends. */
   let pendingAdd: { id: string; record: FavouriteRecord } | undefined;
@@ -143,8 +157,9 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
    * Another tab changed the favourites: the map follows storage, the add
    * button the article shown, and an open list is drawn again.
    */
-  function onStorage(event: StorageEvent): void {
-    if (event.key !== null && event.key !== FAVOURITES_KEY) return;
+  function onStorage(): void {
+    // That tab may have written from a copy that had not seen this tab's latest changes.
+    store.reconcile();
     ControllerFavourites.items = currentMap();
     const xx = modules.viewArticle.xx;
     if (xx !== undefined && xx !== "" && !pendingAdd) ControllerFavourites.isAdded(xx);
@@ -153,8 +168,9 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
     modules.viewBase.favouritesScroller?.refresh();
   }
 
-  window.addEventListener("storage", (event) =>
-    guarded("favourites from another tab", () => onStorage(event)),
-  );
+  window.addEventListener("storage", (event) => {
+    if (event.key !== null && event.key !== FAVOURITES_KEY) return;
+    exclusively(FAVOURITES_KEY, () => guarded("favourites from another tab", onStorage));
+  });
   return ControllerFavourites;
 }

@@ -4,6 +4,7 @@ import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
 import { browserStandsIn } from "../platform/web";
 import { webShare } from "../platform/webShare";
+import { wellFormed } from "../platform/wellFormed";
 import { legacyUnescape } from "../tools/escape";
 import { bool } from "../tools/values";
 import { isWebPage } from "../tools/webAddress";
@@ -32,8 +33,9 @@ export function createControllerShare(deps: ControllerShareDeps): ControllerShar
 
     show(): void {
       const remembered = modules.viewArticle.url;
-      this.url = remembered ? legacyUnescape(remembered) : undefined;
-      this.title = shareTitle(tools.config.get("share"));
+      // Every service, the phone's sheet and composer included, gets well-formed text.
+      this.url = remembered ? wellFormed(legacyUnescape(remembered)) : undefined;
+      this.title = wellFormed(shareTitle(tools.config.get("share")));
       if (!bool(this.url) || this.url === undefined) return;
       const sheet = bridge.socialSharing();
       if (sheet) {

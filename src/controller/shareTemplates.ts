@@ -3,6 +3,8 @@
  * page, with the share text and the link put in, percent-encoded.
  */
 
+import { percentEncode } from "../platform/wellFormed";
+
 export const DEFAULT_SHARE_TITLE = "Musisz to zobaczyć!";
 export const SHARE_TEXT = "_SHARE_TEXT_";
 export const SHARE_URL = "_SHARE_URL_";
@@ -50,12 +52,7 @@ export function shareTemplate(
   return member(shareConfig, service) ?? defaultTemplates(hosts)[service];
 }
 
-/** A lone surrogate would make `encodeURIComponent` throw; it is shown as U+FFFD instead. */
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-export function percentEncode(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, "\uFFFD"));
-}
+export { percentEncode };
 
 /** Only the first occurrence of each placeholder is replaced, the text first. */
 export function fillTemplate(template: string, title: string, link: string): string {

@@ -1,4 +1,5 @@
 import { bridge } from "./bridge";
+import { percentEncode } from "./wellFormed";
 
 /**
  * What a browser offers in place of the phone's services, for a run without
@@ -48,8 +49,8 @@ export function openTab(url: string): void {
 
 /** A "mailto:" address with its fields encoded, as an e-mail composer would get them. */
 export function mailtoAddress(subject: string, body: string, recipients: string[] = []): string {
-  const to = recipients.map((address) => encodeURIComponent(address)).join(",");
-  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+  const to = recipients.map((address) => percentEncode(address)).join(",");
+  return `mailto:${to}?subject=${percentEncode(subject)}&body=${percentEncode(body)}`;
 }
 
 /** The browser's own idea of the network. */

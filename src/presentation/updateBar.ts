@@ -2,6 +2,7 @@ import "./updateBar.css";
 import { applyInlineStyle } from "../app/inlineStyle";
 import type { UpdateBarOptions } from "../app/types";
 import { onTap } from "../widgets/taps";
+import { clampBarStyle, clampCloseStyle } from "./updateBarStyle";
 
 export const UPDATE_BAR_ID = "verszion";
 export const SHOW_TRANSITION = "1s";
@@ -39,6 +40,7 @@ export function showUpdateBar(options: UpdateBarOptions): void {
 
   bar.style.transitionDuration = "0s";
   document.body.appendChild(bar);
+  clampBarStyle(bar);
   const topBorder = Number.parseFloat(getComputedStyle(bar).borderTopWidth) || 0;
   const height = bar.clientHeight + topBorder;
   const slideOut = (): void => {
@@ -47,6 +49,7 @@ export function showUpdateBar(options: UpdateBarOptions): void {
   slideOut();
   close.textContent = options.closeText;
   bar.appendChild(close);
+  clampCloseStyle(close);
 
   setTimeout(() => {
     bar.style.transitionDuration = SHOW_TRANSITION;

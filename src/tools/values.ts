@@ -78,7 +78,7 @@ export function present(value: unknown): boolean {
  * Member names that reach an object's prototype when assigned: a document
  * from the network naming one must not turn data into inherited defaults.
  */
-const PROTOTYPE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
+export const PROTOTYPE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 /** A text that may name one of them: literally, or through a "\\u" escape. */
 const MAY_NAME_PROTOTYPE_KEY = /__proto__|constructor|prototype|\\u/;
 

@@ -274,6 +274,41 @@ test.describe("favourites", () => {
     await other.close();
   });
 
+  test("two tabs toggling their favourites at the same moment keep both", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "storage between tabs, one platform is enough");
+    await controlPictures(page);
+    await startWithFeed(app, page, [item(1), item(2)]);
+    const other = await context.newPage();
+    await controlPictures(other);
+    await other.route(FEED_PAGES, (route) => route.fulfill({ json: [item(2), item(1)] }));
+    await other.goto("");
+    await expect(other.locator("#article .artTitle")).toHaveText("Artykuł 2");
+    await openArticle(page);
+    await openArticle(other);
+
+    // 101 presses each, interleaved: each tab ends with its article a favourite.
+    const toggle = (tab: Page) =>
+      tab.evaluate(async () => {
+        const button = document.querySelector<HTMLElement>("#header .favouritesAdd");
+        for (let press = 0; press < 101; press++) {
+          button?.click();
+          await new Promise((resolve) => setTimeout(resolve, press % 3));
+        }
+      });
+    await Promise.all([toggle(page), toggle(other)]);
+    for (const tab of [page, other]) {
+      await expect.poll(() => stored(tab)).toEqual({ 1: record(1), 2: record(2) });
+      expect(await rootHas(tab, "added")).toBe(true);
+    }
+    await openList(other);
+    expect((await listContent(other)).rows.map((row) => row[0])).toEqual(["1", "2"]);
+    await other.close();
+  });
+
   test("a favourite stored under another key than its xx goes for good when removed", async ({
     app,
     page,

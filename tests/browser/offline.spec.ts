@@ -272,6 +272,47 @@ test.describe("web build offline", () => {
     expect((await workerState(page)).controlled).toBe(true);
   });
 
+  test("pictures of its own kept on use are bounded by count and bytes, oldest out first, and only pictures are kept", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    await app.start();
+    await installWorker(page);
+    const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+    // A host that answers every address: a picture of the size the name asks for, or a page.
+    await context.route(/\/img\/feed\//, (route) => {
+      const name = new URL(route.request().url()).pathname;
+      if (name.endsWith(".html.png"))
+        return route.fulfill({ contentType: "text/html", body: PORTAL });
+      const size = Number(/-(\d+)\.png$/.exec(name)?.[1] ?? 100);
+      const body = Buffer.alloc(size);
+      body.set(PNG_HEAD);
+      return route.fulfill({ contentType: "image/png", body });
+    });
+    const keptPictures = async () =>
+      (await cachedPaths(page)).filter((path) => path.startsWith("/img/feed/"));
+    const fetchAll = (names: string[]) =>
+      page.evaluate(async (names) => {
+        for (const name of names) await (await fetch(`img/feed/${name}`)).arrayBuffer();
+      }, names);
+
+    await fetchAll(["portal.html.png", ...Array.from({ length: 65 }, (_, k) => `p${k}-100.png`)]);
+    await expect.poll(async () => (await keptPictures()).length).toBe(60);
+    const kept = await keptPictures();
+    expect(kept).not.toContain("/img/feed/portal.html.png");
+    expect(kept).not.toContain("/img/feed/p4-100.png");
+    expect(kept).toContain("/img/feed/p5-100.png");
+
+    // Three of 5 MB: the bytes bound (12 MB) lets the oldest go.
+    await fetchAll(["big0-5000000.png", "big1-5000000.png", "big2-5000000.png"]);
+    await expect.poll(keptPictures).not.toContain("/img/feed/big0-5000000.png");
+    expect(await keptPictures()).toEqual(
+      expect.arrayContaining(["/img/feed/big1-5000000.png", "/img/feed/big2-5000000.png"]),
+    );
+  });
+
   test("a network that never answers the page leaves the kept shell to start the app", async ({
     app,
     page,
@@ -300,6 +341,34 @@ test.describe("web build offline", () => {
 for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
   test.describe(`the installed web app on ${platform}`, () => {
     test.use({ userAgent });
+
+    test("against a host that takes connections and never answers it starts on its kept files, then takes the failure paths", async ({
+      app,
+      page,
+      context,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== platform, `the ${platform} phone's installed web app`);
+      await app.start();
+      await installWorker(page);
+      await page.evaluate(() => localStorage.removeItem("appconfig"));
+      // Every request, the page's and the worker's, is taken and never answered.
+      await context.route("**/*", () => new Promise<void>(() => {}));
+      await page.clock.install();
+      app.logs.length = 0;
+      await page.reload();
+      // The start ran: the kept page and scripts, and the glue failed within seconds.
+      await app.waitForLog(/^can't load platform\/(android|ios)\/cordova\.js$/);
+      await app.waitForLog("/config?wirtel");
+      await page.clock.fastForward(20_000);
+      await app.waitForLog("config ERROR!");
+      await app.waitForLog("config OK!");
+      await page.clock.fastForward(20_000);
+      await expect(page.locator("html")).toHaveClass(/\berror\b/);
+      await expect(page.locator("#article .artTitle")).toHaveText(
+        "Najpiękniejsze miejsca w Polsce",
+      );
+      await context.unrouteAll({ behavior: "ignoreErrors" });
+    });
 
     test("starts without a network on the shipped configuration and the offline article", async ({
       app,

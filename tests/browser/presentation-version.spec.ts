@@ -1,6 +1,8 @@
 import type { Page } from "@playwright/test";
 import { configDocument } from "./builders";
 import { expect, test } from "./fixtures";
+import { CURRENT_CARD } from "./page-watch";
+import { tapOn } from "./views-app";
 
 /**
  * Pauses the page's clock a little ahead. While the clock runs, a busy page
@@ -192,6 +194,57 @@ test.describe("update bar", () => {
     expect(await bar(page)).toEqual(SLID_DOWN);
   });
 
+  test("a hostile style keeps the bar within its 30 px: a tap on the deck opens the article, and the close label shows at 24 px or more", async ({
+    app,
+    page,
+  }, testInfo) => {
+    await page.clock.install();
+    await app.start();
+    const huge = "2000px";
+    await softUpdateNow(page, {
+      ver: "1.0.1",
+      whenShow: 1000,
+      whenHide: 60_000,
+      style: {
+        box: {
+          padding: huge,
+          border: `${huge} solid rgba(0, 0, 0, 0)`,
+          margin: "-2000px",
+          fontSize: "50em",
+          lineHeight: huge,
+        },
+        close: {
+          fontSize: 0,
+          padding: 0,
+          lineHeight: 0,
+          margin: huge,
+          color: "transparent",
+          letterSpacing: "-40px",
+        },
+      },
+    });
+    await page.clock.runFor(1000);
+    await page.clock.resume();
+    const viewport = page.viewportSize();
+    const box = await page.locator("#verszion").boundingBox();
+    expect(box?.height).toBe(30);
+    await expect
+      .poll(async () => (await page.locator("#verszion").boundingBox())?.y)
+      .toBe((viewport?.height ?? 0) - 30);
+    const close = page.locator("#verszion .closeLabel");
+    const label = await close.boundingBox();
+    expect(label?.width).toBeGreaterThanOrEqual(24);
+    expect(label?.height).toBeGreaterThanOrEqual(24);
+    expect(
+      Number.parseFloat(await close.evaluate((element) => getComputedStyle(element).fontSize)),
+    ).toBeGreaterThanOrEqual(10);
+    await expect(close).not.toHaveCSS("color", "rgba(0, 0, 0, 0)");
+    await expect(close).toBeInViewport({ ratio: 1 });
+
+    await tapOn(page, CURRENT_CARD, testInfo.project.name !== "desktop");
+    await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
+  });
+
   test("a tap on the text opens the link outside the app and keeps the bar in view", async ({
     app,
     page,
@@ -381,13 +434,14 @@ test.describe("hard update", () => {
     });
     await app.start();
     await app.waitForLog("hard update");
-    expect(messages).toEqual(["Nowa!\nPobierz ją"]);
+    // The line is written before the dialog opens; its event reaches the test after.
+    await expect.poll(() => messages).toEqual(["Nowa!\nPobierz ją"]);
     await expect(page.locator("#splash")).toBeVisible();
     expect(page.url()).not.toContain("store.test");
 
     accept = true;
     await page.reload();
     await expect(page).toHaveURL("http://store.test/app");
-    expect(messages).toHaveLength(2);
+    await expect.poll(() => messages).toHaveLength(2);
   });
 });

@@ -73,6 +73,7 @@ test.beforeAll(async () => {
     url: `${origin}/rss`,
     refreshMinutes: 60,
     cacheFile: join(cacheDir, "feed.json"),
+    allowPrivate: true,
     log: () => {},
   });
   app = createAppServer({

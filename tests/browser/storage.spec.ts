@@ -22,6 +22,8 @@ import { tapOn } from "./views-app";
 
 const FAVOURITES = "ZalboFavourites";
 const SAVE_FAILED = "Nie udało się zapisać ulubionych";
+const LIST_LOST =
+  "Zapisanej listy ulubionych nie dało się odczytać w całości. Zostały artykuły, które udało się odczytać.";
 
 /** Stored texts that are not what the app writes: not JSON, or JSON of another type. */
 const ODD_VALUES = ["{{", "null", "42", '"tekst"', "[]", "{}", "[1,2]", "true"];
@@ -217,19 +219,24 @@ test.describe("storage that refuses writes", () => {
     await expect.poll(() => app.logs).toContain("favourites not saved");
   });
 
-  test("an unreadable map whose copy cannot be made is never overwritten", async ({
+  test("an unreadable 3 MB map whose copy cannot be kept: the reader is told once, the readable records stay and favourites work", async ({
     app,
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name !== "android", "one platform is enough");
     const isTouch = isTouchProject(testInfo.project.name);
-    await prepareStorage(page, { [FAVOURITES]: "{zepsute" }, `${FAVOURITES}.unreadable-`);
+    const seventh = { t: "Siódmy", tn: null, xx: "7", u: false };
+    // Cut short in a 3 MB record: it does not parse as a whole.
+    const raw = `{"7":${JSON.stringify(seventh)},"__proto__":{"t":"","xx":""},"8":{"t":"${"ż".repeat(1_500_000)}`;
+    await prepareStorage(page, { [FAVOURITES]: raw }, `${FAVOURITES}.unreadable-`);
     await startDeck(app, page);
-    await addFails(app, page, isTouch);
-    expect((await stored(page))[FAVOURITES]).toBe("{zepsute");
-    expect(app.logs).toContain(
-      "favourites not saved: the unreadable stored map could not be kept aside",
-    );
+    await expect.poll(() => alerts(app)).toEqual([LIST_LOST]);
+    await addCurrent(page, isTouch);
+    await expect
+      .poll(async () => Object.keys(JSON.parse((await stored(page))[FAVOURITES] ?? "{}")))
+      .toEqual(["1", "7"]);
+    expect(await listTitles(page, isTouch)).toEqual(["Artykuł 1", "Siódmy"]);
+    expect(await alerts(app)).toEqual([LIST_LOST]);
   });
 
   test("at the quota: the refresh merges from memory, the feed cache makes room for a favourite", async ({

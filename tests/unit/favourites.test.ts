@@ -6,6 +6,7 @@ import {
   FAVOURITES_KEY,
   FavouritesStore,
   unreadableKey,
+  WATCH_MS,
 } from "../../src/controller/favouritesStore";
 
 const record = (xx: string): FavouriteRecord => ({ t: `Tytuł ${xx}`, tn: null, xx, u: false });
@@ -88,19 +89,57 @@ describe("favourites store", () => {
     expect(Object.keys(localStorage).filter((key) => key.includes("unreadable"))).toHaveLength(1);
   });
 
-  it("leaves the unreadable value in place while it cannot be kept aside", () => {
-    localStorage.setItem(FAVOURITES_KEY, "{not json");
-    const setItem = vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new Error("QuotaExceededError");
+  it("salvages the readable records of an unreadable value; without room for its copy, tells once and starts a readable list", () => {
+    const told = vi.fn();
+    store = new FavouritesStore(() => NOW, told);
+    // Cut short, as a write that did not finish leaves it, with a spoiled record and filler.
+    const raw = `{"1":${JSON.stringify(record("1"))},"2":{"t":7},"__proto__":${JSON.stringify(record("p"))},"3":${JSON.stringify(record("3"))},"4":{"t":"${"x".repeat(3_000)}`;
+    localStorage.setItem(FAVOURITES_KEY, raw);
+    const realSetItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string,
+    ) {
+      if (key.includes(".unreadable-")) throw new Error("QuotaExceededError");
+      realSetItem.call(this, key, value);
     });
+    expect(Object.keys(store.load())).toEqual(["1", "3"]);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(stored()).toEqual({ 1: record("1"), 3: record("3") });
+    expect(store.apply(add("9"))).toBeDefined();
+    expect(Object.keys(stored())).toEqual(["1", "3", "9"]);
     store.load();
-    expect(store.apply(add("1"))).toBeUndefined();
-    expect(localStorage.getItem(FAVOURITES_KEY)).toBe("{not json");
-    // Room again: the copy is made first, then the map is written.
-    setItem.mockRestore();
-    expect(store.apply(add("1"))).toBeDefined();
-    expect(localStorage.getItem(unreadableKey(NOW))).toBe("{not json");
-    expect(stored()).toEqual({ 1: record("1") });
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it("drops stored __proto__ and constructor keys as other stored JSON does", () => {
+    localStorage.setItem(
+      FAVOURITES_KEY,
+      `{"__proto__":${JSON.stringify(record("a"))},"constructor":${JSON.stringify(record("b"))},"5":${JSON.stringify(record("5"))}}`,
+    );
+    expect(Object.keys(store.load())).toEqual(["5"]);
+  });
+
+  it("writes its recent changes again over another tab's write that lacked them", () => {
+    store.apply(add("1"));
+    store.apply({ kind: "remove", id: "7" });
+    // The other tab wrote from a copy that had not seen this tab's add, and still held 7.
+    localStorage.setItem(FAVOURITES_KEY, JSON.stringify({ 2: record("2"), 7: record("7") }));
+    expect(Object.keys(store.reconcile() ?? {})).toEqual(["1", "2"]);
+    expect(Object.keys(stored())).toEqual(["1", "2"]);
+    // Nothing missing: nothing written.
+    expect(store.reconcile()).toBeUndefined();
+  });
+
+  it("watches a change for a few seconds only", () => {
+    let now = NOW;
+    store = new FavouritesStore(() => now);
+    store.apply(add("1"));
+    now += WATCH_MS + 1;
+    localStorage.setItem(FAVOURITES_KEY, "{}");
+    expect(store.reconcile()).toBeUndefined();
+    expect(stored()).toEqual({});
   });
 
   it("at the quota the cached feed gives way; when nothing can, the write reports failure", () => {

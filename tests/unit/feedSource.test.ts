@@ -7,6 +7,8 @@ import { createFeedSource, type FeedSourceOptions } from "../../server/source/fe
 import { DEFAULT_LIMITS, fetchFeed } from "../../server/source/fetchFeed";
 import { type ParsedFeed, readAnswer, SourceError } from "../../server/source/formats";
 import { stableId, toArticle } from "../../server/source/mapping";
+import { absoluteAddresses } from "../../server/source/markup";
+import { parseAnswer } from "../../server/source/parse";
 import {
   document,
   type FixtureServer,
@@ -110,7 +112,7 @@ describe("mapping feed entries to the app's items", () => {
         l: "Frekwencja &gt; 60%",
         u: "https://dziennik.example/wybory",
         c: {
-          t: '<p>Wyniki <b>wstępne</b> &amp; komentarze.</p><img src="https://dziennik.example/wykres.png" width="600" height="300"/>',
+          t: '<p>Wyniki <b>wstępne</b> &amp; komentarze.</p><img src="https://dziennik.example/wykres.png" width="600" height="300">',
           p: [
             expect.objectContaining({ f: "https://dziennik.example/urna.jpg" }),
             expect.objectContaining({ f: "https://dziennik.example/wykres.png?600x300" }),
@@ -219,6 +221,64 @@ describe("mapping feed entries to the app's items", () => {
   });
 });
 
+describe("hostile documents", () => {
+  const rss = (items: string) => `<rss version="2.0"><channel>${items}</channel></rss>`;
+  it.each([
+    [
+      "400,000 attributes on one element",
+      rss(`<item${' a="1"'.repeat(400_000)}/>`),
+      /more than 256 attributes/,
+    ],
+    [
+      "elements nested 10,000 deep",
+      rss(`${"<x>".repeat(10_000)}${"</x>".repeat(10_000)}`),
+      /nested more than 256/,
+    ],
+    ["200,000 elements", rss("<item/>".repeat(200_000)), /more than 100000 elements/],
+    [
+      "a page with 400,000 attributes",
+      `<!doctype html><html><body${" a=1".repeat(400_000)}></body></html>`,
+      /attributes/,
+    ],
+  ])("%s are refused before parsing", (_name, text, reason) => {
+    expect(() => readAnswer(text, "https://x.example/")).toThrow(reason);
+  });
+
+  it("are read on a thread of their own: refused there, and a sound feed read there", async () => {
+    await expect(
+      parseAnswer(rss(`<item${' a="1"'.repeat(400_000)}/>`), "https://x.example/"),
+    ).rejects.toThrow(SourceError);
+    await expect(parseAnswer(" ".repeat(5_000_000), "https://x.example/")).rejects.toThrow(
+      /neither XML nor JSON/,
+    );
+    const parsed = await parseAnswer(feedFile("atom.xml"), "https://x.example/atom");
+    expect(parsed).toMatchObject({ format: "atom", entries: expect.any(Array) });
+  });
+});
+
+describe("relative addresses in feed markup", () => {
+  const base = "https://news.example/2024/05/wpis/";
+  it.each([
+    ['<img src="a.jpg">', '<img src="https://news.example/2024/05/wpis/a.jpg">'],
+    ["<img src=a.jpg alt=x>", '<img src="https://news.example/2024/05/wpis/a.jpg" alt="x">'],
+    ["<IMG SRC=/b.png>", '<img src="https://news.example/b.png">'],
+    [
+      "<a href='../c?d=1&amp;e=2'>c</a>",
+      '<a href="https://news.example/2024/05/c?d=1&amp;e=2">c</a>',
+    ],
+    [
+      "<video poster=p.jpg data-src=v.mp4></video>",
+      '<video poster="https://news.example/2024/05/wpis/p.jpg" data-src="https://news.example/2024/05/wpis/v.mp4"></video>',
+    ],
+    [
+      '<p><a href="https://x.example/">x</a> <a href="#s">s</a> <a href="mailto:a@b.pl">m</a></p>',
+      null,
+    ],
+  ])("%s", (markup, expected) => {
+    expect(absoluteAddresses(markup, base)).toBe(expected ?? markup);
+  });
+});
+
 describe("telling formats apart by the answer", () => {
   it.each([
     ["rss-media.xml", "https://x.example/feed.json", "rss"],
@@ -276,7 +336,8 @@ describe("fetching a source", () => {
     site = await startFixtureServer();
   });
   afterAll(() => site.close());
-  const limits = DEFAULT_LIMITS;
+  // The fixture publisher is on 127.0.0.1: the configured source may be.
+  const limits = { ...DEFAULT_LIMITS, privateSource: true };
 
   it("sends validators and reads a 304 as unchanged", async () => {
     site.routes.set(
@@ -329,12 +390,80 @@ describe("fetching a source", () => {
       /larger than/,
     );
     // A stalled answer never ends, so any time limit is reached.
-    const short = { ...DEFAULT_LIMITS, timeoutMs: 300 };
+    const short = { ...limits, timeoutMs: 300 };
     await expect(fetchFeed(`${site.origin}/slow`, {}, short)).rejects.toThrow(/within 0.3 s/);
   });
 
   it("reports an error status", async () => {
     await expect(fetchFeed(`${site.origin}/missing`, {}, limits)).rejects.toThrow("HTTP 404");
+  });
+});
+
+describe("addresses a publisher's answer may not send the service to", () => {
+  let site: FixtureServer;
+  let other: FixtureServer;
+  beforeAll(async () => {
+    site = await startFixtureServer();
+    other = await startFixtureServer();
+    site.routes.set("/feed", document(feedFile("atom.xml"), "application/atom+xml"));
+    other.routes.set("/feed", document(feedFile("atom.xml"), "application/atom+xml"));
+  });
+  afterAll(async () => {
+    await site.close();
+    await other.close();
+  });
+  const limits = { ...DEFAULT_LIMITS, privateSource: true, timeoutMs: 5000 };
+
+  it.each([
+    ["another port of the same host", () => `${other.origin}/feed`, /another port/],
+    ["loopback by name", () => "http://localhost/feed", /loopback/],
+    ["loopback by number", () => "http://127.0.0.2/feed", /loopback/],
+    ["loopback as one decimal number", () => "http://2130706433/feed", /loopback/],
+    ["loopback in hex parts", () => "http://0x7f.0.0.1/feed", /loopback/],
+    ["the 0 address", () => "http://0/feed", /unspecified/],
+    ["IPv6 loopback", () => "http://[::1]/feed", /loopback/],
+    ["IPv4-mapped IPv6 loopback", () => "http://[::ffff:127.0.0.1]/feed", /loopback/],
+    ["the metadata service", () => "http://169.254.169.254/latest/meta-data/", /metadata/],
+    ["IPv4-mapped metadata", () => "http://[::ffff:a9fe:a9fe]/", /metadata/],
+    ["a private network (10/8)", () => "http://10.0.0.1/feed", /private/],
+    ["a private network (172.16/12)", () => "http://172.16.5.4/feed", /private/],
+    ["a private network (192.168/16)", () => "http://192.168.1.1/feed", /private/],
+    ["IPv6 unique-local", () => "http://[fd00::1]/feed", /private/],
+    ["IPv6 link-local", () => "http://[fe80::1]/feed", /link-local/],
+  ])("a redirect to %s is refused", async (_name, target, reason) => {
+    site.routes.set("/hop", redirect(target()));
+    await expect(fetchFeed(`${site.origin}/hop`, {}, limits)).rejects.toThrow(reason);
+  });
+
+  it("a page's feed link to a refused address is not followed; its own origin is", async () => {
+    const page = (href: string) =>
+      document(
+        `<!doctype html><html><head><link rel="alternate" type="application/rss+xml" href="${href}"></head></html>`,
+        "text/html",
+      );
+    site.routes.set("/bad-page", page("http://169.254.169.254/feed"));
+    site.routes.set("/good-page", page("/feed"));
+    const dir = mkdtempSync(join(tmpdir(), "wirtel-guard-"));
+    const lines: string[] = [];
+    const source = (path: string) =>
+      createFeedSource({
+        url: `${site.origin}${path}`,
+        refreshMinutes: 5,
+        cacheFile: join(dir, `${path.slice(1)}.json`),
+        allowPrivate: true,
+        log: (line) => lines.push(line),
+      });
+    expect(await source("/bad-page").items()).toBeUndefined();
+    expect(lines.join("\n")).toMatch(/refused: 169\.254\.169\.254 is link-local or metadata/);
+    expect((await source("/good-page").items())?.length).toBeGreaterThan(0);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("the configured source itself is private only with the setting", async () => {
+    await expect(fetchFeed(`${site.origin}/feed`, {}, DEFAULT_LIMITS)).rejects.toThrow(
+      /refused: 127\.0\.0\.1:\d+ is loopback/,
+    );
+    expect(await fetchFeed(`${site.origin}/feed`, {}, limits)).toMatchObject({ kind: "fresh" });
   });
 });
 
@@ -361,6 +490,7 @@ describe("a feed source over time", () => {
       url: `${site.origin}${path}`,
       refreshMinutes: 5,
       cacheFile: join(dir, "cache", "feed.json"),
+      allowPrivate: true,
       now: () => clock.now,
       log: (line) => lines.push(line),
       ...more,
@@ -496,6 +626,7 @@ describe("the app's API over a publisher's feed", () => {
       url,
       refreshMinutes: 5,
       cacheFile: join(dir, `${stableId(url)}.json`),
+      allowPrivate: true,
       log: () => {},
     });
 

@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { answerCache } from "../../server/answerCache";
 import type { ArticleItem } from "../../server/articleTypes";
+import { drawnSize } from "../../server/media";
 import { type Running, START, send, start, stop } from "./serverKit";
 
 const MINUTE = 60_000;
@@ -145,6 +147,45 @@ describe("demo service API", () => {
     expect(svg.headers["content-type"]).toBe("image/svg+xml");
     expect(svg.text).toMatch(/^<svg[^>]*width="800"[^>]*height="533"/);
     expect((await send(s.port, "GET", "/media/thumb/4012301.svg")).status).toBe(200);
+  });
+
+  it("draws new photos off its thread; a flood past the drawing queue is answered 503 with Retry-After", async () => {
+    const flood = await Promise.all(
+      Array.from({ length: 40 }, (_, k) =>
+        send(s.port, "GET", `/media/photo/flood${k}.jpg?1024x576`),
+      ),
+    );
+    const busy = flood.filter((answer) => answer.status === 503);
+    const drawn = flood.filter((answer) => answer.status === 200);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((answer) => answer.headers["retry-after"] === "2")).toBe(true);
+    expect(drawn.length).toBeGreaterThanOrEqual(16);
+    expect(drawn.every((answer) => answer.headers["content-type"] === "image/jpeg")).toBe(true);
+    expect(busy.length + drawn.length).toBe(40);
+    // Nothing refused is kept as refused: asked again, it is drawn.
+    const index = flood.findIndex((answer) => answer.status === 503);
+    expect((await send(s.port, "GET", `/media/photo/flood${index}.jpg?1024x576`)).status).toBe(200);
+  });
+
+  it.each([
+    [
+      [800, 533],
+      [800, 533],
+    ],
+    [
+      [1600, 1066],
+      [1600, 1066],
+    ],
+    [
+      [700, 700],
+      [704, 704],
+    ],
+    [
+      [17, 2048],
+      [64, 2048],
+    ],
+  ])("draws a JPEG asked at %j at %j", (asked, drawn) => {
+    expect(drawnSize(asked[0] ?? 0, asked[1] ?? 0)).toEqual(drawn);
   });
 
   it.each([
@@ -316,5 +357,36 @@ describe("static files", () => {
     const answer = await send(s.port, "GET", path);
     expect(answer.status).toBe(404);
     expect(answer.text).not.toContain("secret");
+  });
+});
+
+describe("the answer cache", () => {
+  it("keeps answers within its count and bytes, the least recently used out first", () => {
+    // Each answer weighs twice its text: the text and its compressed copies.
+    const cache = answerCache({ count: 3, bytes: 1000 });
+    const body = (size: number) => "x".repeat(size - 2);
+    let builds = 0;
+    const get = (key: string, size: number) =>
+      cache(key, () => {
+        builds++;
+        return body(size);
+      });
+    get("a", 100);
+    get("b", 100);
+    get("c", 100);
+    get("a", 100);
+    get("d", 100);
+    // Over the count: b (least recently used) went.
+    expect(cache.size()).toEqual({ count: 3, bytes: 600 });
+    builds = 0;
+    get("a", 100);
+    get("b", 100);
+    expect(builds).toBe(1);
+    // Over the bytes: a 400-byte answer (800 weighed) leaves room for one of 100.
+    get("big", 400);
+    expect(cache.size()).toEqual({ count: 2, bytes: 1000 });
+    // Larger than the whole budget: answered, not kept.
+    expect(get("huge", 600).text.length).toBe(600);
+    expect(cache.size()).toEqual({ count: 2, bytes: 1000 });
   });
 });

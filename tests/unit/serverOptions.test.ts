@@ -75,6 +75,14 @@ describe("server options from the environment", () => {
     expect(() =>
       parseServerOptions({ FEED_SOURCE: "https://x.example", FEED_REFRESH_MINUTES: "0" }),
     ).toThrow("FEED_REFRESH_MINUTES");
+    const local = { FEED_SOURCE: "http://127.0.0.1:9000/rss" };
+    expect(parseServerOptions({ ...local, FEED_SOURCE_PRIVATE: "1" }).source?.allowPrivate).toBe(
+      true,
+    );
+    expect(parseServerOptions(local).source?.allowPrivate).toBeUndefined();
+    expect(() => parseServerOptions({ ...local, FEED_SOURCE_PRIVATE: "yes" })).toThrow(
+      "FEED_SOURCE_PRIVATE",
+    );
   });
 
   it("accepts a two-part store version, which the version check treats as no update", () => {

@@ -8,6 +8,7 @@ import {
   shareTemplate,
   shareTitle,
 } from "../../src/controller/shareTemplates";
+import { mailtoAddress } from "../../src/platform/web";
 
 const shipped = JSON.parse(readFileSync("public/config/config.json", "utf8")) as { share: unknown };
 const hosts = {
@@ -75,6 +76,22 @@ describe("share title and templates", () => {
   it("encodes everything but letters, digits and -_.!~*'()", () => {
     expect(percentEncode("aZ09-_.!~*'() /?&=#ą")).toBe("aZ09-_.!~*'()%20%2F%3F%26%3D%23%C4%85");
     expect(percentEncode("\uD800x")).toBe("%EF%BF%BDx");
+  });
+});
+
+describe("a lone surrogate in the share title or the link", () => {
+  // Half of an emoji, as a title cut at a length limit leaves it, and a lone low half.
+  const title = "Sprawdź \uD83D";
+  const link = "https://m.wirtel.example/a/\uDE00";
+  it.each([
+    ["twitter", () => fillTemplate(shareTemplate("twitter", {}, hosts), title, link)],
+    ["googlePlus", () => fillTemplate(shareTemplate("googlePlus", {}, hosts), title, link)],
+    ["facebook", () => fillTemplate(shareTemplate("facebook", {}, hosts), title, link)],
+    ["email", () => mailtoAddress(title, link)],
+  ])("%s gets U+FFFD in its place", (_service, build) => {
+    const built = build();
+    expect(built).toContain("%EF%BF%BD");
+    expect(() => decodeURIComponent(built)).not.toThrow();
   });
 });
 
