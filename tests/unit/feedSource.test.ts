@@ -504,7 +504,10 @@ describe("the app's API over a publisher's feed", () => {
     try {
       const json = async (path: string) => {
         const answer = await send(s.port, "GET", `${path}?ts=1&resolution=640x1136`);
-        expect(answer.headers["cache-control"]).toBe("no-store");
+        // Shared caches keep it for the refresh interval (a purge ends it sooner).
+        expect(answer.headers["cache-control"]).toBe(
+          "public, max-age=0, s-maxage=300, stale-while-revalidate=30, stale-if-error=86400",
+        );
         return answer.json() as ArticleItem[];
       };
       const all = await json("/feed/get/articles");
@@ -514,6 +517,11 @@ describe("the app's API over a publisher's feed", () => {
       expect(await json(`/feed/get/articles/from/${all[1]?.d}`)).toEqual([all[0]]);
       expect(await json(`/feed/get/articles/from/${all[0]?.d}`)).toEqual([]);
       expect(await json(`/feed/0/${all[1]?.x}/get/content/`)).toEqual(all[1]);
+      const tags = async (path: string) =>
+        (await send(s.port, "GET", path)).headers["surrogate-key"];
+      expect(await tags("/feed/1/1/get/articles")).toBe("feed list");
+      expect(await tags(`/feed/0/${all[1]?.x}/get/content/`)).toBe(`feed a${all[1]?.x}`);
+      expect(await tags("/feed/0/12345/get/content/")).toBeUndefined();
       expect((await send(s.port, "GET", "/feed/0/12345/get/content/")).status).toBe(404);
       expect((await send(s.port, "GET", "/feed/1/0/get/articles")).status).toBe(400);
     } finally {
