@@ -15,6 +15,7 @@ export function startVarnish(options: {
   nodes: number[];
   port?: number;
   memory?: string;
+  threads?: number;
   quiet?: boolean;
 }): Promise<Part & { origin: string; purgeUrl: string; counters(): Record<string, number> }>;
 export function startNode(

@@ -99,8 +99,29 @@ async function until(what, check) {
   throw new Error(`${what} did not come up within ${START_MS / 1000} s`);
 }
 
+/** What is still running and the folders still there, ended when this process ends. */
+const live = new Set();
+const folders = new Set();
+process.once("exit", () => {
+  for (const child of live) child.kill("SIGKILL");
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
+function folder(prefix) {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  folders.add(dir);
+  return dir;
+}
+
+function removeFolder(dir) {
+  rmSync(dir, { recursive: true, force: true });
+  folders.delete(dir);
+}
+
 /** Stops a child: SIGTERM, then SIGKILL when it lingers. */
 function stopper(child) {
+  live.add(child);
+  child.once("exit", () => live.delete(child));
   const exited = new Promise((done) => {
     if (child.exitCode !== null || child.signalCode !== null) done();
     else child.once("exit", () => done());
@@ -117,7 +138,7 @@ function stopper(child) {
 export async function startRedis(options = {}) {
   const { redisServer } = ensureScaleTools();
   const port = options.port ?? (await freePort());
-  const dir = mkdtempSync(join(tmpdir(), "wirtel-redis-"));
+  const dir = folder("wirtel-redis-");
   // biome-ignore format: one option per line
   const child = spawn(redisServer, [
     "--port", String(port),
@@ -139,7 +160,7 @@ export async function startRedis(options = {}) {
     child,
     async stop(signal) {
       await stop(signal);
-      rmSync(dir, { recursive: true, force: true });
+      removeFolder(dir);
     },
   };
 }
@@ -151,7 +172,7 @@ export async function startRedis(options = {}) {
 export async function startVarnish(options) {
   const { varnishd, varnishstat } = ensureScaleTools();
   const port = options.port ?? (await freePort());
-  const dir = mkdtempSync(join(tmpdir(), "wirtel-varnish-"));
+  const dir = folder("wirtel-varnish-");
   const backends = options.nodes
     .map(
       (node, i) =>
@@ -174,8 +195,8 @@ export async function startVarnish(options) {
     "-p", `vcl_path=${dir}:${VCL_DIR}`,
     "-f", join(VCL_DIR, "wirtel.vcl"),
     "-s", `malloc,${options.memory ?? "256m"}`,
-    // The test machines are shared: a modest pool, grown as the load asks.
-    "-p", "thread_pool_min=50",
+    // Threads per pool (two pools) kept ready: one per busy connection; more are made on demand.
+    "-p", `thread_pool_min=${options.threads ?? 50}`,
   ], { stdio: ["ignore", "ignore", options.quiet === false ? "inherit" : "ignore"] });
   const stop = stopper(child);
   try {
@@ -199,7 +220,7 @@ export async function startVarnish(options) {
     },
     async stop(signal) {
       await stop(signal);
-      rmSync(dir, { recursive: true, force: true });
+      removeFolder(dir);
     },
   };
 }
