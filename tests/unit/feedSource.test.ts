@@ -3,7 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ArticleItem } from "../../server/articleTypes";
-import { createFeedSource, type FeedSourceOptions } from "../../server/source/feedSource";
+import {
+  changedKeys,
+  createFeedSource,
+  type FeedSourceOptions,
+} from "../../server/source/feedSource";
 import { DEFAULT_LIMITS, fetchFeed } from "../../server/source/fetchFeed";
 import { type ParsedFeed, readAnswer, SourceError } from "../../server/source/formats";
 import { stableId, toArticle } from "../../server/source/mapping";
@@ -216,6 +220,20 @@ describe("mapping feed entries to the app's items", () => {
       })?.d;
     });
     expect(times).toEqual([Date.UTC(2024, 4, 10, 10, 0, 0), FIRST_SEEN, FIRST_SEEN, FIRST_SEEN]);
+  });
+});
+
+describe("the purge keys of a new copy", () => {
+  const item = (x: number, t = `t${x}`): ArticleItem => ({ x, d: x, t, c: { t: "", p: [] } });
+  it.each<[string, ArticleItem[] | undefined, ArticleItem[], string[]]>([
+    ["the first copy", undefined, [item(1)], ["list"]],
+    ["the same items", [item(2), item(1)], [item(2), item(1)], []],
+    ["a new item", [item(1)], [item(2), item(1)], ["list"]],
+    ["an article edited", [item(2), item(1)], [item(2), item(1, "nowy")], ["a1", "list"]],
+    ["an item gone", [item(2), item(1)], [item(2)], ["a1", "list"]],
+    ["the order changed", [item(2), item(1)], [item(1), item(2)], ["list"]],
+  ])("%s", (_what, before, after, keys) => {
+    expect(changedKeys(before, after)).toEqual(keys);
   });
 });
 

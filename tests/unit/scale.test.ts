@@ -192,11 +192,13 @@ describe("behind Varnish", () => {
   beforeAll(async () => {
     site.routes.set(path, rss(["a", "b"]));
     let purge: (keys: readonly string[]) => Promise<void> = async () => {};
+    // The node that fetches and purges is not behind the cache: the ones that answer must
+    // find its copy themselves.
     a = node({ path, onChange: (keys) => purge(keys) });
-    const b = node({ path });
+    const [b, c] = [node({ path }), node({ path })];
     // Every answer waits a little, so that misses for one page pile up behind the first.
     const env = { DEMO_DELAY_MS: "200" };
-    const nodes = [await serve(a.source, env, nodeLines), await serve(b.source, env, nodeLines)];
+    const nodes = [await serve(b.source, env, nodeLines), await serve(c.source, env, nodeLines)];
     varnish = await startVarnish({ nodes: nodes.map((n) => n.port) });
     cleanup.push(() => varnish.stop());
     purge = createPurger([varnish.purgeUrl], () => {});
