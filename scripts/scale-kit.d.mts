@@ -3,7 +3,7 @@ import type { ChildProcess } from "node:child_process";
 
 export const VCL_DIR: string;
 export function ensureScaleTools(): { redisServer: string; varnishd: string; varnishstat: string };
-export function freePort(): Promise<number>;
+export function freePort(port?: number): Promise<number>;
 
 export interface Part {
   port: number;

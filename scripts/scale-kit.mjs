@@ -61,11 +61,12 @@ export function ensureScaleTools() {
   return found;
 }
 
-export function freePort() {
+/** A port nothing listens on: `port` itself when free (rejects when taken), else any. */
+export function freePort(port = 0) {
   return new Promise((done, fail) => {
     const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
+    server.once("error", () => fail(new Error(`port ${port} is taken`)));
+    server.listen(port, "127.0.0.1", () => {
       const { port } = server.address();
       server.close(() => done(port));
     });
@@ -86,9 +87,12 @@ function ask(port, line) {
   });
 }
 
-async function until(what, check) {
+async function until(what, check, child) {
   const deadline = Date.now() + START_MS;
   while (Date.now() < deadline) {
+    if (child && (child.exitCode !== null || child.signalCode !== null)) {
+      throw new Error(`${what} exited (${child.exitCode ?? child.signalCode}) before it was ready`);
+    }
     const ready = await check().catch((error) => {
       if (error.fatal) throw error;
       return false;
@@ -137,7 +141,7 @@ function stopper(child) {
 /** A Redis with no persistence on `port` (a free one by default), ready for commands. */
 export async function startRedis(options = {}) {
   const { redisServer } = ensureScaleTools();
-  const port = options.port ?? (await freePort());
+  const port = await freePort(options.port);
   const dir = folder("wirtel-redis-");
   // biome-ignore format: one option per line
   const child = spawn(redisServer, [
@@ -149,7 +153,11 @@ export async function startRedis(options = {}) {
   ], { stdio: "ignore" });
   const stop = stopper(child);
   try {
-    await until(`Redis on ${port}`, async () => (await ask(port, "PING\r\n")).startsWith("+PONG"));
+    await until(
+      `Redis on ${port}`,
+      async () => (await ask(port, "PING\r\n")).startsWith("+PONG"),
+      child,
+    );
   } catch (error) {
     await stop("SIGKILL");
     throw error;
@@ -171,7 +179,8 @@ export async function startRedis(options = {}) {
  */
 export async function startVarnish(options) {
   const { varnishd, varnishstat } = ensureScaleTools();
-  const port = options.port ?? (await freePort());
+  // Another server on the port would answer in the cache's place.
+  const port = await freePort(options.port);
   const dir = folder("wirtel-varnish-");
   const backends = options.nodes
     .map(
@@ -200,8 +209,10 @@ export async function startVarnish(options) {
   ], { stdio: ["ignore", "ignore", options.quiet === false ? "inherit" : "ignore"] });
   const stop = stopper(child);
   try {
-    await until(`Varnish on ${port}`, async () =>
-      (await ask(port, "GET / HTTP/1.0\r\n\r\n")).startsWith("HTTP/"),
+    await until(
+      `Varnish on ${port}`,
+      async () => (await ask(port, "GET / HTTP/1.0\r\n\r\n")).startsWith("HTTP/"),
+      child,
     );
   } catch (error) {
     await stop("SIGKILL");
