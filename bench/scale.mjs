@@ -236,7 +236,7 @@ row("p99", s.p99Ms, `${s.p99Ms} ms`, "< 50 ms", GOALS.p99Ms(s.p99Ms));
 row(
   "hit ratio",
   s.hitRatio,
-  `${(s.hitRatio * 100).toFixed(2)} %`,
+  `${(s.hitRatio * 100).toFixed(3)} %`,
   ">= 99 %",
   GOALS.hitRatio(s.hitRatio),
 );
