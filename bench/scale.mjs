@@ -216,6 +216,8 @@ try {
       requests: result.requests.total,
       failures: failures(result),
       nodeRequests: delta(before, after, "MAIN.backend_req"),
+      // Requests to a node that failed (connection refused, reset) and went to the next one.
+      retried: delta(before, after, "MAIN.backend_fail"),
     };
   };
   await phase("oneNodeKilled", () => nodes[2].stop("SIGKILL"));
@@ -271,7 +273,7 @@ for (const [name, label] of [
   row(
     label,
     r.failures,
-    `${r.failures} of ${r.requests} (p99 ${r.p99Ms} ms)`,
+    `${r.failures} of ${r.requests} (p99 ${r.p99Ms} ms, ${r.retried} node requests failed and retried)`,
     "0",
     GOALS.failures(r.failures),
   );

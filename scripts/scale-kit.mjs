@@ -244,7 +244,9 @@ export async function startNode(env, log) {
   const port = env.PORT ?? String(await freePort());
   const child = spawn(
     process.execPath,
-    [join(ROOT, "node_modules/tsx/dist/cli.mjs"), join(ROOT, "server/main.ts")],
+    // tsx as a loader, not its command (which runs the service in a child of its own): a
+    // node killed here is the service itself, not a wrapper that leaves it running.
+    ["--import", "tsx", join(ROOT, "server/main.ts")],
     {
       cwd: ROOT,
       env: { ...process.env, HOST: "127.0.0.1", ...env, PORT: port },
