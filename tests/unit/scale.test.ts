@@ -54,7 +54,7 @@ afterAll(async () => {
 
 interface NodeOptions {
   path: string;
-  now?: number;
+  now?: () => number;
   redisUrl?: string;
   lockMs?: number;
   onChange?: (keys: string[]) => Promise<void>;
@@ -73,7 +73,7 @@ function node(options: NodeOptions): { source: FeedSource; store: FeedStore } {
     refreshMinutes: 1,
     cacheFile: "/nonexistent/never-written.json",
     store,
-    now: () => options.now ?? T1,
+    now: options.now ?? (() => T1),
     onChange: options.onChange,
     // The fixture that stalls holds its answer longer than any test runs.
     limits: { timeoutMs: 120_000, maxBytes: 1_000_000, maxRedirects: 0 },
@@ -99,8 +99,10 @@ describe("nodes over one Redis", () => {
   it("agree on ids and first-seen times, byte for byte, and only one fetches per interval", async () => {
     const path = newPath();
     site.routes.set(path, rss(["a", "b", "c"]));
-    const a = node({ path, now: T1 });
-    const b = node({ path, now: T2 });
+    // Clocks an hour apart: whichever node fetched stamps the times.
+    const clocks = { a: T1, b: T2 };
+    const a = node({ path, now: () => clocks.a });
+    const b = node({ path, now: () => clocks.b });
     await Promise.all([a.source.poll(), b.source.poll(), a.source.poll(), b.source.poll()]);
     await Promise.all([a.source.poll(), b.source.poll()]);
     expect(fetchesOf(path)).toBe(1);
@@ -118,12 +120,14 @@ describe("nodes over one Redis", () => {
 
     // A new entry fetched by one node is answered by the other at once, the old times kept.
     site.routes.set(path, rss(["n", "a", "b", "c"]));
+    const T3 = T2 + 3_600_000;
+    clocks.a = T3;
     await a.source.refresh();
     expect(fetchesOf(path)).toBe(2);
     const next = JSON.parse(await page(sb)) as ArticleItem[];
     expect(next.map((i) => i.t)).toEqual(["Wpis n", "Wpis a", "Wpis b", "Wpis c"]);
     expect(next.slice(1)).toEqual(items);
-    expect(next[0]?.d).toBe(T1);
+    expect(next[0]?.d).toBe(T3);
     expect(await page(sa)).toBe(await page(sb));
   });
 
