@@ -69,7 +69,10 @@ function sendPicture(
   );
 }
 
-/** A shared cache may serve an answer this long past its time while it asks again… */
+/**
+ * A shared cache may serve an answer this long past its time while it asks again (the
+ * Varnish configuration's req.grace for answering nodes is the same)…
+ */
 export const STALE_WHILE_REVALIDATE_S = 30;
 /** …and this long while the service fails or cannot be reached. */
 export const STALE_IF_ERROR_S = 86_400;

@@ -44,7 +44,8 @@ sub vcl_recv {
 		set req.url = regsub(req.url, "\?.*$", "");
 		unset req.http.Cookie;
 		# While a node answers, a stale copy is served only for the answers'
-		# stale-while-revalidate; with none answering, for their stale-if-error.
+		# stale-while-revalidate (30 s, as the service sends); with none answering,
+		# for their stale-if-error.
 		if (std.healthy(req.backend_hint)) {
 			set req.grace = 30s;
 		}

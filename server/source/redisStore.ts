@@ -162,7 +162,11 @@ export function redisStore(options: RedisStoreOptions): FeedStore {
  * The demo's start time, shared: the first node to ask sets it, so every node publishes the
  * same generated articles with the same times. The node's own time when Redis cannot be reached.
  */
-export async function sharedDemoStart(url: string, now: number): Promise<number> {
+export async function sharedDemoStart(
+  url: string,
+  now: number,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<number> {
   const client = redisClient(url);
   try {
     await connected(client);
@@ -170,7 +174,9 @@ export async function sharedDemoStart(url: string, now: number): Promise<number>
     await client.set(key, String(now), "NX");
     const value = Number(await client.get(key));
     return Number.isSafeInteger(value) && value > 0 ? value : now;
-  } catch {
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    log(`demo start: not shared (${reason}); this node's articles may differ from the others'`);
     return now;
   } finally {
     client.disconnect();
