@@ -1,11 +1,13 @@
 // The whole test run, in order, stopping at the first failure:
-// lint, types, unit tests, build, browser tests.
+// lint, types, unit tests (with Redis and Varnish, installed from Debian when missing and
+// running as root), build, browser tests.
 // `--browser-only [files…]` skips the first three (for running one spec file).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureChromium } from "./chromium.mjs";
+import { ensureScaleTools } from "./scale-kit.mjs";
 
 const args = process.argv.slice(2);
 const browserOnly = args[0] === "--browser-only";
@@ -24,6 +26,8 @@ function step(title, command, commandArgs, env = process.env) {
 if (!browserOnly) {
   step("lint", bin("biome"), ["check", "."]);
   step("types", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
+  // The scale tests start their own Redis and Varnish.
+  ensureScaleTools();
   step("unit tests", bin("vitest"), ["run"]);
 }
 

@@ -2,7 +2,9 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { createAppServer } from "./appServer";
 import { parseServerOptions, type ServerOptions } from "./options";
+import { createPurger } from "./purge";
 import { createFeedSource } from "./source/feedSource";
+import { redisStore, sharedDemoStart } from "./source/redisStore";
 
 function readOptions(): ServerOptions {
   try {
@@ -21,8 +23,25 @@ function shownHost(host: string): string {
 }
 
 const options = readOptions();
-const source = options.source && createFeedSource(options.source);
-const server = createAppServer({ ...options, source });
+const { redisUrl, purgeUrls } = options.scale;
+const purge = purgeUrls.length > 0 ? createPurger(purgeUrls) : undefined;
+const store =
+  options.source && redisUrl
+    ? redisStore({ url: redisUrl, source: options.source.url })
+    : undefined;
+const source =
+  options.source &&
+  createFeedSource({
+    ...options.source,
+    store,
+    onChange: purge,
+  });
+// Nodes over one Redis publish the demo's articles from one start, so they agree on them.
+const demo =
+  redisUrl && !options.source
+    ? { ...options.demo, startedAt: await sharedDemoStart(redisUrl, Date.now()) }
+    : options.demo;
+const server = createAppServer({ ...options, demo, source });
 
 server.on("error", (error) => {
   console.error(`cannot listen on ${options.host}:${options.port}: ${error.message}`);
@@ -34,7 +53,11 @@ server.listen(options.port, options.host, () => {
   console.log(`Wirtel demo service: http://${shownHost(options.host)}:${port}`);
   console.log(`app files from ${options.appDist}`);
   if (options.source) {
-    console.log(`articles from ${options.source.url}, every ${options.source.refreshMinutes} min`);
+    const every = options.source.refreshMs
+      ? `${options.source.refreshMs / 1000} s`
+      : `${options.source.refreshMinutes} min`;
+    console.log(`articles from ${options.source.url}, every ${every}`);
+    if (store) console.log(`state shared in ${store.name}`);
     source?.start();
   }
 });
@@ -42,6 +65,7 @@ server.listen(options.port, options.host, () => {
 function stop(signal: string): void {
   console.log(`${signal}: stopping`);
   source?.stop();
+  void store?.close();
   server.close(() => process.exit(0));
   // Keep-alive connections would hold the close open; a short grace period is enough.
   server.closeIdleConnections();

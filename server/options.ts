@@ -17,15 +17,27 @@ export interface DemoOptions {
   newItemMinutes: number;
   /** The clock; tests pass their own. */
   now?: () => number;
+  /** When the demo's timeline starts; shared by every node over one Redis. Now by default. */
+  startedAt?: number;
 }
 
 /** The publisher's feed that stands in for the demo articles. */
 export interface SourceOptions {
   url: string;
   refreshMinutes: number;
+  /** FEED_REFRESH_SECONDS, in place of the minutes: for tests and benchmarks. */
+  refreshMs?: number | undefined;
   cacheFile: string;
   /** The source may be on a loopback or private address (what it names never may). */
   allowPrivate?: boolean;
+}
+
+/** Several nodes behind one cache. */
+export interface ScaleOptions {
+  /** The adapter's state in Redis (or Valkey), shared by every node; the file without it. */
+  redisUrl: string | undefined;
+  /** The caches in front, told which answers changed when new items arrive. */
+  purgeUrls: string[];
 }
 
 /** Bounds on what clients can hold open. */
@@ -46,6 +58,7 @@ export interface ServerOptions {
   fakeGlueDir: string | undefined;
   demo: DemoOptions;
   source: SourceOptions | undefined;
+  scale: ScaleOptions;
   limits: ConnectionLimits;
 }
 
@@ -138,6 +151,46 @@ function sourceAddress(text: string): string {
   return url.href;
 }
 
+function redisAddress(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== "redis:" && url?.protocol !== "rediss:") {
+    throw new Error(`REDIS_URL must be a redis:// or rediss:// address, not "${text}"`);
+  }
+  return text;
+}
+
+function purgeAddresses(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part !== "")
+    .map((part) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(part);
+      } catch {
+        url = undefined;
+      }
+      if (url?.protocol !== "http:" && url?.protocol !== "https:") {
+        throw new Error(`CACHE_PURGE_URLS must list http or https addresses, not "${part}"`);
+      }
+      return url.href;
+    });
+}
+
+export function parseScaleOptions(env: Env): ScaleOptions {
+  return {
+    redisUrl: redisAddress(read(env, "REDIS_URL")),
+    purgeUrls: purgeAddresses(read(env, "CACHE_PURGE_URLS")),
+  };
+}
+
 /** The publisher's feed, when FEED_SOURCE names one; the cache file lies in `base` by default. */
 export function parseSourceOptions(env: Env, base: string): SourceOptions | undefined {
   const url = read(env, "FEED_SOURCE");
@@ -145,6 +198,10 @@ export function parseSourceOptions(env: Env, base: string): SourceOptions | unde
   return {
     url: sourceAddress(url),
     refreshMinutes: wholeNumber(env, "FEED_REFRESH_MINUTES", DEFAULT_REFRESH_MINUTES, 1, 1440),
+    refreshMs:
+      read(env, "FEED_REFRESH_SECONDS") === undefined
+        ? undefined
+        : wholeNumber(env, "FEED_REFRESH_SECONDS", 0, 1, 86_400) * 1000,
     cacheFile: resolve(read(env, "FEED_CACHE_FILE") ?? resolve(base, DEFAULT_CACHE_FILE)),
     ...(wholeNumber(env, "FEED_SOURCE_PRIVATE", 0, 0, 1) === 1 ? { allowPrivate: true } : {}),
   };
@@ -158,6 +215,7 @@ export function parseServerOptions(env: Env, base = process.cwd()): ServerOption
     fakeGlueDir: read(env, "FAKE_GLUE_DIR"),
     demo: parseDemoOptions(env),
     source: parseSourceOptions(env, base),
+    scale: parseScaleOptions(env),
     limits: {
       ...DEFAULT_LIMITS,
       maxConnections: wholeNumber(env, "MAX_CONNECTIONS", DEFAULT_LIMITS.maxConnections, 1, 1e6),

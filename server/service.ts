@@ -68,6 +68,28 @@ function sendPicture(
   );
 }
 
+/**
+ * A shared cache may serve an answer this long past its time while it asks again (the
+ * Varnish configuration's req.grace for answering nodes is the same)…
+ */
+export const STALE_WHILE_REVALIDATE_S = 30;
+/** …and this long while the service fails or cannot be reached. */
+export const STALE_IF_ERROR_S = 86_400;
+/** The demo's articles never change once published. */
+const DEMO_ARTICLE_SHARED_S = 300;
+
+/**
+ * A feed answer's caching: browsers ask every time (the app's requests skip their cache
+ * anyway), shared caches keep it for `seconds` and may serve it stale (RFC 5861); the
+ * Surrogate-Key names what a purge of changed answers matches.
+ */
+export function sharedHeaders(seconds: number, keys: string): Record<string, string> {
+  return {
+    "Cache-Control": `public, max-age=0, s-maxage=${Math.max(1, Math.floor(seconds))}, stale-while-revalidate=${STALE_WHILE_REVALIDATE_S}, stale-if-error=${STALE_IF_ERROR_S}`,
+    "Surrogate-Key": keys,
+  };
+}
+
 /** The feed's addresses: its lists and its single articles. */
 type FeedRoute = Extract<Route, { kind: "full" | "pagination" | "refresh" | "article" }>;
 type ListRoute = Exclude<FeedRoute, { kind: "article" }>;
@@ -97,7 +119,7 @@ function methodAllowed(route: Route, method: string): boolean {
  */
 export function createDemoService(options: DemoOptions, source?: FeedSource): RequestHandler {
   const now = options.now ?? Date.now;
-  const timeline = createTimeline(now(), options.newItemMinutes);
+  const timeline = createTimeline(options.startedAt ?? now(), options.newItemMinutes);
   let reloads = 0;
   const kept = answerCache();
   // Each new copy of the publisher's feed starts a new generation of kept answers.
@@ -124,6 +146,8 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
       generation++;
     }
     const keep = (key: string, build: () => unknown) => kept(`source ${generation} ${key}`, build);
+    // A purge reaches changed answers within seconds; the interval only bounds a missed one.
+    const seconds = (source?.intervalMs ?? 60_000) / 1000;
     if (route.kind === "article") {
       const item = await source?.byId(route.x);
       if (!item) throw new HttpError(404, "no such article");
@@ -131,12 +155,14 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
         res,
         200,
         keep(`article ${route.x}`, () => item),
+        sharedHeaders(seconds, `feed a${route.x}`),
       );
     }
     return sendJson(
       res,
       200,
       keep(JSON.stringify(route), () => listPart(route, items)),
+      sharedHeaders(seconds, "feed list"),
     );
   }
 
@@ -160,10 +186,13 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
         const all = timeline.entriesAt(now());
         // The feed changes only when an article is published: the newest id says which one.
         const key = `${origin} ${all[0]?.x} ${JSON.stringify(route)}`;
+        // Shared until the next article is published, which changes every list.
+        const seconds = (timeline.nextAt(now()) - now()) / 1000;
         return sendJson(
           res,
           200,
           kept(key, () => articles(listPart(route, all), origin)),
+          sharedHeaders(seconds, "feed list"),
         );
       }
       case "article": {
@@ -174,6 +203,7 @@ export function createDemoService(options: DemoOptions, source?: FeedSource): Re
           res,
           200,
           kept(key, () => createArticle(entry.x, entry.d, origin)),
+          sharedHeaders(DEMO_ARTICLE_SHARED_S, `feed a${entry.x}`),
         );
       }
       case "reload":

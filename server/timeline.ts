@@ -20,6 +20,8 @@ export interface Timeline {
   entriesAt(now: number): Entry[];
   /** A published article by id; absent when unknown or not yet published at `now`. */
   entryById(x: number, now: number): Entry | undefined;
+  /** When the next article is published after `now`. */
+  nextAt(now: number): number;
 }
 
 /**
@@ -50,6 +52,9 @@ export function createTimeline(startedAt: number, newItemMinutes: number): Timel
         entries.push({ x: NEWEST_BACKLOG_ID - i, d: backlog[i] ?? anchor });
       }
       return entries;
+    },
+    nextAt(now) {
+      return anchor + (slotsAt(now) + 1) * slotMs;
     },
     entryById(x, now) {
       if (!Number.isSafeInteger(x) || x < oldestId) return undefined;

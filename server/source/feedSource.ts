@@ -3,14 +3,23 @@ import { DEFAULT_LIMITS, type FetchLimits, fetchFeed } from "./fetchFeed";
 import { type ParsedFeed, SourceError } from "./formats";
 import { toArticle } from "./mapping";
 import { parseAnswer } from "./parse";
-import { loadStored, type StoredFeed, saveStored } from "./store";
+import { type FeedStore, fileStore, type Snapshot, type StoredFeed } from "./store";
 
 export interface FeedSourceOptions {
   /** The publisher's address: a feed, a WordPress site or its API. */
   url: string;
   refreshMinutes: number;
-  /** Where the last good copy is kept. */
+  /** The interval in milliseconds, in place of `refreshMinutes` (tests and benchmarks). */
+  refreshMs?: number | undefined;
+  /** Where the last good copy is kept when no `store` is given. */
   cacheFile: string;
+  /** The state shared with other nodes; the file `cacheFile` by default. */
+  store?: FeedStore | undefined;
+  /**
+   * Called by the node that saved a new copy, with the purge keys of the answers that changed:
+   * "list" for every list, "a<id>" for an article that changed or left the feed.
+   */
+  onChange?: ((keys: string[]) => void | Promise<void>) | undefined;
   limits?: FetchLimits;
   /** The configured source may be on a loopback or private address (`FEED_SOURCE_PRIVATE=1`). */
   allowPrivate?: boolean;
@@ -19,12 +28,22 @@ export interface FeedSourceOptions {
 }
 
 export interface FeedSource {
+  /** How often the publisher is asked: shared caches may keep an answer this long. */
+  readonly intervalMs: number;
   /** The items, newest first, once the first load was tried; undefined while none was ever good. */
   items(): Promise<readonly ArticleItem[] | undefined>;
   byId(x: number): Promise<ArticleItem | undefined>;
-  /** Fetches now, or joins the fetch in flight. Never rejects. */
+  /**
+   * Fetches now, or joins the fetch in flight; when another node is fetching, reads what it
+   * saved instead. Never rejects.
+   */
   refresh(): Promise<void>;
-  /** Loads the stored copy, fetches, and keeps fetching every `refreshMinutes`. */
+  /**
+   * Fetches when no node sharing the store has fetched in the last interval, else reads the
+   * shared copy. Never rejects.
+   */
+  poll(): Promise<void>;
+  /** Loads the stored copy, fetches when due, and keeps polling. */
   start(): void;
   stop(): void;
 }
@@ -87,9 +106,40 @@ async function follow(
   }
 }
 
+/** A shared store is polled this often: a lapsed claim or a returning Redis is noticed then. */
+const SHARED_TICK_MS = 2000;
+
+/** The purge keys of the answers that differ between two copies. */
+export function changedKeys(
+  before: readonly ArticleItem[] | undefined,
+  after: readonly ArticleItem[],
+): string[] {
+  const keys = new Set<string>();
+  const old = new Map((before ?? []).map((item) => [item.x, JSON.stringify(item)]));
+  const now = new Set<number>();
+  let listChanged = before?.length !== after.length;
+  after.forEach((item, index) => {
+    now.add(item.x);
+    const text = JSON.stringify(item);
+    const was = old.get(item.x);
+    if (was !== undefined && was !== text) keys.add(`a${item.x}`);
+    if (before?.[index]?.x !== item.x || was !== text) listChanged = true;
+  });
+  for (const x of old.keys()) if (!now.has(x)) keys.add(`a${x}`);
+  if (listChanged) keys.add("list");
+  return [...keys];
+}
+
+function byIds(items: ArticleItem[]): Map<number, ArticleItem> {
+  return new Map(items.map((item) => [item.x, item]));
+}
+
 /**
  * A publisher's feed as the app's items: fetched at start and every few minutes, one fetch at
  * a time, conditionally. A failure keeps the last good copy and is logged once per streak.
+ * Over a shared store one node fetches per interval and the others answer the items it
+ * mapped, so that every node gives the same ids and times; a node that loses the store
+ * answers from memory and catches up when it returns.
  */
 export function createFeedSource(options: FeedSourceOptions): FeedSource {
   const now = options.now ?? Date.now;
@@ -99,9 +149,16 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
     privateSource: Boolean(options.allowPrivate ?? options.limits?.privateSource),
   };
   const sourceOrigin = new URL(options.url).origin;
+  const store = options.store ?? fileStore(options.cacheFile);
+  const intervalMs = options.refreshMs ?? options.refreshMinutes * 60_000;
+  const tickMs = store.shared ? Math.min(intervalMs, SHARED_TICK_MS) : intervalMs;
   let good: Good | undefined;
+  /** The store's revision that `good` came from or was saved as. */
+  let known = -1;
   let inFlight: Promise<void> | undefined;
+  let syncing: Promise<void> | undefined;
   let failing = false;
+  let storeDown = false;
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
   let firstLoad: Promise<void> | undefined;
@@ -116,6 +173,59 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
       items: mapped.items,
       byId: mapped.byId,
     };
+  }
+
+  async function fromSnapshot(snapshot: Snapshot): Promise<Good> {
+    if (!snapshot.items) return accept(snapshot.feed);
+    const items = [...snapshot.items];
+    return { stored: snapshot.feed, items, byId: byIds(items) };
+  }
+
+  function reachable(): void {
+    if (storeDown) log(`feed store: ${store.name} answers again`);
+    storeDown = false;
+  }
+
+  function unreachable(error: unknown): void {
+    if (!storeDown) {
+      const reason = error instanceof Error ? error.message : String(error);
+      const kept = good ? `answering from memory (${good.items.length} items)` : "no copy yet";
+      log(`feed store: ${store.name} unreachable: ${reason}; ${kept}`);
+    }
+    storeDown = true;
+  }
+
+  /** Takes the store's copy when it is newer than the one in memory. */
+  async function sync(): Promise<void> {
+    const loaded = await store.load();
+    if (!loaded || (loaded.revision <= known && good)) return;
+    known = loaded.revision;
+    if (loaded.snapshot.feed.source !== options.url) return;
+    try {
+      good = await fromSnapshot(loaded.snapshot);
+    } catch {
+      // An unreadable copy is as good as none; the next fetch replaces it.
+    }
+  }
+
+  function syncOnce(): Promise<void> {
+    syncing ??= sync().finally(() => {
+      syncing = undefined;
+    });
+    return syncing;
+  }
+
+  /** Before an answer: a newer copy saved by another node is taken first. */
+  async function current(): Promise<void> {
+    if (!store.shared || storeDown) return;
+    try {
+      const revision = await store.revision();
+      // A load already in flight may predate that revision: it is asked again.
+      for (let tries = 0; known < revision && tries < 3; tries++) await syncOnce();
+      reachable();
+    } catch (error) {
+      unreachable(error);
+    }
   }
 
   async function fetchOnce(): Promise<void> {
@@ -142,56 +252,90 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
     if (next.items.length === 0 && good && good.items.length > 0) {
       throw new SourceError("the feed has no entries");
     }
+    const keys = changedKeys(good?.items, next.items);
     good = next;
-    await saveStored(options.cacheFile, next.stored).catch((error: unknown) =>
-      log(`feed source: cannot keep a copy in ${options.cacheFile}: ${String(error)}`),
-    );
+    let saved = false;
+    try {
+      known = await store.save({ feed: next.stored, items: next.items });
+      saved = true;
+    } catch (error) {
+      log(`feed source: cannot keep a copy in ${store.name}: ${String(error)}`);
+    }
+    // Over a shared store, a cache asked again before the others can read the copy would keep the old one.
+    if (keys.length > 0 && (saved || !store.shared)) await options.onChange?.(keys);
   }
 
-  function refresh(): Promise<void> {
+  async function fetchLogged(): Promise<void> {
+    try {
+      await fetchOnce();
+      if (failing) log(`feed source: ${options.url} answers again (${good?.items.length} items)`);
+      failing = false;
+    } catch (error) {
+      if (!failing) {
+        const reason = error instanceof Error ? error.message : String(error);
+        const kept = good
+          ? `keeping the last good copy (${good.items.length} items)`
+          : "no copy yet";
+        log(`feed source: ${options.url} failed: ${reason}; ${kept}`);
+      }
+      failing = true;
+      // A pointer found earlier may be what broke: the next try starts from the address.
+      if (good && good.stored.url !== options.url) {
+        good = { ...good, stored: { ...good.stored, url: options.url, validators: {} } };
+      }
+    }
+  }
+
+  /** One turn: claim the fetch, bring the copy up to date, fetch, release. */
+  async function turn(force: boolean): Promise<void> {
+    let claim: Awaited<ReturnType<FeedStore["claim"]>>;
+    try {
+      claim = await store.claim(intervalMs, force);
+      reachable();
+    } catch (error) {
+      // Without the store a fetch would give this node's own first-seen times: memory serves.
+      unreachable(error);
+      return;
+    }
+    if (!claim) {
+      await current();
+      return;
+    }
+    try {
+      // Another node's copy carries the validators and first-seen times to go on from.
+      if (store.shared) await syncOnce();
+      await fetchLogged();
+    } catch (error) {
+      unreachable(error);
+    } finally {
+      await claim.release().catch(() => {});
+    }
+  }
+
+  function run(force: boolean): Promise<void> {
     if (inFlight) return inFlight;
-    inFlight = fetchOnce()
-      .then(() => {
-        if (failing) log(`feed source: ${options.url} answers again (${good?.items.length} items)`);
-        failing = false;
-      })
-      .catch((error: unknown) => {
-        if (!failing) {
-          const reason = error instanceof Error ? error.message : String(error);
-          const kept = good
-            ? `keeping the last good copy (${good.items.length} items)`
-            : "no copy yet";
-          log(`feed source: ${options.url} failed: ${reason}; ${kept}`);
-        }
-        failing = true;
-        // A pointer found earlier may be what broke: the next try starts from the address.
-        if (good && good.stored.url !== options.url) {
-          good = { ...good, stored: { ...good.stored, url: options.url, validators: {} } };
-        }
-      })
-      .finally(() => {
-        inFlight = undefined;
-      });
+    inFlight = turn(force).finally(() => {
+      inFlight = undefined;
+    });
     return inFlight;
   }
 
   async function load(): Promise<void> {
-    const stored = await loadStored(options.cacheFile);
-    if (stored && stored.source === options.url) {
-      try {
-        good = await accept(stored);
-      } catch {
-        // An unreadable copy is as good as none; the fetch below replaces it.
-      }
+    try {
+      await sync();
+      reachable();
+    } catch (error) {
+      unreachable(error);
     }
-    await refresh();
+    // A node with nothing to answer tries at once; the others wait for the interval.
+    await run(!good);
   }
 
   function schedule(): void {
     if (stopped) return;
     timer = setTimeout(() => {
-      refresh().finally(schedule);
-    }, options.refreshMinutes * 60_000);
+      run(!good).finally(schedule);
+    }, tickMs);
     timer.unref();
   }
 
@@ -201,15 +345,18 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   }
 
   return {
+    intervalMs,
     async items() {
       if (!good) await started();
+      await current();
       return good?.items;
     },
     async byId(x) {
       if (!good) await started();
       return good?.byId.get(x);
     },
-    refresh,
+    refresh: () => run(true),
+    poll: () => run(false),
     start() {
       stopped = false;
       started().finally(schedule);

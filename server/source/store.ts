@@ -1,5 +1,6 @@
 import { mkdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { dirname } from "node:path";
+import type { ArticleItem } from "../articleTypes";
 import type { Validators } from "./fetchFeed";
 
 /** The last good answer of a source, kept on disk so that a restart serves it at once. */
@@ -15,7 +16,7 @@ export interface StoredFeed {
   firstSeen: Record<string, number>;
 }
 
-function isStored(value: unknown): value is StoredFeed {
+export function isStored(value: unknown): value is StoredFeed {
   const v = value as Partial<StoredFeed> | null;
   return (
     typeof v === "object" &&
@@ -52,4 +53,63 @@ export async function saveStored(file: string, feed: StoredFeed): Promise<void> 
     await rm(temporary, { force: true });
     throw error;
   }
+}
+
+/** A copy of the feed as one node mapped it; the other nodes answer these items as they are. */
+export interface Snapshot {
+  feed: StoredFeed;
+  items?: readonly ArticleItem[] | undefined;
+}
+
+/** The right to fetch the publisher now; the holder releases it when done, even on failure. */
+export interface Claim {
+  release(): Promise<void>;
+}
+
+/**
+ * Where the adapter's state lives: the last good copy with its validators and first-seen
+ * times, and who fetches when. A file for one process, Redis for many. Every method may
+ * reject when the store cannot be reached; the source then answers from its memory.
+ */
+export interface FeedStore {
+  /** For log lines. */
+  readonly name: string;
+  /** Several processes share it: each answer first checks for a newer copy. */
+  readonly shared: boolean;
+  /** The copy and its revision (which grows with every save). */
+  load(): Promise<{ snapshot: Snapshot; revision: number } | undefined>;
+  /** The revision alone, cheap enough to ask at every answer. */
+  revision(): Promise<number>;
+  save(snapshot: Snapshot): Promise<number>;
+  /**
+   * The fetch for this interval, unless another process holds it or (without `force`) fetched
+   * within `intervalMs`. Released, it marks the interval as done.
+   */
+  claim(intervalMs: number, force: boolean): Promise<Claim | undefined>;
+  close(): Promise<void>;
+}
+
+/** One process's store: the file beside the service; every claim is granted. */
+export function fileStore(file: string): FeedStore {
+  let revision = 0;
+  return {
+    name: file,
+    shared: false,
+    async load() {
+      const feed = await loadStored(file);
+      return feed && { snapshot: { feed }, revision };
+    },
+    async revision() {
+      return revision;
+    },
+    async save(snapshot) {
+      revision++;
+      await saveStored(file, snapshot.feed);
+      return revision;
+    },
+    async claim() {
+      return { release: async () => {} };
+    },
+    async close() {},
+  };
 }

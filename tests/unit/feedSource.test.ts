@@ -3,7 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { ArticleItem } from "../../server/articleTypes";
-import { createFeedSource, type FeedSourceOptions } from "../../server/source/feedSource";
+import {
+  changedKeys,
+  createFeedSource,
+  type FeedSourceOptions,
+} from "../../server/source/feedSource";
 import { DEFAULT_LIMITS, fetchFeed } from "../../server/source/fetchFeed";
 import { type ParsedFeed, readAnswer, SourceError } from "../../server/source/formats";
 import { stableId, toArticle } from "../../server/source/mapping";
@@ -276,6 +280,20 @@ describe("relative addresses in feed markup", () => {
     ],
   ])("%s", (markup, expected) => {
     expect(absoluteAddresses(markup, base)).toBe(expected ?? markup);
+  });
+});
+
+describe("the purge keys of a new copy", () => {
+  const item = (x: number, t = `t${x}`): ArticleItem => ({ x, d: x, t, c: { t: "", p: [] } });
+  it.each<[string, ArticleItem[] | undefined, ArticleItem[], string[]]>([
+    ["the first copy", undefined, [item(1)], ["list"]],
+    ["the same items", [item(2), item(1)], [item(2), item(1)], []],
+    ["a new item", [item(1)], [item(2), item(1)], ["list"]],
+    ["an article edited", [item(2), item(1)], [item(2), item(1, "nowy")], ["a1", "list"]],
+    ["an item gone", [item(2), item(1)], [item(2)], ["a1", "list"]],
+    ["the order changed", [item(2), item(1)], [item(1), item(2)], ["list"]],
+  ])("%s", (_what, before, after, keys) => {
+    expect(changedKeys(before, after)).toEqual(keys);
   });
 });
 
@@ -635,7 +653,10 @@ describe("the app's API over a publisher's feed", () => {
     try {
       const json = async (path: string) => {
         const answer = await send(s.port, "GET", `${path}?ts=1&resolution=640x1136`);
-        expect(answer.headers["cache-control"]).toBe("no-store");
+        // Shared caches keep it for the refresh interval (a purge ends it sooner).
+        expect(answer.headers["cache-control"]).toBe(
+          "public, max-age=0, s-maxage=300, stale-while-revalidate=30, stale-if-error=86400",
+        );
         return answer.json() as ArticleItem[];
       };
       const all = await json("/feed/get/articles");
@@ -645,6 +666,11 @@ describe("the app's API over a publisher's feed", () => {
       expect(await json(`/feed/get/articles/from/${all[1]?.d}`)).toEqual([all[0]]);
       expect(await json(`/feed/get/articles/from/${all[0]?.d}`)).toEqual([]);
       expect(await json(`/feed/0/${all[1]?.x}/get/content/`)).toEqual(all[1]);
+      const tags = async (path: string) =>
+        (await send(s.port, "GET", path)).headers["surrogate-key"];
+      expect(await tags("/feed/1/1/get/articles")).toBe("feed list");
+      expect(await tags(`/feed/0/${all[1]?.x}/get/content/`)).toBe(`feed a${all[1]?.x}`);
+      expect(await tags("/feed/0/12345/get/content/")).toBeUndefined();
       expect((await send(s.port, "GET", "/feed/0/12345/get/content/")).status).toBe(404);
       expect((await send(s.port, "GET", "/feed/1/0/get/articles")).status).toBe(400);
     } finally {

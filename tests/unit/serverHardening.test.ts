@@ -113,7 +113,10 @@ describe("compression and validators of the service's answers", () => {
     });
     expect(gzip.headers["content-encoding"]).toBe("gzip");
     expect(gunzipSync(gzip.body).toString()).toBe(plain.text);
-    expect(gzip.headers["cache-control"]).toBe("no-store");
+    // Shared until the demo's next article (12:03, two minutes after the clock's 12:01).
+    expect(gzip.headers["cache-control"]).toBe(
+      "public, max-age=0, s-maxage=120, stale-while-revalidate=30, stale-if-error=86400",
+    );
   });
 
   it.each([

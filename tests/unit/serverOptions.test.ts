@@ -85,6 +85,32 @@ describe("server options from the environment", () => {
     );
   });
 
+  it("reads the shared store, the caches to purge and a refresh in seconds", () => {
+    expect(parseServerOptions({}).scale).toEqual({ redisUrl: undefined, purgeUrls: [] });
+    const options = parseServerOptions({
+      FEED_SOURCE: "https://news.example/rss",
+      FEED_REFRESH_MINUTES: "15",
+      FEED_REFRESH_SECONDS: "2",
+      REDIS_URL: "redis://:secret@store:6379/2",
+      CACHE_PURGE_URLS: " http://cache/ ,https://edge.example:8443/purge",
+    });
+    expect(options.source?.refreshMs).toBe(2000);
+    expect(options.scale).toEqual({
+      redisUrl: "redis://:secret@store:6379/2",
+      purgeUrls: ["http://cache/", "https://edge.example:8443/purge"],
+    });
+    for (const [name, value] of [
+      ["REDIS_URL", "http://store:6379"],
+      ["REDIS_URL", "store:6379"],
+      ["CACHE_PURGE_URLS", "http://cache/,ftp://cache/"],
+      ["FEED_REFRESH_SECONDS", "0"],
+    ] as const) {
+      expect(() =>
+        parseServerOptions({ FEED_SOURCE: "https://news.example/rss", [name]: value }),
+      ).toThrow(name);
+    }
+  });
+
   it("accepts a two-part store version, which the version check treats as no update", () => {
     expect(parseDemoOptions({ DEMO_STORE_VERSION: "1.0" }).storeVersion).toBe("1.0");
   });
