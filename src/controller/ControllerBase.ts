@@ -21,7 +21,6 @@ import { present } from "../tools/values";
 import { guarded } from "../view/guarded";
 import { fromLastLayout } from "../view/lastLayout";
 import { byId, setRootFlag } from "../view/viewFlags";
-import { createEarlyPage } from "./earlyPage";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
 import { CACHE_KEY } from "./feedCache";
 import {
@@ -40,7 +39,6 @@ import {
 import {
   ARTICLE_PICTURE_RULE_POSITION,
   articlePictureRule,
-  blocksStart,
   FOREGROUND_RULE_POSITION,
   foregroundRule,
   isLowend,
@@ -123,10 +121,6 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   );
   const teaserPlace = (): TeaserPlace =>
     lastPlace() ?? { width: index?.offsetWidth ?? 0, top: index ? layoutTop(index) : 0 };
-  const earlyPage = createEarlyPage(
-    () => modules.model.fetch,
-    () => document.baseURI,
-  );
 
   /** A new load of the deck: answers of earlier ones that come later must not undo it. */
   function beginLoad(): number {
@@ -262,7 +256,6 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       const load = beginLoad();
       const template = feedTemplate(source(), "pagination");
       const address = template && paginationAddress(template, request.page, request.results);
-      const early = earlyPage.take(address);
       if (!address) {
         console.log("no feed address: pagination");
         enterErrorMode(load);
@@ -284,28 +277,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         showArticleContainer();
         renderDeck(uniqueItems(list));
       };
-      const ask = (): void => modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
-      if (!early) {
-        ask();
-        return;
-      }
-      // It failed after it was taken (nothing): error mode, as for the ordinary request.
-      void early.then((answer) => (answer === undefined ? enterErrorMode(load) : onAnswer(answer)));
-    },
-
-    prefetchFirstPage(): void {
-      if (earlyPage.closed) return;
-      const { results } = firstPageRequest({ page: 1, results: pageSize(Base.screen.wo) });
-      tools.config.provisional().then(
-        (likely) => {
-          // An app its likely document blocks (a hard update it knew of) fetches no feed.
-          const options = likely?.[tools.isIOS ? "appVersion" : "appVersionAnd"];
-          if (blocksStart(options, tools.version.currentVersion())) return;
-          const template = feedTemplate(likely?.source, "pagination");
-          if (template) earlyPage.send(paginationAddress(template, 1, results));
-        },
-        () => {},
-      );
+      modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
     },
 
     nextPage(callback: (items: ArticleItem[]) => void): void {

@@ -230,6 +230,51 @@ test.describe("web build offline", () => {
     await startsUp(page);
   });
 
+  test("a host that serves the manifest, the JSON files and the pictures as octet-stream still gets an offline start", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    const generic: string[] = [];
+    // As a plain host or an object store answers files whose type it does not know.
+    await context.route(/\.(webmanifest|json|png|jpg)(\?|$)/, async (route) => {
+      if (!route.request().serviceWorker()) return route.fallback();
+      const response = await route.fetch();
+      generic.push(new URL(route.request().url()).pathname);
+      return route.fulfill({
+        response,
+        headers: { ...response.headers(), "content-type": "application/octet-stream" },
+      });
+    });
+    await app.start();
+    await installWorker(page);
+    expect(generic).toEqual(
+      expect.arrayContaining([
+        "/manifest.webmanifest",
+        "/config/config.json",
+        "/data/offline.json",
+      ]),
+    );
+    await page.evaluate(() => localStorage.removeItem("appconfig"));
+
+    await context.setOffline(true);
+    app.logs.length = 0;
+    await page.reload();
+    await app.waitForLog("konfiguracja pobrana w trybie offline");
+    await expect(page.locator("#article .artTitle")).toHaveText("Najpiękniejsze miejsca w Polsce");
+    // The kept pictures are answered as pictures: the offline article's lead shows.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [
+            ...document.querySelectorAll<HTMLImageElement>("#article img[src*='img/offline/']"),
+          ].some((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+  });
+
   test("a poisoned update leaves the worker that is there, and its files", async ({
     app,
     page,

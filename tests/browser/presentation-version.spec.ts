@@ -329,7 +329,7 @@ test.describe("hard update", () => {
   });
 
   for (const known of [true, false]) {
-    test(`on iOS Nie teraz leaves the app blocked on the splash (${known ? "an update it knew of: no feed request at all" : "first announced now: only the early request left, never shown"})`, async ({
+    test(`on iOS Nie teraz leaves the app blocked on the splash, no feed request at all (${known ? "an update it knew of" : "first announced now"})`, async ({
       app,
       page,
     }, testInfo) => {
@@ -353,9 +353,7 @@ test.describe("hard update", () => {
       await page.clock.runFor(300);
       expect(await app.bridgeCalls()).not.toContainEqual(["app.exitApp"]);
       await expect(page.locator("#splash")).toBeVisible();
-      // The first page asked beside the configuration, before the update was known, is the
-      // only feed request; its answer builds nothing.
-      expect(feed).toHaveLength(known ? 0 : 1);
+      expect(feed).toEqual([]);
       expect(await page.locator("#articlesList .sneakPeak").count()).toBe(0);
     });
   }

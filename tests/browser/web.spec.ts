@@ -294,8 +294,6 @@ test.describe("start-up on a plain web host", () => {
     await page.route(CONFIG_SERVICE, (route) => route.fulfill({ status: 503, body: "down" }));
     const methods: string[] = [];
     await page.route(SHIPPED_CONFIG, (route) => {
-      // The fallback's reads carry the cache-defeating time; the start's early read does not.
-      if (!route.request().url().includes("?")) return route.fallback();
       methods.push(route.request().method());
       return route.request().method() === "POST"
         ? route.fulfill({ status: 405, body: "Method Not Allowed" })
