@@ -1,4 +1,19 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { markPhonePage } from "../../src/app/platform";
+
+/** The app's page, as the browser asks for it when it navigates. */
+export const isAppPage = (url: URL) => url.pathname === "/" || url.pathname === "/index.html";
+
+/**
+ * The built page as a phone build's, which asks for the phone glue (the test
+ * server serves the fake bridge's at /platform/): the web build's page asks
+ * for none.
+ */
+async function asPhonePage(route: Route): Promise<void> {
+  if (route.request().resourceType() !== "document") return route.fallback();
+  const response = await route.fetch();
+  await route.fulfill({ response, body: markPhonePage(await response.text()) });
+}
 
 /** What the fake phone bridge is told before the page loads (tests/fakes/README.md). */
 export interface BridgeScript {
@@ -47,6 +62,7 @@ export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
   },
   app: async ({ page, pageErrors }, use) => {
     void pageErrors;
+    await page.route(isAppPage, asPhonePage);
     // Before any test's own scripts, which may replace it to make storage refuse writes.
     await page.addInitScript(() => {
       (window as unknown as { __setItem: Storage["setItem"] }).__setItem =
