@@ -18,6 +18,7 @@ import { afterFrameLater } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
+import { leaveFocusAtNextOpening } from "../view/focusHold";
 import { guarded } from "../view/guarded";
 import { fromLastLayout } from "../view/lastLayout";
 import { byId, setRootFlag } from "../view/viewFlags";
@@ -311,7 +312,11 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         setTimeout(() => {
           // A newer load has the indicator and the screen now.
           if (load !== ControllerBase._latestLoad) return;
-          if (Base.error) guarded("offline article", () => modules.controllerArticle.show());
+          if (Base.error) {
+            // The reader stays on the refresh button they pressed; the outcome is announced.
+            leaveFocusAtNextOpening();
+            guarded("offline article", () => modules.controllerArticle.show());
+          }
           guarded("loader", () => helpers.hideCssLoader());
         }, REFRESH_FAILURE_DELAY_MS);
       };

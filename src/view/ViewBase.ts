@@ -278,6 +278,10 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         guarded("share", () => modules.controllerShare.show()),
       );
       onTap(shareBar, ".hide", () => guarded("share bar", () => modules.controllerShare.hide()));
+      // A press on the backdrop closes the open bar as Escape does (the focus goes back with it).
+      onTap(shareBar, "#share_blank", () => {
+        if (shareBar?.classList.contains("active")) ViewBase.back();
+      });
       onTap(shareBar, ".share", (_target, tap) =>
         guarded("share bar", () =>
           modules.controllerShare.share(tap.element.getAttribute("data-args") ?? ""),
