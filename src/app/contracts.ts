@@ -69,6 +69,8 @@ export interface ViewArticleModule {
   titleText(): string;
   /** Empties the content area. */
   clear(): void;
+  /** Puts the error mode's line (no connection, a saved article shown) above the article. */
+  noteOffline(text: string): void;
 }
 
 export interface ViewFavouritesModule {

@@ -360,6 +360,7 @@ const viewArticle: ViewArticleModule = {
   },
   titleText: () => articleScreen.value?.view.titleText() ?? "",
   clear: () => articleScreen.ifAsked(({ view }) => view.clear()),
+  noteOffline: (text) => articleScreen.use(({ view }) => view.noteOffline(text)),
 };
 
 /** The article controller as the other modules see it from the start. */

@@ -18,6 +18,7 @@ import { afterFrameLater } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
+import { announceStatus } from "../view/appStatus";
 import { leaveFocusAtNextOpening } from "../view/focusHold";
 import { guarded } from "../view/guarded";
 import { fromLastLayout } from "../view/lastLayout";
@@ -37,6 +38,7 @@ import {
   pageSize,
   uniqueItems,
 } from "./feedState";
+import { addedCount, OFFLINE_LINE, REFRESH_FAILED, refreshOutcome } from "./refreshOutcome";
 import {
   ARTICLE_PICTURE_RULE_POSITION,
   articlePictureRule,
@@ -56,7 +58,9 @@ export interface ControllerBaseDeps {
   helpers: Pick<HelpersModule, "rateUs" | "showCssLoader" | "hideCssLoader">;
   ads: AdsModule & AdsStepModule;
   buttons: ButtonsModule;
-  modules: Pick<Modules, "model" | "viewBase" | "viewIndex" | "controllerArticle">;
+  modules: Pick<Modules, "model" | "viewBase" | "viewIndex" | "controllerArticle"> & {
+    viewArticle: Pick<Modules["viewArticle"], "noteOffline">;
+  };
 }
 
 export type ControllerBase = ControllerBaseModule & {
@@ -309,6 +313,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       ControllerBase._refreshing = true;
 
       const failed = (): void => {
+        announceStatus(REFRESH_FAILED);
         setTimeout(() => {
           // A newer load has the indicator and the screen now.
           if (load !== ControllerBase._latestLoad) return;
@@ -341,12 +346,15 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
           if (list.length === 0) {
             updateNewest(ControllerBase._deckList);
             guarded("loader", () => helpers.hideCssLoader());
+            announceStatus(refreshOutcome(0));
             return;
           }
           const merged = mergeRefresh(list, ControllerBase._deckList, ControllerBase.pagination);
+          const added = addedCount(ControllerBase._deckList, merged.list);
           ControllerBase.pagination = merged.pagination;
           updateNewest(merged.list);
           renderDeck(merged.list);
+          announceStatus(refreshOutcome(added));
         },
         () => {
           if (refreshAnswered(load)) failed();
@@ -392,7 +400,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       guarded("offline article", () => {
         article.show();
         article.render(answer);
+        modules.viewArticle.noteOffline(OFFLINE_LINE);
       });
+      announceStatus(OFFLINE_LINE);
     });
   }
 

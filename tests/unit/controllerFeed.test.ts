@@ -6,7 +6,6 @@ import type {
   AdsStepModule,
   ButtonsModule,
   KonfiguraModule,
-  Modules,
   VerszionModule,
 } from "../../src/app/contracts";
 import type { ArticleItem } from "../../src/app/types";
@@ -92,6 +91,7 @@ beforeEach(() => {
       },
       showArticle: () => {},
     },
+    viewArticle: { noteOffline: () => calls.push("offline line") },
     controllerArticle: {
       clear: () => {},
       render: (it) => calls.push(`render ${it.x}`),
@@ -108,7 +108,7 @@ beforeEach(() => {
       articleScroller: undefined as never,
       favouritesScroller: undefined as never,
     },
-  } satisfies Pick<Modules, "model" | "viewIndex" | "controllerArticle" | "viewBase">;
+  } satisfies Parameters<typeof createControllerBase>[0]["modules"];
   ControllerBase = createControllerBase({
     tools,
     helpers: {
@@ -167,7 +167,13 @@ describe("first page", () => {
     expect(path(last().url)).toBe("data/offline.json");
     last().win?.(OFFLINE);
     expect(ControllerBase.lastNewsTS).toBe(OFFLINE.d);
-    expect(calls).toEqual(["show loader", "hide loader", "show article", "render 1"]);
+    expect(calls).toEqual([
+      "show loader",
+      "hide loader",
+      "show article",
+      "render 1",
+      "offline line",
+    ]);
     expect(ControllerBase.pagination.page).toBe(1);
   });
 
