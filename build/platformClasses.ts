@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
-import { markPhonePage } from "../src/app/platform.ts";
+import { markPhonePage } from "../src/app/phonePage.ts";
 import { bundleClassicScript } from "./classicScript.ts";
 import { PHONE_MODE } from "./offlineCache.ts";
 

@@ -1,5 +1,9 @@
 export { type PlatformFlags, platformFlags } from "../tools/flags";
 
+import { PHONE_PAGE_ATTRIBUTE } from "./phonePage";
+
+export { markPhonePage, PHONE_PAGE_ATTRIBUTE } from "./phonePage";
+
 export type PlatformName = "android" | "ios" | "winphone" | "web";
 
 /**
@@ -42,22 +46,9 @@ export const GLUE: Record<PlatformName, string[]> = {
   web: [],
 };
 
-/**
- * The mark a phone build puts on its page's root element: only there does
- * the glue exist. A web build's page has none and never asks for glue, which
- * a plain web host could only answer with 404.
- */
-export const PHONE_PAGE_ATTRIBUTE = "data-bridge";
-
 /** The glue to load for a platform on this page: none on a page no phone build made. */
 export function glueFor(name: PlatformName, root: Element | null): string[] {
   return root?.hasAttribute(PHONE_PAGE_ATTRIBUTE) ? GLUE[name] : [];
-}
-
-/** The phone build's page: the root element marked (the page's own text, before any script). */
-export function markPhonePage(html: string): string {
-  if (new RegExp(`<html[^>]*\\s${PHONE_PAGE_ATTRIBUTE}[\\s=>]`, "i").test(html)) return html;
-  return html.replace(/<html\b/i, `<html ${PHONE_PAGE_ATTRIBUTE}="cordova"`);
 }
 
 /** The screen record: physical sizes rounded, halves up. */

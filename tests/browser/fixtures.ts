@@ -1,5 +1,5 @@
 import { test as base, expect, type Page, type Route } from "@playwright/test";
-import { markPhonePage } from "../../src/app/platform";
+import { markPhonePage } from "../../src/app/phonePage";
 
 /** The app's page, as the browser asks for it when it navigates. */
 export const isAppPage = (url: URL) => url.pathname === "/" || url.pathname === "/index.html";

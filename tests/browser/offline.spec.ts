@@ -275,6 +275,40 @@ test.describe("web build offline", () => {
       .toBe(true);
   });
 
+  test("a hard update's Pobierz asks the worker for the newest build before it reloads the app", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    await app.start();
+    await installWorker(page);
+    // Every update check the page makes, counted across its reloads.
+    await page.addInitScript(() => {
+      const update = ServiceWorkerRegistration.prototype.update;
+      ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+        sessionStorage.setItem(
+          "__updates",
+          String(Number(sessionStorage.getItem("__updates")) + 1),
+        );
+        return update.call(this);
+      };
+    });
+    await page.route("**/config?*", async (route) => {
+      const document = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...document, appVersionAnd: { ver: "2.0.0" } } });
+    });
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void (dialogs.length === 1 ? dialog.accept() : dialog.dismiss());
+    });
+    await page.reload();
+    // Accepted once: the worker is asked, the app reloads and, still outdated, asks again.
+    await expect.poll(() => dialogs.length, { timeout: 15_000 }).toBe(2);
+    expect(await page.evaluate(() => sessionStorage.getItem("__updates"))).toBe("1");
+    await expect(page.locator("#splash")).toBeVisible();
+  });
+
   test("a poisoned update leaves the worker that is there, and its files", async ({
     app,
     page,
