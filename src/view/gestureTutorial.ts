@@ -41,7 +41,8 @@ export function gestureTutorial(delayMs = GESTURE_TUTORIAL_DELAY_MS): void {
 
   // Escape takes it away as a touch does, and does nothing else (no screen closes behind it).
   const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== "Escape" || event.defaultPrevented) return;
+    // Under an open screen (the deck inert) Escape is that screen's.
+    if (event.key !== "Escape" || event.defaultPrevented || overlay.closest("[inert]")) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     dismiss();

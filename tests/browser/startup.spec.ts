@@ -35,6 +35,10 @@ test.describe("start-up", () => {
     );
     expect(app.logs).toContain("konfiguracja pobrana w trybie online");
     expect(await page.title()).toBe("Wirtel");
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      "content",
+      /^Wirtel: lekkie artykuły i galerie zdjęć/,
+    );
   });
 
   test("classifies the platform and loads the bridge glue in order before starting", async ({
