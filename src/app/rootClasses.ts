@@ -7,14 +7,14 @@
  * The platform's bridge glue is asked for here too, beside the app's own
  * script instead of after it: the detector's script element then takes the
  * preloaded file, and the start (which waits for it) comes one round trip
- * sooner. Only the bridge's own file: the plugins' are waited for only where
+ * sooner (on a phone build's page only: a web build has no glue). Only the bridge's own file: the plugins' are waited for only where
  * it gave a bridge, and more early requests would queue the app's script.
  */
-import { detectPlatform, GLUE } from "./platform";
+import { detectPlatform, glueFor } from "./platform";
 
 const { name, classes } = detectPlatform(navigator.userAgent);
 document.documentElement.classList.add(...classes);
-const bridgeGlue = GLUE[name][0];
+const bridgeGlue = glueFor(name, document.documentElement)[0];
 if (bridgeGlue) {
   const link = document.createElement("link");
   link.rel = "preload";

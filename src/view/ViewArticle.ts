@@ -83,6 +83,8 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
   /** Puts in the body of the article last rendered, if it was left for later. */
   let completeBody: () => void = () => {};
 
+  const OFFLINE_LINE_CLASS = "offlineLine";
+
   const ViewArticle: ViewArticle = Base.cls(Base, {
     xx: undefined as string | undefined,
     tn: undefined as string | undefined,
@@ -136,6 +138,16 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
     clear(): void {
       this._chain?.retire();
       scroller?.replaceChildren();
+    },
+
+    noteOffline(text: string): void {
+      const wrapper = scroller?.firstElementChild;
+      if (!wrapper || wrapper.querySelector(`.${OFFLINE_LINE_CLASS}`)) return;
+      const line = document.createElement("p");
+      line.className = OFFLINE_LINE_CLASS;
+      // Told by the app's live region as it shows; here it stays in sight.
+      line.textContent = text;
+      wrapper.prepend(line);
     },
   });
 

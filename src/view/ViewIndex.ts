@@ -11,7 +11,14 @@ import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { inLayout, setCardVisible } from "../widgets/visibilityWindow";
 import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } from "./deck";
-import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
+import {
+  announce,
+  deckKey,
+  followFocus,
+  markCurrent,
+  pageByKey,
+  watchDeckFocus,
+} from "./deckAccess";
 import { pictureOf } from "./deckPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { guarded } from "./guarded";
@@ -74,6 +81,9 @@ export function viewIndexElements(): ViewIndexElements {
  * render replaces the deck; answers and timers of an earlier deck find it
  * gone and do nothing.
  */
+/** The gesture tutorial's overlay, built into the first card. */
+const GESTURE_OVERLAY_ID = "gesture";
+
 export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const { elements, helpers, modules } = deps;
   /** The deck on screen; replaced by every render. */
@@ -114,6 +124,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   function wireStrip(deck: Deck, strip: HTMLElement): void {
     swipeListener(strip, { callBack: (directions) => onCardSwipe(deck, directions) });
     onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
+      // The tutorial over the card takes its own touch: one press, one effect.
+      if (target.closest(`#${GESTURE_OVERLAY_ID}`)) return;
       if (target.className !== FB_SHARE_CLASS) {
         ViewIndex.showArticle();
         return;
@@ -364,6 +376,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     if (keysBound) return;
     keysBound = true;
     deckList.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
+    watchDeckFocus(deckList);
     // The strip is placed by its transform alone; a focus scrolled into view
     // must not shift the clipping list under it.
     deckList.addEventListener("scroll", () => {

@@ -93,10 +93,39 @@ export function announce(card: HTMLElement | undefined): void {
   else status.textContent = label;
 }
 
-/** The deck holds the focus: the new card takes it over. */
+/**
+ * Whether the reader's focus is on the deck, though the page may have let it
+ * go: a jump of several cards hides the focused card (the visibility window)
+ * before the new one is marked, and the focus falls to the page's body.
+ */
+let deckHoldsFocus = false;
+
+/** Follows where the deck's focus goes; bound once, on the list every deck is built in. */
+export function watchDeckFocus(list: HTMLElement): void {
+  list.addEventListener("focusin", () => {
+    deckHoldsFocus = true;
+  });
+  list.addEventListener("focusout", (event) => {
+    // Lost to nothing (a card hidden under it): still the reader's place.
+    const to = event.relatedTarget;
+    if (to !== null) deckHoldsFocus = to instanceof Node && list.contains(to);
+  });
+  // A press elsewhere that takes the focus nowhere (the page's background) leaves the deck.
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      if (!(event.target instanceof Node && list.contains(event.target))) deckHoldsFocus = false;
+    },
+    true,
+  );
+}
+
+/** The deck holds the focus (or lost it to its own move): the new card takes it over. */
 export function followFocus(card: HTMLElement | undefined): void {
   const list = document.getElementById("articlesList");
-  if (!card || !list?.contains(document.activeElement)) return;
+  const active = document.activeElement;
+  const lost = active === null || active === document.body;
+  if (!card || !list || !(list.contains(active) || (deckHoldsFocus && lost))) return;
   // The strip is placed by its transform; scrolling to the card would shift it.
   card.focus({ preventScroll: true });
 }

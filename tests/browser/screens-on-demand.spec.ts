@@ -330,3 +330,65 @@ test.describe("the share bar fetched at its first opening", () => {
     await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
   });
 });
+
+test.describe("a part whose code failed to download", () => {
+  /**
+   * The part's own script fails (its preload and its import) until `mend`;
+   * its style sheet comes. Whether or not the engine would retry a failed
+   * import by itself, the next use must ask again and open the screen.
+   */
+  async function failUntilMended(page: Page, script: RegExp) {
+    const control = { failing: true, askedSince: 0, lastAsked: "" };
+    await page.route(script, (route) => {
+      if (control.failing) return route.abort("internetdisconnected");
+      control.askedSince += 1;
+      control.lastAsked = route.request().url();
+      return route.continue();
+    });
+    return control;
+  }
+  const notice = (page: Page) => page.getByRole("status").filter({ hasText: "Nie można jeszcze" });
+
+  test("the favourites list: the reader is told, and the next press asks again and opens it", async ({
+    app,
+    page,
+  }) => {
+    const part = await failUntilMended(page, /\/assets\/favouritesScreen-[^/]+\.js(\?.*)?$/);
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await expect(page.locator(CURRENT_CARD)).toBeAttached();
+    await tapOn(page, "#header .favourites");
+    await expect(notice(page)).toHaveText(
+      "Nie można jeszcze otworzyć tego ekranu. Sprawdź połączenie i spróbuj ponownie.",
+    );
+    await expect(notice(page)).toBeVisible();
+    expect(await rootHas(page, "favourites")).toBe(false);
+
+    part.failing = false;
+    await tapOn(page, "#header .favourites");
+    await expect(page.locator("html")).toHaveClass(/\bfavourites\b/);
+    await expect(page.locator("#favourites .noFavourites")).toBeVisible();
+    expect(part.askedSince).toBeGreaterThan(0);
+    // At a fresh address: an engine that keeps the failed one failed still gets the file.
+    expect(part.lastAsked).toMatch(/\?retry=1$/);
+    // Styled: its sheet came with the first try.
+    await expect(page.locator("#favourites .noFavourites")).toHaveCSS("text-align", "center");
+  });
+
+  test("the article screen: failed at the preload, it is asked for again at the opening and opens", async ({
+    app,
+    page,
+  }) => {
+    const part = await failUntilMended(page, /\/assets\/articleScreen-[^/]+\.js(\?.*)?$/);
+    await serveFeed(page, [item(1), item(2)]);
+    await app.start();
+    await app.waitForLog(/^article screen not loaded: /);
+    // Not asked for by the reader: nothing to tell.
+    await expect(notice(page)).toHaveCount(0);
+    part.failing = false;
+    await page.locator(CURRENT_CARD).press("Enter");
+    await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    expect(part.askedSince).toBeGreaterThan(0);
+  });
+});
