@@ -5,10 +5,18 @@ import { describe, expect, it } from "vitest";
 /**
  * The layers of src/, each of which may import only itself and those left of
  * it; model, view and presentation stand side by side and import none of
- * each other. The composition root alone imports from everywhere.
+ * each other. The root, last, builds and connects everything, and nothing
+ * imports it.
  */
-const ORDER = ["platform", "tools", "app", "widgets", "model|view|presentation", "controller"];
-const ROOT_FILE = "app/main.ts";
+const ORDER = [
+  "platform",
+  "tools",
+  "app",
+  "widgets",
+  "model|view|presentation",
+  "controller",
+  "root",
+];
 
 function rank(layer: string): number {
   return ORDER.findIndex((group) => group.split("|").includes(layer));
@@ -16,6 +24,8 @@ function rank(layer: string): number {
 
 function mayImport(from: string, to: string): boolean {
   if (from === to) return true;
+  // The shipped style sheets come in with the root's entry alone.
+  if (to === "styles") return from === "root";
   const a = rank(from);
   const b = rank(to);
   return a >= 0 && b >= 0 && b < a;
@@ -65,6 +75,10 @@ describe("layers", () => {
     ["view", "controller", false],
     ["platform", "tools", false],
     ["view", "styles", false],
+    ["root", "controller", true],
+    ["root", "styles", true],
+    ["controller", "root", false],
+    ["tools", "root", false],
   ])("%s may import %s: %s", (from, to, allowed) => {
     expect(mayImport(from, to)).toBe(allowed);
   });
@@ -72,10 +86,9 @@ describe("layers", () => {
   it("every import of src/ keeps to them, type-only ones included", () => {
     const all = edges();
     // The scan finds what is there: the root's import() of the screens, a view's type import.
-    expect(all).toContainEqual({ file: ROOT_FILE, target: "controller/screens" });
+    expect(all).toContainEqual({ file: "root/main.ts", target: "root/articleScreen" });
     expect(all).toContainEqual({ file: "view/ViewIndex.ts", target: "app/contracts" });
     const leaks = all
-      .filter(({ file }) => file !== ROOT_FILE)
       .filter(({ file, target }) => !mayImport(layerOf(file), layerOf(target)))
       .map(({ file, target }) => `${file} -> ${target}`);
     expect(leaks).toEqual([]);

@@ -10,15 +10,15 @@
 import "../view/overlayStates.css";
 import "../view/article.css";
 import type { HelpersModule, Modules, ToolsModule } from "../app/contracts";
+import { createControllerArticle } from "../controller/ControllerArticle";
+import { createControllerFavourites } from "../controller/ControllerFavourites";
+import { createControllerShare } from "../controller/ControllerShare";
+import { fbShare } from "../controller/fbShare";
 import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import type { IosScrolling } from "../view/iosScrolling";
 import { watchScreens } from "../view/screenAccess";
 import { createViewArticle, viewArticleElements } from "../view/ViewArticle";
-import { createControllerArticle } from "./ControllerArticle";
-import { createControllerFavourites } from "./ControllerFavourites";
-import { createControllerShare } from "./ControllerShare";
-import { fbShare } from "./fbShare";
 
 export interface ArticleScreenDeps {
   tools: ToolsModule;

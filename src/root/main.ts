@@ -7,35 +7,7 @@
  */
 import "../styles/app.css";
 
-import {
-  createControllerBase,
-  createModelBase,
-  createViewBase,
-  createViewIndex,
-  guardFeedLinks,
-  viewBaseElements,
-  viewIndexElements,
-} from "../controller/screens";
-import { adsOnDemand } from "../presentation/ads/adsOnDemand";
-import { articleView } from "../presentation/articleAnalytics";
-import { ratioFolder } from "../presentation/backgroundRules";
-import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
-import { consent } from "../presentation/consent";
-import { mustAskForConsent } from "../presentation/consentNeed";
-import { rateUs } from "../presentation/rate";
-import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
-import { flags } from "../tools/flags";
-import { refetchable } from "../tools/freshImport";
-import { loadSanitizer } from "../tools/sanitize";
-import { createTools } from "../tools/Tools";
-import type { IosScrolling } from "../view/iosScrolling";
-import { afterFirstScreen, hideCssLoader, showCssLoader } from "../view/loader";
-import { SCREEN_UNAVAILABLE, tellReader } from "../view/readerNotice";
-import { getHeight } from "../view/sizeHint";
-import { titleCheck } from "../view/titleCheck";
-import { armGestureTutorial, tutorial } from "../view/tutorialGate";
-import { isVerticalSwipe, widgetRegistry } from "../widgets/index";
-import { Base } from "./Base";
+import { Base } from "../app/Base";
 import type {
   ButtonsModule,
   ControllerArticleModule,
@@ -47,15 +19,43 @@ import type {
   ViewArticleModule,
   ViewFavouritesModule,
   ViewShareModule,
-} from "./contracts";
-import { Defaults } from "./Defaults";
-import { runDetector } from "./detector";
-import { Konfigura } from "./Konfigura";
+} from "../app/contracts";
+import { Defaults } from "../app/Defaults";
+import { runDetector } from "../app/detector";
+import { Konfigura } from "../app/Konfigura";
+import { createStartup } from "../app/startup";
+import { type UpdateNotices, Verszion } from "../app/Verszion";
+import { adsOnDemand } from "../presentation/ads/adsOnDemand";
+import { articleView } from "../presentation/articleAnalytics";
+import { ratioFolder } from "../presentation/backgroundRules";
+import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
+import { consent } from "../presentation/consent";
+import { mustAskForConsent } from "../presentation/consentNeed";
+import { rateUs } from "../presentation/rate";
+import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
+import { flags } from "../tools/flags";
+import { refetchable } from "../tools/freshImport";
+import { onDemand, partsInFlight } from "../tools/onDemand";
+import { loadSanitizer } from "../tools/sanitize";
+import { createTools } from "../tools/Tools";
+import type { IosScrolling } from "../view/iosScrolling";
+import { afterFirstScreen, hideCssLoader, showCssLoader } from "../view/loader";
+import { SCREEN_UNAVAILABLE, tellReader } from "../view/readerNotice";
+import { getHeight } from "../view/sizeHint";
+import { titleCheck } from "../view/titleCheck";
+import { armGestureTutorial, tutorial } from "../view/tutorialGate";
+import { isVerticalSwipe, widgetRegistry } from "../widgets/index";
 import { late } from "./late";
-import { onDemand, partsInFlight } from "./onDemand";
 import { namespace, register, registryRoot } from "./registry";
-import { createStartup } from "./startup";
-import { type UpdateNotices, Verszion } from "./Verszion";
+import {
+  createControllerBase,
+  createModelBase,
+  createViewBase,
+  createViewIndex,
+  guardFeedLinks,
+  viewBaseElements,
+  viewIndexElements,
+} from "./screenFactories";
 
 /** A screen the reader asked for whose code could not be fetched now: they are told, in Polish. */
 const cannotOpen = (): void => tellReader(SCREEN_UNAVAILABLE);
@@ -68,9 +68,9 @@ const importRatePrompt = refetchable(() => import("../presentation/ratePrompt"))
 const importAds = refetchable(() => import("../presentation/ads/Ads"));
 const importBrowserBack = refetchable(() => import("../view/browserBack"));
 const importConsentSheet = refetchable(() => import("../presentation/consentSheet"));
-const importFavouritesScreen = refetchable(() => import("../controller/favouritesScreen"));
+const importFavouritesScreen = refetchable(() => import("./favouritesScreen"));
 const importViewShare = refetchable(() => import("../view/ViewShare"));
-const importArticleScreen = refetchable(() => import("../controller/articleScreen"));
+const importArticleScreen = refetchable(() => import("./articleScreen"));
 
 /**
  * The update notices, fetched when a version check asks for one: the bar's
