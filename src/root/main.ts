@@ -206,10 +206,10 @@ Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 
 // 2. The component base, the start-up functions and (in `boot`) the platform detector.
 register("Zalbo.Base", Base);
-const screens = late<Modules>("Zalbo");
+const wired = late<Modules>("Zalbo");
 const Startup = createStartup({
   tools: Tools,
-  modules: screens.ref,
+  modules: wired.ref,
   // The sheet comes once the start has its first screen: it is no part of the first cards'
   // work. By then the reader may have answered from the favourites list.
   askForConsent: () => {
@@ -219,7 +219,7 @@ const Startup = createStartup({
     });
   },
   enableBrowserBack: () =>
-    browserBack.use(({ enableBrowserBack }) => enableBrowserBack(screens.ref.viewBase)),
+    browserBack.use(({ enableBrowserBack }) => enableBrowserBack(wired.ref.viewBase)),
 });
 
 // Debugging handle: the registry, as a developer's console would want it.
@@ -262,7 +262,7 @@ const favouritesScreen = onDemand("favourites screen", async () => {
   const factories = await importFavouritesScreen();
   return factories.createViewFavourites({
     elements: factories.viewFavouritesElements(),
-    modules: screens.ref,
+    modules: wired.ref,
     listFooter: factories.consentControl,
   });
 });
@@ -277,7 +277,7 @@ const shareBar = onDemand("share bar", async () => {
   for (const args of buttonsAsked.splice(0)) buttons.insert(...args);
   return {
     buttons,
-    view: bar.createViewShare(document.getElementById("share_container"), screens.ref.viewBase),
+    view: bar.createViewShare(document.getElementById("share_container"), wired.ref.viewBase),
   };
 });
 
@@ -311,7 +311,7 @@ const articleScreen = onDemand("article screen", async () => {
   const built = part.buildArticleScreen({
     tools: Tools,
     helpers: Helpers,
-    modules: screens.ref,
+    modules: wired.ref,
     ios: iosParts,
     shareUrl,
     favouriteAsked,
@@ -422,7 +422,7 @@ let iosParts: IosScrolling | undefined;
 
 /** 3.-5. The model, the views (each takes its elements now) and the controllers. */
 function buildScreens(ios: IosScrolling | undefined): void {
-  const modules = screens.ref;
+  const modules = wired.ref;
   iosParts = ios;
   const model = createModelBase();
   const viewBase = createViewBase({
@@ -442,7 +442,7 @@ function buildScreens(ios: IosScrolling | undefined): void {
     buttons: Buttons,
     modules,
   });
-  screens.fill({
+  wired.fill({
     model,
     viewBase,
     viewArticle,
