@@ -25,25 +25,18 @@ export interface ArticleScreenDeps {
   helpers: HelpersModule;
   modules: Modules;
   ios: IosScrolling | undefined;
-  /** What the start asked of the part before it came: the share link, the favourite flag. */
-  shareUrl: string | undefined;
-  favouriteAsked: string | number | undefined;
 }
 
-/** Builds the part's modules, the start's asks applied. */
+/** Builds the part's modules. */
 export function buildArticleScreen(deps: ArticleScreenDeps) {
   const { tools, modules } = deps;
   // Before any of it can open a screen; the header's toggles start out as the page gives them.
   watchScreens();
-  const share = createControllerShare({ tools, modules, parent: modules.controllerBase });
-  if (deps.shareUrl !== undefined) share.url = deps.shareUrl;
-  const favourites = createControllerFavourites({ tools, modules, flyAway: deps.ios?.flyAway });
-  if (deps.favouriteAsked !== undefined) favourites.isAdded(deps.favouriteAsked);
   return {
     view: createViewArticle({ elements: viewArticleElements(), helpers: deps.helpers, modules }),
     controller: createControllerArticle({ modules }),
-    share,
-    favourites,
+    share: createControllerShare({ tools, modules, parent: modules.controllerBase }),
+    favourites: createControllerFavourites({ tools, modules, flyAway: deps.ios?.flyAway }),
     fbShare,
     firstScreenParts,
   };

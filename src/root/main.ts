@@ -29,12 +29,12 @@ import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { articleView } from "../presentation/articleAnalytics";
 import { ratioFolder } from "../presentation/backgroundRules";
 import { addAndroidBG, nightCheck } from "../presentation/backgrounds";
-import { consent } from "../presentation/consent";
 import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
 import { refetchable } from "../tools/freshImport";
+import { lazyPart } from "../tools/lazyPart";
 import { onDemand, partsInFlight } from "../tools/onDemand";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
@@ -45,7 +45,9 @@ import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
 import { isVerticalSwipe, widgetRegistry } from "../widgets/index";
+import { createArticlePart } from "./articlePart";
 import { late } from "./late";
+import { createMeasuring } from "./measuring";
 import { namespace, register, registryRoot } from "./registry";
 import {
   createControllerBase,
@@ -61,11 +63,11 @@ import {
 const cannotOpen = (): void => tellReader(SCREEN_UNAVAILABLE);
 
 // Each part's code, fetched again at a fresh address after a failed download.
-const importUpdateNotices = refetchable(() => import("../presentation/updateNotices"));
-const importAnalytics = refetchable(() => import("../presentation/analytics"));
 const importGestureTutorial = refetchable(() => import("../view/gestureTutorial"));
 const importRatePrompt = refetchable(() => import("../presentation/ratePrompt"));
 const importAds = refetchable(() => import("../presentation/ads/Ads"));
+const importUpdateNotices = refetchable(() => import("../presentation/updateNotices"));
+const importAnalytics = refetchable(() => import("../presentation/analytics"));
 const importBrowserBack = refetchable(() => import("../view/browserBack"));
 const importConsentSheet = refetchable(() => import("../presentation/consentSheet"));
 const importFavouritesScreen = refetchable(() => import("./favouritesScreen"));
@@ -76,63 +78,95 @@ const importArticleScreen = refetchable(() => import("./articleScreen"));
  * The update notices, fetched when a version check asks for one: the bar's
  * show delay counts from the ask, however long the fetch took.
  */
-const updateNotices = onDemand("update notices", () => importUpdateNotices());
-const notices: UpdateNotices = {
-  soft: (options) => {
-    const asked = performance.now();
-    updateNotices.use(({ showUpdateBar, softUpdateBar }) => {
-      const bar = softUpdateBar(options);
+const updateNotices = lazyPart({
+  name: "update notices",
+  load: importUpdateNotices,
+  init: (part) => ({
+    soft: (options: Parameters<UpdateNotices["soft"]>[0], asked: number) => {
+      const bar = part.softUpdateBar(options);
       const waited = performance.now() - asked;
-      showUpdateBar({ ...bar, whenShowMs: Math.max(0, bar.whenShowMs - waited) });
-    });
-  },
-  hard: (options) => updateNotices.use(({ showHardUpdate }) => showHardUpdate(options)),
+      part.showUpdateBar({ ...bar, whenShowMs: Math.max(0, bar.whenShowMs - waited) });
+    },
+    hard: part.showHardUpdate,
+  }),
+});
+const noticesAsked = updateNotices.facade((part) => part, { soft: "load", hard: "load" });
+const notices: UpdateNotices = {
+  soft: (options) => noticesAsked.soft(options, performance.now()),
+  hard: (options) => noticesAsked.hard(options),
 };
 
+const measuring = createMeasuring(
+  lazyPart({
+    name: "analytics",
+    load: importAnalytics,
+    init: (part) => part,
+  }),
+);
+
 /**
- * Measuring (the phone's tracker and, with the reader's agreement, the
- * page-view services) begins once the start has its first screen, with its
- * code: it is no part of the first cards' work. Without an answer yet it
- * waits for one, the code with it. Page views that an agreement in force
- * would have reported meanwhile wait for it in their order; a fetch that
- * failed is tried again at the next answer or page view.
+ * The browser's back following the screens, fetched by a start without the
+ * phone's bridge (whose back button is its own). It takes the screens as they
+ * are when it arrives.
  */
-const measuring = onDemand("analytics", () => importAnalytics());
-let measuringAsked = false;
-let measuringDue = false;
-let measuringBegun = false;
-const viewsWaiting: string[] = [];
+const browserBack = lazyPart({
+  name: "browser back",
+  load: importBrowserBack,
+  init: (part) => part,
+});
 
-function beginMeasuring(): void {
-  measuringDue = true;
-  measuring.use((part) => {
-    if (measuringBegun) return;
-    part.analyticsStart();
-    measuringBegun = true;
-    for (const name of viewsWaiting.splice(0)) part.analyticsHit(name);
-  });
-}
+/** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
+const consentSheet = lazyPart({
+  name: "consent sheet",
+  load: importConsentSheet,
+  init: (part) => part,
+});
 
-function startMeasuring(): void {
-  if (measuringAsked) return;
-  measuringAsked = true;
-  afterFirstScreen(() => {
-    if (consent.analytics() !== undefined) beginMeasuring();
-    else consent.onChange(beginMeasuring);
-  });
-}
+/** The favourites list, fetched at its first opening; the screen opens once it is drawn. */
+const favouritesScreen = lazyPart({
+  name: "favourites screen",
+  load: importFavouritesScreen,
+  init: (factories) =>
+    factories.createViewFavourites({
+      elements: factories.viewFavouritesElements(),
+      modules: wired.ref,
+      listFooter: factories.consentControl,
+    }),
+});
 
-function pageView(name: string): void {
-  const part = measuring.value;
-  if (part && measuringBegun) {
-    part.analyticsHit(name);
-    return;
-  }
-  // Without an agreement in force nothing would have been reported.
-  if (!measuringAsked || consent.analytics() !== true) return;
-  viewsWaiting.push(name);
-  if (measuringDue) beginMeasuring();
-}
+/**
+ * The app's own share bar with its buttons, fetched at its first opening (a
+ * closed bar shows none; the phone's share sheet and the browser's open from
+ * the tap itself, without it).
+ */
+const shareBar = lazyPart({
+  name: "share bar",
+  load: importViewShare,
+  init: (bar) => ({
+    buttons: new bar.ButtonsCLS(),
+    view: bar.createViewShare(document.getElementById("share_container"), wired.ref.viewBase),
+  }),
+});
+
+/**
+ * The article screen and DOMPurify, fetched at the first article render (the
+ * preload after the first cards' frame) or the first opening, whichever
+ * comes first. Until then the screen has nothing rendered to clear or keep.
+ * The offline cache and the head's deferred links come with it, once the
+ * start has its first screen (10 s after the ask at the latest).
+ */
+const articleScreen = createArticlePart({
+  load: async () => (await Promise.all([importArticleScreen(), loadSanitizer()]))[0],
+  build: (part) =>
+    part.buildArticleScreen({
+      tools: Tools,
+      helpers: Helpers,
+      modules: wired.ref,
+      ios: iosParts,
+    }),
+  pictureFolder: () => ratioFolder(window.devicePixelRatio || 1),
+});
+const { part: articlePart } = articleScreen;
 
 // 1. Defaults (which names the screen), the touch widgets, configuration and
 //    version, Tools, Helpers, Ads, Buttons.
@@ -142,18 +176,7 @@ Object.assign(registryRoot, { Defaults }, widgetRegistry);
 const Tools: ToolsModule = createTools({
   config: new Konfigura(),
   version: new Verszion(notices),
-  analytics: {
-    get id() {
-      return measuring.value?.analytics.id;
-    },
-    set id(id: string | undefined) {
-      measuring.use((part) => {
-        part.analytics.id = id;
-      });
-    },
-    start: startMeasuring,
-    hit: pageView,
-  },
+  analytics: measuring,
   namespace,
   appName: Defaults.name,
 });
@@ -174,12 +197,12 @@ const Helpers: HelpersModule = {
   get gestFunction() {
     return tutorial.dismiss;
   },
-  fbShare: (item) => articleScreen.use((parts) => parts.fbShare(item), cannotOpen),
+  fbShare: (item) => articlePart.use((parts) => parts.fbShare(item), cannotOpen),
   getHeight,
   rateUs: () => rateUs(Tools.config, () => importRatePrompt()),
   nightCheck: (top?: number) => nightCheck(top),
   addAndroidBG,
-  articleAnalytics: (isGallery) => pageView(articleView(isGallery)),
+  articleAnalytics: (isGallery) => measuring.hit(articleView(isGallery)),
 };
 
 // The ads' code comes only with a configuration that lists ads.
@@ -187,19 +210,19 @@ const Ads = adsOnDemand(
   Tools.config,
   onDemand("ads", async () => (await importAds()).createAds(Tools.config)),
 );
-/**
- * The share bar's buttons, made with the bar at its first opening (a closed bar
- * shows none): the inserts asked for until then wait for it in their order.
- */
-const buttonsAsked: Parameters<ButtonsModule["insert"]>[] = [];
+/** The share bar's buttons: the inserts asked for before the bar wait for it in their order. */
+const buttonsKept = shareBar.facade<ButtonsModule>((bar) => bar.buttons, {
+  buttonCount: "read",
+  insert: "wait",
+});
+let buttonsAsked = 0;
 const Buttons: ButtonsModule = {
   get buttonCount() {
-    return shareBar.value?.buttons.buttonCount ?? buttonsAsked.length;
+    return buttonsKept.buttonCount ?? buttonsAsked;
   },
   insert: (...args) => {
-    const made = shareBar.value?.buttons;
-    if (made) made.insert(...args);
-    else buttonsAsked.push(args);
+    if (!shareBar.value) buttonsAsked += 1;
+    buttonsKept.insert(...args);
   },
 };
 Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
@@ -232,190 +255,60 @@ Object.defineProperty(registryRoot, "partsInFlight", { value: partsInFlight });
  * comes with the article screen, over which alone its button shows. A link set
  * before it is in (the developer's console) is kept for it.
  */
-let shareUrl: string | undefined;
-const controllerShare: ControllerShareModule & { url: string | undefined } = {
-  get url() {
-    return articleScreen.value?.share.url ?? shareUrl;
+const controllerShare = articlePart.facade<ControllerShareModule & { url: string | undefined }>(
+  (part) => part.share,
+  {
+    url: "keep",
+    show: { when: "load", failed: cannotOpen },
+    hide: "drop",
+    share: "load",
   },
-  set url(url: string | undefined) {
-    const arrived = articleScreen.value?.share;
-    if (arrived) arrived.url = url;
-    else shareUrl = url;
+);
+
+const viewShare: ViewShareModule = shareBar.facade<ViewShareModule>((bar) => bar.view, {
+  show: { when: "load", failed: cannotOpen },
+  hide: "drop",
+});
+
+const viewFavourites: ViewFavouritesModule = favouritesScreen.facade<ViewFavouritesModule>(
+  (view) => view,
+  {
+    render: { when: "load", promise: true, failed: cannotOpen },
+    showEmpty: "drop",
   },
-  show: () => articleScreen.use(({ share }) => share.show(), cannotOpen),
-  hide: () => articleScreen.ifAsked(({ share }) => share.hide()),
-  share: (service) => articleScreen.use(({ share }) => share.share(service)),
-};
-
-/**
- * The browser's back following the screens, fetched by a start without the
- * phone's bridge (whose back button is its own). It takes the screens as they
- * are when it arrives.
- */
-const browserBack = onDemand("browser back", () => importBrowserBack());
-
-/** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
-const consentSheet = onDemand("consent sheet", () => importConsentSheet());
-
-/** The favourites list, fetched at its first opening; the screen opens once it is drawn. */
-const favouritesScreen = onDemand("favourites screen", async () => {
-  const factories = await importFavouritesScreen();
-  return factories.createViewFavourites({
-    elements: factories.viewFavouritesElements(),
-    modules: wired.ref,
-    listFooter: factories.consentControl,
-  });
-});
-
-/**
- * The app's own share bar, fetched at its first opening (the phone's share
- * sheet and the browser's open from the tap itself, without it).
- */
-const shareBar = onDemand("share bar", async () => {
-  const bar = await importViewShare();
-  const buttons = new bar.ButtonsCLS();
-  for (const args of buttonsAsked.splice(0)) buttons.insert(...args);
-  return {
-    buttons,
-    view: bar.createViewShare(document.getElementById("share_container"), wired.ref.viewBase),
-  };
-});
-
-const viewShare: ViewShareModule = {
-  show: () => shareBar.use(({ view }) => view.show(), cannotOpen),
-  hide: () => shareBar.ifAsked(({ view }) => view.hide()),
-};
-
-const viewFavourites: ViewFavouritesModule = {
-  render: (items) => {
-    const view = favouritesScreen.value;
-    if (view) return view.render(items);
-    return favouritesScreen.load().then(
-      (arrived) => arrived.render(items),
-      (error: unknown) => {
-        cannotOpen();
-        throw error;
-      },
-    );
-  },
-  showEmpty: () => favouritesScreen.ifAsked((view) => view.showEmpty()),
-};
-
-/**
- * The article screen and DOMPurify, fetched at the first article render (the
- * preload after the first cards' frame) or the first opening, whichever
- * comes first. Until then the screen has nothing rendered to clear or keep.
- */
-const articleScreen = onDemand("article screen", async () => {
-  const [part] = await Promise.all([importArticleScreen(), loadSanitizer()]);
-  const built = part.buildArticleScreen({
-    tools: Tools,
-    helpers: Helpers,
-    modules: wired.ref,
-    ios: iosParts,
-    shareUrl,
-    favouriteAsked,
-  });
-  // A part that failed at the first screen brings them whenever a later use fetches it.
-  if (firstScreenShown) bringFirstScreenParts(built);
-  // The article a failed fetch could not render (the deck's preload) is rendered now, before
-  // the use that fetched it (an opening) runs: the screen never opens empty.
-  const lost = renderLost;
-  renderLost = undefined;
-  if (lost) built.controller.render(...lost);
-  return built;
-});
-
-/** The last article render that its part's failed fetch dropped, until a later fetch renders it. */
-let renderLost: Parameters<ControllerArticleModule["render"]> | undefined;
-
-/**
- * The offline cache and the head's deferred links come with the article screen's
- * part, which is on its way by the time the start has its first screen (10 s after
- * the ask at the latest).
- */
-let firstScreenShown = false;
-const bringFirstScreenParts = (part: { firstScreenParts(folder: string): void }): void =>
-  part.firstScreenParts(ratioFolder(window.devicePixelRatio || 1));
-afterFirstScreen(() => {
-  firstScreenShown = true;
-  const part = articleScreen.value;
-  if (part) bringFirstScreenParts(part);
-  // Still to come (or failed: logged, and the next use fetches it): it brings them itself.
-  else articleScreen.load().catch(() => {});
-});
+);
 
 /** The article view as the other modules see it from the start. */
-const viewArticle: ViewArticleModule = {
-  render: (item) => articleScreen.use(({ view }) => view.render(item)),
-  imgLazyLoad: (limit) => articleScreen.ifAsked(({ view }) => view.imgLazyLoad(limit)),
-  get xx() {
-    return articleScreen.value?.view.xx;
-  },
-  get tn() {
-    return articleScreen.value?.view.tn;
-  },
-  get url() {
-    return articleScreen.value?.view.url;
-  },
-  titleText: () => articleScreen.value?.view.titleText() ?? "",
-  clear: () => articleScreen.ifAsked(({ view }) => view.clear()),
-  noteOffline: (text) => articleScreen.use(({ view }) => view.noteOffline(text)),
-};
+const viewArticle: ViewArticleModule = articlePart.facade<ViewArticleModule>((part) => part.view, {
+  render: "load",
+  imgLazyLoad: "drop",
+  xx: "read",
+  tn: "read",
+  url: "read",
+  titleText: { when: "drop", absent: "" },
+  clear: "drop",
+  noteOffline: "load",
+});
 
 /** The article controller as the other modules see it from the start. */
-const controllerArticle: ControllerArticleModule = {
-  clear: () => {
-    renderLost = undefined;
-    articleScreen.ifAsked(({ controller }) => controller.clear());
-  },
-  render: (item, noCache) =>
-    articleScreen.use(
-      ({ controller }) => controller.render(item, noCache),
-      () => {
-        renderLost = [item, noCache];
-      },
-    ),
-  renderPrev: () => articleScreen.ifAsked(({ controller }) => controller.renderPrev()),
-  show: () => articleScreen.use(({ controller }) => controller.show(), cannotOpen),
-};
+const controllerArticle: ControllerArticleModule = articleScreen.controller;
 
 /**
  * The favourites as the other modules see them from the start: they come with
  * the article screen (their add button shows over an article). The add button's
- * flag for the card asked about last is set once they are in; the list, opened
- * first, waits for them.
+ * flag for a card asked about before they are in is set as they arrive; the
+ * list, opened first, waits for them.
  */
-let favouriteAsked: string | number | undefined;
-const controllerFavourites: ControllerFavouritesModule = {
-  save: () => articleScreen.ifAsked(({ favourites }) => favourites.save()),
-  add: (id) => articleScreen.use(({ favourites }) => favourites.add(id)),
-  remove: (id) => {
-    const favourites = articleScreen.value?.favourites;
-    if (favourites) return favourites.remove(id);
-    articleScreen.use((arrived) => arrived.favourites.remove(id));
-    return true;
-  },
-  has: (id) => articleScreen.value?.favourites.has(id) ?? false,
-  isAdded: (id) => {
-    const favourites = articleScreen.value?.favourites;
-    if (favourites) return favourites.isAdded(id);
-    favouriteAsked = id;
-    return false;
-  },
-  getContent: (xx) => articleScreen.use(({ favourites }) => favourites.getContent(xx), cannotOpen),
-  render: () => {
-    const favourites = articleScreen.value?.favourites;
-    if (favourites) return favourites.render();
-    return articleScreen.load().then(
-      (arrived) => arrived.favourites.render(),
-      (error: unknown) => {
-        cannotOpen();
-        throw error;
-      },
-    );
-  },
-};
+const controllerFavourites: ControllerFavouritesModule =
+  articlePart.facade<ControllerFavouritesModule>((part) => part.favourites, {
+    save: "drop",
+    add: "load",
+    remove: { when: "load", absent: true },
+    has: { when: "drop", absent: false },
+    isAdded: { when: "wait", absent: false },
+    getContent: { when: "load", failed: cannotOpen },
+    render: { when: "load", promise: true, failed: cannotOpen },
+  });
 
 /** iOS's scroller parts, once the start has them (the favourites' fly-away). */
 let iosParts: IosScrolling | undefined;
