@@ -20,6 +20,7 @@ import {
   pageByKey,
 } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
+import { markFailedPictures } from "./failedPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { guarded } from "./guarded";
 import { fromLastLayout } from "./lastLayout";
@@ -379,6 +380,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     if (keysBound) return;
     keysBound = true;
     deckList.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
+    // A card's picture that fails shows the article screen's placeholder in its place
+    // (seen first, in the capture phase: title fitting measures the card after it).
+    markFailedPictures(deckList);
     // The strip is placed by its transform alone; a focus scrolled into view
     // must not shift the clipping list under it.
     deckList.addEventListener("scroll", () => {
