@@ -903,3 +903,83 @@ test.describe("a small phone held sideways", () => {
     }
   });
 });
+
+test.describe("missing pictures", () => {
+  test("a card's failed picture and a favourite's failed or missing thumbnail show the calm placeholder, rows in line", async ({
+    app,
+    page,
+  }) => {
+    await page.route("**/broken/**", (route) => route.fulfill({ status: 404, body: "" }));
+    const records: Record<string, FavouriteRecord> = {
+      "1": { t: "Artykuł 1", tn: photo(10, 10, "t1"), xx: "1", u: false },
+      "2": { t: "Artykuł 2", tn: "/broken/t2.png", xx: "2", u: false },
+      "3": { t: "Artykuł 3", tn: false, xx: "3", u: false } as unknown as FavouriteRecord,
+    };
+    await openDeck(app, page, [teaser(1, { p: "/broken/p1.png" }), ...teasers(2, 2)], undefined, {
+      storage: { ZalboFavourites: JSON.stringify(records) },
+    });
+    const picture = page.locator(`${CURRENT_CARD} .img img`);
+    await expect(picture).toHaveAttribute("data-failed", "");
+    const shape = await picture.evaluate((img) => {
+      const box = img.getBoundingClientRect();
+      return { ratio: box.height / box.width, background: getComputedStyle(img).backgroundImage };
+    });
+    // The picture's own shape, not a strip, with the article screen's placeholder.
+    expect(shape.ratio).toBeCloseTo(0.75, 2);
+    expect(shape.background).toContain("error.png");
+
+    await page.locator("#header .favourites").press("Enter");
+    await expectRoot(page, ["favourites", "showed"]);
+    await expect(page.locator("#favouritesList .favourite .img[data-failed]")).toHaveCount(1);
+    const rows = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("#favouritesList .favourite"), (row) => {
+        const thumb = row.querySelector(".img");
+        const box = thumb?.getBoundingClientRect();
+        return {
+          titleLeft: row.querySelector(".title")?.getBoundingClientRect().left,
+          thumb: box ? [box.width, box.height] : null,
+          placeholder: thumb ? getComputedStyle(thumb).backgroundImage : "",
+        };
+      }),
+    );
+    expect(new Set(rows.map((r) => r.titleLeft)).size).toBe(1);
+    expect(rows.map((r) => r.thumb)).toEqual([
+      [60, 45],
+      [60, 45],
+      [60, 45],
+    ]);
+    expect(rows[1]?.placeholder).toContain("error.png");
+    expect(rows[2]?.placeholder).toContain("preload.png");
+  });
+});
+
+test.describe("a desktop window", () => {
+  // The consent sheet has the same rule; a desktop run without web analytics never asks.
+  test("the update bar stays inside the app's column", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "phones use their whole screen");
+    await deck(app, page);
+    await page.evaluate(() => {
+      const tools = (
+        window as unknown as {
+          Wirtel: { Tools: { version: { checkVersion(o: unknown): unknown } } };
+        }
+      ).Wirtel.Tools;
+      const verdict = tools.version.checkVersion({ ver: "1.0.1", whenShow: 10, whenHide: 600_000 });
+      if (typeof verdict === "function") verdict();
+    });
+    await expect(page.locator("#verszion .closeLabel")).toBeInViewport();
+    const column = await page.locator("#viewport").boundingBox();
+    const within = async (selector: string) => {
+      const box = await page.locator(selector).boundingBox();
+      return (
+        !!box &&
+        !!column &&
+        box.x >= column.x - 0.5 &&
+        box.x + box.width <= column.x + column.width + 0.5
+      );
+    };
+    expect(column?.width).toBeLessThan(500);
+    expect(await within("#verszion")).toBe(true);
+    expect(await within("#verszion .closeLabel")).toBe(true);
+  });
+});

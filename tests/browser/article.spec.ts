@@ -63,7 +63,9 @@ test.describe("article screen", () => {
       Array.from(document.querySelectorAll("#galleryList > .element"), (entry) =>
         // An entry with a photo holds it as a figure with its texts.
         Array.from((entry.querySelector(":scope > figure") ?? entry).children, (el) =>
-          el.id ? `${el.id} "${el.getAttribute("alt")}"` : `${el.tagName} ${el.className}`,
+          el.tagName === "IMG"
+            ? `${el.id} "${el.getAttribute("alt")}"`
+            : `${el.tagName} ${el.className}`,
         ),
       ),
     );
