@@ -187,6 +187,8 @@ test.describe("deck for keyboard and screen readers", () => {
     await expect.poll(() => feed.requested.length).toBe(2);
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(12);
     await expect.poll(() => focused(page)).toBe("6 z 12: Artykuł 6");
+    // The live region reads the card's own name: the count the next page brought, not the old one.
+    await expect.poll(() => status(page)).toBe("6 z 12: Artykuł 6");
     const lastPage = feed.nextAnswer();
     await page.keyboard.press("End");
     await expect.poll(() => deckIndex(page)).toBe(11);

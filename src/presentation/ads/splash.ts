@@ -42,6 +42,13 @@ export function showSplash(
   layer.appendChild(picture);
   document.body.appendChild(layer);
   coverApp(true);
+  // However the layer leaves the page, the app beneath comes back with it.
+  const watch = new MutationObserver(() => {
+    if (layer.isConnected) return;
+    watch.disconnect();
+    coverApp(false);
+  });
+  watch.observe(document.body, { childList: true });
 
   onTap(picture, () => {
     if (isWebPage(record.href)) showWebPage(record.href, true);
