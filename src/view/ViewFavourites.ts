@@ -4,6 +4,7 @@ import type { Modules, ViewFavouritesModule } from "../app/contracts";
 import type { FavouriteRecord } from "../app/types";
 import { bool } from "../tools/values";
 import { onSingleTap } from "../widgets/taps";
+import { markFailedPictures } from "./failedPictures";
 import {
   favouritesContent,
   KEY_ATTRIBUTE,
@@ -60,6 +61,9 @@ export function createViewFavourites(deps: ViewFavouritesDeps): ViewFavouritesMo
       void view.render({});
     },
   }) satisfies ViewFavouritesModule;
+
+  // A thumbnail that fails shows the placeholder in its place (favourites.css).
+  if (list) markFailedPictures(list);
 
   // The rows are redrawn at every opening; their taps are bound once, on the list.
   onSingleTap(list, `.${ROW_CLASS}`, (target, tap) => {

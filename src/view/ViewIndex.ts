@@ -14,18 +14,20 @@ import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } f
 import {
   announce,
   deckKey,
+  ensureCardHints,
   followFocus,
   markCurrent,
   pageByKey,
   watchDeckFocus,
 } from "./deckAccess";
 import { pictureOf } from "./deckPictures";
+import { markFailedPictures } from "./failedPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { guarded } from "./guarded";
 import { fromLastLayout } from "./lastLayout";
 import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
-import { buildCard, CARD_CLASS, showableItems } from "./teaserCard";
+import { buildCard, CARD_CLASS, SLIDE_CLASS, showableItems } from "./teaserCard";
 import { titleCheck } from "./titleCheck";
 import { tutorial } from "./tutorialGate";
 
@@ -138,9 +140,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
     tutorial.dismiss?.();
     guarded("deck focus", () => {
-      const card = markCurrent(deck.cards, index);
-      announce(card);
-      followFocus(card);
+      const { slide } = markCurrent(deck.cards, index, deck.items.length);
+      announce(slide);
+      followFocus(slide);
     });
     const item = deck.items[index];
     deck.pictures.show(index, index >= deck.seenIndex);
@@ -172,6 +174,14 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       deck.isReady = true;
       return;
     }
+    // The current card's "k z n" counts the new items at once, and the live region,
+    // which reads the same name, follows while the deck holds the focus.
+    guarded("deck count", () => {
+      const index = deck.carousel?.carouselIndex ?? 0;
+      const { slide, changed } = markCurrent(deck.cards, index, deck.items.length);
+      const list = document.getElementById("articlesList");
+      if (changed && list?.contains(document.activeElement)) announce(slide);
+    });
     deck.queue.push(
       ...fresh.map((item, k) => ({ item, share: false, endsPage: k === fresh.length - 1 })),
     );
@@ -225,8 +235,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       const index = strip.carouselIndex;
       if (index + 2 >= firstNew) deck.pictures.show(index, true);
       titleCheck(cards, heightLimit(deck));
-      // The current card's "k z n" counts the new cards too.
-      markCurrent(deck.cards, index);
+      markCurrent(deck.cards, index, deck.items.length);
     });
     if (endsPage) deck.isReady = true;
     if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
@@ -286,7 +295,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       // The carousel takes the list's content into its strip; handlers go on after it.
       wireStrip(deck, deck.carousel.el);
     }
-    markCurrent(deck.cards, 0);
+    markCurrent(deck.cards, 0, deck.items.length);
+    ensureCardHints(index);
     markFavourite(first);
     for (const card of cards) setCardVisible(card, true);
     // Title fitting follows each picture's address (a card without a picture
@@ -360,7 +370,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     if (key === "open") {
       // Enter and Space on the card itself; its share mark is a button of its own.
       const target = event.target;
-      if (!(target instanceof Element) || !target.classList.contains(CARD_CLASS)) return;
+      if (!(target instanceof Element) || !target.classList.contains(SLIDE_CLASS)) return;
       event.preventDefault();
       if (!event.repeat) ViewIndex.showArticle();
       return;
@@ -377,6 +387,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     keysBound = true;
     deckList.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
     watchDeckFocus(deckList);
+    // A card's picture that fails shows the article screen's placeholder in its place
+    // (seen first, in the capture phase: title fitting measures the card after it).
+    markFailedPictures(deckList);
     // The strip is placed by its transform alone; a focus scrolled into view
     // must not shift the clipping list under it.
     deckList.addEventListener("scroll", () => {

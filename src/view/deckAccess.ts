@@ -1,4 +1,5 @@
 import type { Carousel } from "../widgets/CarouselWidget";
+import { KIND_NAMES, slideOf } from "./teaserCard";
 
 /**
  * The deck for keyboard and screen-reader users, after the carousel pattern:
@@ -41,16 +42,42 @@ function titleOf(card: HTMLElement): string {
   return card.querySelector(".title")?.textContent ?? "";
 }
 
-/** Each card's focusables other than itself (its share mark), looked up once: its markup keeps them. */
+/**
+ * The hidden texts that the slides' descriptions point at: how a card of
+ * each kind opens. Made once, in the deck's section.
+ */
+export function ensureCardHints(container: HTMLElement): void {
+  const texts: Record<string, string> = {
+    [KIND_NAMES.photo.hint]: "Enter otwiera artykuł",
+    [KIND_NAMES.gallery.hint]: "Enter otwiera galerię",
+  };
+  for (const [id, text] of Object.entries(texts)) {
+    if (document.getElementById(id)) continue;
+    const hint = document.createElement("p");
+    hint.id = id;
+    hint.hidden = true;
+    hint.textContent = text;
+    container.append(hint);
+  }
+}
+
+/** Each card's focusables other than its slide (its share mark), looked up once: its markup keeps them. */
 const stopsOf = new WeakMap<HTMLElement, HTMLElement[]>();
 
-function innerStops(card: HTMLElement): HTMLElement[] {
-  let stops = stopsOf.get(card);
+function innerStops(slide: HTMLElement): HTMLElement[] {
+  let stops = stopsOf.get(slide);
   if (!stops) {
-    stops = Array.from(card.querySelectorAll<HTMLElement>("[tabindex]"));
-    stopsOf.set(card, stops);
+    stops = Array.from(slide.querySelectorAll<HTMLElement>("[tabindex]"));
+    stopsOf.set(slide, stops);
   }
   return stops;
+}
+
+/** Links in a title that the slide's name reads: the slide is their one stop. */
+function quietTitleLinks(slide: HTMLElement): void {
+  for (const link of Array.from(slide.querySelectorAll<HTMLElement>(".title a[href]"))) {
+    setTabIndex(link, -1);
+  }
 }
 
 /** A change of card writes only what differs: each write costs a style and accessibility update. */
@@ -61,31 +88,42 @@ function setTabIndex(element: HTMLElement, value: number): void {
 let marked: HTMLElement | undefined;
 
 /**
- * Makes card `index` the current one: the previous current card goes back
- * to being hidden and out of the tab order. Only these two cards are
- * touched, whatever the deck's length.
+ * Makes card `index` of `count` the current one: the previous current card
+ * goes back to being hidden and out of the tab order. Only these two cards
+ * are touched, whatever the deck's length. Returns the current card's slide
+ * (the tab stop, named "k z n: title"); `changed` tells whether its name is new.
  */
-export function markCurrent(cards: ArrayLike<HTMLElement>, index: number): HTMLElement | undefined {
+export function markCurrent(
+  cards: ArrayLike<HTMLElement>,
+  index: number,
+  count = cards.length,
+): { slide: HTMLElement | undefined; changed: boolean } {
   const card = cards[index];
   if (marked && marked !== card) {
     marked.setAttribute("aria-hidden", "true");
-    setTabIndex(marked, -1);
-    for (const stop of innerStops(marked)) setTabIndex(stop, -1);
+    const old = slideOf(marked);
+    if (old) {
+      setTabIndex(old, -1);
+      for (const stop of innerStops(old)) setTabIndex(stop, -1);
+    }
   }
   marked = card;
-  if (!card) return undefined;
+  const slide = slideOf(card) ?? undefined;
+  if (!card || !slide) return { slide: undefined, changed: false };
   if (card.hasAttribute("aria-hidden")) card.removeAttribute("aria-hidden");
-  setTabIndex(card, 0);
-  for (const stop of innerStops(card)) setTabIndex(stop, 0);
-  const label = cardLabel(index, cards.length, titleOf(card));
-  if (card.getAttribute("aria-label") !== label) card.setAttribute("aria-label", label);
-  return card;
+  setTabIndex(slide, 0);
+  for (const stop of innerStops(slide)) setTabIndex(stop, 0);
+  quietTitleLinks(slide);
+  const label = cardLabel(index, Math.max(count, index + 1), titleOf(slide));
+  const changed = slide.getAttribute("aria-label") !== label;
+  if (changed) slide.setAttribute("aria-label", label);
+  return { slide, changed };
 }
 
-/** Tells of the new card, once per change. */
-export function announce(card: HTMLElement | undefined): void {
+/** Tells of the new card, once per change: the live region reads the slide's own name. */
+export function announce(slide: HTMLElement | undefined): void {
   const status = document.getElementById("deckStatus");
-  const label = card?.getAttribute("aria-label");
+  const label = slide?.getAttribute("aria-label");
   if (!status || !label) return;
   // The region's one text changes in place: no node leaves or joins the page.
   const text = status.firstChild;
@@ -120,14 +158,14 @@ export function watchDeckFocus(list: HTMLElement): void {
   );
 }
 
-/** The deck holds the focus (or lost it to its own move): the new card takes it over. */
-export function followFocus(card: HTMLElement | undefined): void {
+/** The deck holds the focus (or lost it to its own move): the new card's slide takes it over. */
+export function followFocus(slide: HTMLElement | undefined): void {
   const list = document.getElementById("articlesList");
   const active = document.activeElement;
   const lost = active === null || active === document.body;
-  if (!card || !list || !(list.contains(active) || (deckHoldsFocus && lost))) return;
+  if (!slide || !list || !(list.contains(active) || (deckHoldsFocus && lost))) return;
   // The strip is placed by its transform; scrolling to the card would shift it.
-  card.focus({ preventScroll: true });
+  slide.focus({ preventScroll: true });
 }
 
 /** A key on the deck: pages as a swipe does (with the same snap) or asks to open the card. */

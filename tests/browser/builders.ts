@@ -286,7 +286,7 @@ export const appState = (page: Page): Promise<AppState> =>
     };
     const current = document.querySelectorAll(currentCard);
     const place = /^(\d+) z /.exec(current[0]?.getAttribute("aria-label") ?? "");
-    const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak > .title"));
+    const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak .title"));
     return {
       root: Array.from(document.documentElement.classList),
       cards: cards.length,

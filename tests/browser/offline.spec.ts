@@ -435,8 +435,7 @@ for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
       await page.clock.install();
       app.logs.length = 0;
       await page.reload();
-      // The start ran: the kept page and scripts, and the glue failed within seconds.
-      await app.waitForLog(/^can't load platform\/(android|ios)\/cordova\.js$/);
+      // The start ran on the kept page and scripts (a web page asks for no phone glue).
       await app.waitForLog("/config?wirtel");
       await page.clock.fastForward(20_000);
       await app.waitForLog("config ERROR!");

@@ -76,7 +76,8 @@ test.describe("the tab icon and the manifest", () => {
     page,
   }) => {
     await page.clock.install();
-    await routeFeed(page, [teaser(1, { p: "" })]);
+    // A card without a picture (a failed one would draw its placeholder).
+    await routeFeed(page, [teaser(1, { p: "", c: { t: "", p: [] } })]);
     await startDeck(app, page);
     expect(await headLinks(page)).toEqual({ icon: "data:,", manifest: null });
     await page.clock.runFor(10_000);
@@ -107,7 +108,7 @@ test.describe("the tab icon and the manifest", () => {
     expect(await headLinks(page)).toEqual({ icon: "data:,", manifest: null });
 
     failing = false;
-    await page.locator("#articlesList .sneakPeak").first().press("Enter");
+    await page.locator("#articlesList .sneakPeak > .slide").first().press("Enter");
     await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
     // No picture is drawn on this deck: the links wait their longest from the part's arrival.
     await page.clock.runFor(10_000);
