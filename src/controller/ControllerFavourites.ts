@@ -7,7 +7,7 @@ import type {
   UnifiedScroller,
 } from "../app/contracts";
 import { type FavouriteRecord, isItemRecord } from "../app/feedItem";
-import { guarded } from "../view/guarded";
+import { guarded } from "../tools/guarded";
 import { hasFavourites } from "./favouritesMap";
 import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
 import { feedTemplate, fillTemplate } from "./feedAddress";

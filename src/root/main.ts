@@ -23,7 +23,6 @@ import type {
 import { Defaults } from "../app/Defaults";
 import { runDetector } from "../app/detector";
 import { Konfigura } from "../app/Konfigura";
-import { createStartup } from "../app/startup";
 import { type UpdateNotices, Verszion } from "../app/Verszion";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
 import { articleView } from "../presentation/articleAnalytics";
@@ -49,6 +48,7 @@ import { createArticlePart } from "./articlePart";
 import { late } from "./late";
 import { createMeasuring } from "./measuring";
 import { namespace, register, registryRoot } from "./registry";
+import { routeSignals } from "./routes";
 import {
   createControllerBase,
   createModelBase,
@@ -58,6 +58,7 @@ import {
   viewBaseElements,
   viewIndexElements,
 } from "./screenFactories";
+import { createStartup } from "./startup";
 
 /** A screen the reader asked for whose code could not be fetched now: they are told, in Polish. */
 const cannotOpen = (): void => tellReader(SCREEN_UNAVAILABLE);
@@ -130,6 +131,7 @@ const favouritesScreen = lazyPart({
     factories.createViewFavourites({
       elements: factories.viewFavouritesElements(),
       modules: wired.ref,
+      signals,
       listFooter: factories.consentControl,
     }),
 });
@@ -230,6 +232,8 @@ Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 // 2. The component base, the start-up functions and (in `boot`) the platform detector.
 register("Zalbo.Base", Base);
 const wired = late<Modules>("Zalbo");
+/** What the reader does, as the views report it, routed to the controllers. */
+const signals = routeSignals(wired.ref);
 const Startup = createStartup({
   tools: Tools,
   modules: wired.ref,
@@ -323,9 +327,10 @@ function buildScreens(ios: IosScrolling | undefined): void {
     tools: Tools,
     helpers: Helpers,
     modules,
+    signals,
     ios,
   });
-  const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, modules });
+  const viewIndex = createViewIndex({ elements: viewIndexElements(), helpers: Helpers, signals });
   guardFeedLinks(document);
 
   const controllerBase = createControllerBase({

@@ -1,10 +1,13 @@
 import { Base } from "../app/Base";
-import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
+import type { HelpersModule, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
 import { settings } from "../app/settings";
+import type { ReaderSignals } from "../app/signals";
 import type { Directions } from "../app/types";
 import { afterLargestPaint } from "../platform/largestPaint";
 import { afterFrame, afterFrameLater, whenIdle } from "../tools/frames";
+import { guarded } from "../tools/guarded";
+import { fromLastLayout } from "../tools/lastLayout";
 import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
@@ -23,8 +26,6 @@ import {
 import { pictureOf } from "./deckPictures";
 import { markFailedPictures } from "./failedPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
-import { guarded } from "./guarded";
-import { fromLastLayout } from "./lastLayout";
 import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, SLIDE_CLASS, showableItems } from "./teaserCard";
@@ -62,7 +63,10 @@ export interface ViewIndexElements {
 export interface ViewIndexDeps {
   elements: ViewIndexElements;
   helpers: Pick<HelpersModule, "fbShare" | "gestureTutorial">;
-  modules: Pick<Modules, "controllerArticle" | "controllerFavourites" | "controllerBase">;
+  signals: Pick<
+    ReaderSignals,
+    "cardReached" | "cardMarked" | "pageWanted" | "cardLeft" | "articleWanted"
+  >;
 }
 
 export type ViewIndex = ViewIndexModule & {
@@ -87,7 +91,7 @@ export function viewIndexElements(): ViewIndexElements {
 const GESTURE_OVERLAY_ID = "gesture";
 
 export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
-  const { elements, helpers, modules } = deps;
+  const { elements, helpers, signals } = deps;
   /** The deck on screen; replaced by every render. */
   let current: Deck | undefined;
   // Read at render: a fresh measure would lay out the page in the middle of building the deck.
@@ -95,12 +99,11 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const indexWidth = (): number => lastWidth() ?? 0;
 
   function renderArticle(item: ArticleItem | undefined): void {
-    if (item) guarded("article render", () => modules.controllerArticle.render(item));
+    if (item) guarded("article render", () => signals.cardReached(item));
   }
 
   function markFavourite(item: ArticleItem | undefined): void {
-    if (item)
-      guarded("favourite check", () => modules.controllerFavourites.isAdded(itemId(item) ?? ""));
+    if (item) guarded("favourite check", () => signals.cardMarked(itemId(item) ?? ""));
   }
 
   function hideLoader(): void {
@@ -154,9 +157,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       typeof lastIndex === "number" ? lastIndex + 1 + deck.queue.length : deck.items.length;
     if (wantsNextPage(index, deck.perPage, cardCount, deck.isReady)) {
       deck.isReady = false;
-      guarded("next page", () => modules.controllerBase.nextPage((page) => appendPage(deck, page)));
+      guarded("next page", () => signals.pageWanted((page) => appendPage(deck, page)));
     }
-    guarded("article clear", () => modules.controllerArticle.clear());
+    guarded("article clear", () => signals.cardLeft());
     deck.preload = setTimeout(() => {
       deck.preload = undefined;
       renderArticle(item);
@@ -403,7 +406,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       guarded("teasers render", () => render(items));
     },
     showArticle(): void {
-      modules.controllerArticle.show();
+      signals.articleWanted();
     },
     /** The deck on screen, for the debugging handle and the benchmark. */
     get _deck(): Deck | undefined {

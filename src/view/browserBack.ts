@@ -1,7 +1,8 @@
 import { Base } from "../app/Base";
 import type { ViewBaseModule } from "../app/contracts";
-import { guarded } from "./guarded";
-import { byId, root, screenFlags } from "./viewFlags";
+import { byId } from "../tools/byId";
+import { guarded } from "../tools/guarded";
+import { root, screenFlags } from "./viewFlags";
 
 /**
  * Back in a browser. A browser (or the installed web app's back gesture) has

@@ -62,6 +62,24 @@ function edges(): Edge[] {
 
 const layerOf = (path: string): string => path.split(/[\\/]/)[0] ?? "";
 
+/** The layer of a member of the root's `Modules` handle (`viewBase`, `controllerShare`, `model`). */
+const memberLayer = (member: string): string => /^(model|view|controller)/.exec(member)?.[1] ?? "";
+
+/**
+ * The calls through the `Modules` handle, which no import shows: the members
+ * a file picks from it, indexes or reaches (`modules.x`), and the whole
+ * handle taken as a type (every member, controllers included).
+ */
+function handleUses(text: string): string[] {
+  const picked = Array.from(text.matchAll(/\b(?:Pick|Omit)<\s*Modules\s*,([^>]+)>/g), (m) =>
+    Array.from((m[1] ?? "").matchAll(/"(\w+)"/g), (n) => n[1] ?? ""),
+  ).flat();
+  const indexed = Array.from(text.matchAll(/\bModules\["(\w+)"\]/g), (m) => m[1] ?? "");
+  const reached = Array.from(text.matchAll(/\bmodules\.(\w+)/g), (m) => m[1] ?? "");
+  const whole = /:\s*Modules\b(?!\s*\[)/.test(text) ? ["controllerBase"] : [];
+  return [...picked, ...indexed, ...reached, ...whole];
+}
+
 describe("layers", () => {
   it.each([
     ["view", "widgets", true],
@@ -92,5 +110,20 @@ describe("layers", () => {
       .filter(({ file, target }) => !mayImport(layerOf(file), layerOf(target)))
       .map(({ file, target }) => `${file} -> ${target}`);
     expect(leaks).toEqual([]);
+  });
+
+  it("no module calls up through the root's handle: views signal, the root routes", () => {
+    const calls = sources(SRC).flatMap((path) => {
+      const file = relative(SRC, path);
+      if (layerOf(file) === "root") return [];
+      return handleUses(readFileSync(path, "utf8")).map((member) => ({ file, member }));
+    });
+    // The scan sees the handle's uses: a controller calling its view, a view its sibling.
+    expect(calls).toContainEqual({ file: "controller/ControllerShare.ts", member: "viewShare" });
+    expect(calls).toContainEqual({ file: "view/ViewFavourites.ts", member: "viewBase" });
+    const upward = calls
+      .filter(({ file, member }) => !mayImport(layerOf(file), memberLayer(member)))
+      .map(({ file, member }) => `${file} -> ${member}`);
+    expect(upward).toEqual([]);
   });
 });
