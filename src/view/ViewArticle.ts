@@ -9,6 +9,7 @@ import { onSingleTap, onTap } from "../widgets/taps";
 import { buildArticle, rememberedValues, VIDEO_CLASS } from "./articleContent";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { PictureChain } from "./lazyImages";
+import { bindPhotoViewer } from "./photoOpen";
 import { CLOSED_CLASS } from "./viewFlags";
 
 /** The overlays' side margins (`.view`): the content area's width when nothing is laid out. */
@@ -82,6 +83,7 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
 
   /** Puts in the body of the article last rendered, if it was left for later. */
   let completeBody: () => void = () => {};
+  const photos = bindPhotoViewer(scroller);
 
   const ViewArticle: ViewArticle = Base.cls(Base, {
     xx: undefined as string | undefined,
@@ -118,6 +120,7 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
       // A reader on the open screen keeps the focus on its (new) title.
       const hadFocus = article?.contains(document.activeElement) === true;
       scroller?.replaceChildren(built.wrapper);
+      photos.mark();
       if (hadFocus) built.title.focus({ preventScroll: true });
 
       // A closed gallery loads only its first picture; opening the screen loads the rest.
@@ -129,7 +132,10 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
 
     imgLazyLoad(limit?: boolean): void {
       // Called without a limit as the screen opens: the body goes in before its first frame.
-      if (limit !== true) completeBody();
+      if (limit !== true) {
+        completeBody();
+        photos.mark();
+      }
       this._chain?.load(limit === true);
     },
 
