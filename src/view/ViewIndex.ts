@@ -1,6 +1,7 @@
 import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
+import { onDemand } from "../app/onDemand";
 import { settings } from "../app/settings";
 import type { Directions } from "../app/types";
 import { afterLargestPaint } from "../platform/largestPaint";
@@ -21,6 +22,17 @@ import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, showableItems } from "./teaserCard";
 import { titleCheck } from "./titleCheck";
 import { tutorial } from "./tutorialGate";
+
+/** The cards' age, picture count and lead, fetched once the first cards are drawn. */
+const cardStory = onDemand("card story", () => import("./cardStory"));
+
+/** Tells `cards()` as they are when the code is in; `whenAsked`: only if it was fetched already. */
+function tell(deck: Deck, cards: () => HTMLElement[], whenAsked = false): void {
+  const act = (story: typeof import("./cardStory")) =>
+    story.tellCards(cards().map((card) => [card, deck.itemOf.get(card)]));
+  if (whenAsked) cardStory.ifAsked(act);
+  else cardStory.use(act);
+}
 
 /**
  * The teaser deck: one card per feed item in a carousel. Behind the deck the
@@ -213,6 +225,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       const index = strip.carouselIndex;
       if (index + 2 >= firstNew) deck.pictures.show(index, true);
       titleCheck(cards, heightLimit(deck));
+      tell(deck, () => cards, true);
       // The current card's "k z n" counts the new cards too.
       markCurrent(deck.cards, index);
     });
@@ -298,6 +311,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     afterFrameLater(() => {
       if (deck !== current) return;
       renderArticle(first);
+      tell(deck, () => deck.cards);
       if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
     });
   }
