@@ -88,7 +88,8 @@ export interface ControllerBaseModule {
   fetch(page?: number, results?: number): void;
   /** At the configuration request: the first page asked for at the address the likely document gives. */
   prefetchFirstPage(): void;
-  nextPage(callback: (items: ArticleItem[]) => void): void;
+  /** `last`: the page came back empty, so the feed has no further page. */
+  nextPage(callback: (items: ArticleItem[], last: boolean) => void): void;
   refresh(): void;
   onResume(): void;
 }

@@ -10,6 +10,7 @@ import { buildArticle, rememberedValues, VIDEO_CLASS } from "./articleContent";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { PictureChain } from "./lazyImages";
 import { bindPhotoViewer } from "./photoOpen";
+import { createReadingControls } from "./readingControls";
 import { CLOSED_CLASS } from "./viewFlags";
 
 /** The overlays' side margins (`.view`): the content area's width when nothing is laid out. */
@@ -84,6 +85,7 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
   /** Puts in the body of the article last rendered, if it was left for later. */
   let completeBody: () => void = () => {};
   const photos = bindPhotoViewer(scroller);
+  const reading = createReadingControls(article);
 
   const ViewArticle: ViewArticle = Base.cls(Base, {
     xx: undefined as string | undefined,
@@ -119,6 +121,7 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
 
       // A reader on the open screen keeps the focus on its (new) title.
       const hadFocus = article?.contains(document.activeElement) === true;
+      reading.attach(built.wrapper);
       scroller?.replaceChildren(built.wrapper);
       photos.mark();
       if (hadFocus) built.title.focus({ preventScroll: true });

@@ -46,19 +46,29 @@ function watch(story: HTMLElement): void {
   observer.observe(story);
 }
 
+/** A markup field's opening as text: a tag cut off at the end is dropped, not shown. */
+function openingText(value: unknown): string {
+  if (!bool(value) || (typeof value !== "string" && typeof value !== "number")) return "";
+  const markup = String(value)
+    .slice(0, LEAD_MAX_CHARS * 4)
+    .replace(/<[^>]*$/, "");
+  return markupText(markup).replace(/\s+/g, " ").trim().slice(0, LEAD_MAX_CHARS);
+}
+
+/** The lead; a feed that gives none (many give only the body) has the body's opening stand in. */
+function leadText(item: ArticleItem): string {
+  const content: unknown = (item as { c?: unknown }).c;
+  const body =
+    typeof content === "object" && content !== null ? (content as { t?: unknown }).t : "";
+  return openingText(item.l) || openingText(body);
+}
+
 function storyOf(item: ArticleItem, now: number): HTMLElement | undefined {
   const facts: string[] = [];
   const age = itemAge(item.d, now);
   if (age) facts.push(age);
   if (isGalleryItem(item)) facts.push(photoCount(picturesOf(item).length));
-  const raw: unknown = item.l;
-  const lead =
-    bool(raw) && (typeof raw === "string" || typeof raw === "number")
-      ? markupText(String(raw).slice(0, LEAD_MAX_CHARS * 4))
-          .replace(/\s+/g, " ")
-          .trim()
-          .slice(0, LEAD_MAX_CHARS)
-      : "";
+  const lead = leadText(item);
   if (facts.length === 0 && lead === "") return undefined;
   const story = document.createElement("div");
   story.className = STORY_CLASS;

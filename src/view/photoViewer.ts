@@ -7,6 +7,7 @@
 import "photoswipe/style.css";
 import "./photoViewer.css";
 import PhotoSwipe from "photoswipe";
+import { settings } from "../app/settings";
 import { prefersReducedMotion } from "../tools/motion";
 import { VIEWER_FLAG, viewerGate } from "./viewerGate";
 
@@ -66,6 +67,30 @@ function learnSizes(pswp: PhotoSwipe): void {
 }
 
 /**
+ * A picture that stays silent counts as failed after the request time limit,
+ * as the article's own pictures do: the viewer shows its error text.
+ */
+function limitSilentPictures(pswp: PhotoSwipe): void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  pswp.on("contentLoadImage", ({ content }) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      const image = content.element;
+      if (content.state !== "loading" || !(image instanceof HTMLImageElement)) return;
+      image.onload = null;
+      image.onerror = null;
+      image.removeAttribute("src");
+      content.onError();
+    }, settings.requestTimeoutMs);
+    timers.add(timer);
+  });
+  pswp.on("destroy", () => {
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  });
+}
+
+/**
  * Opens the viewer at `index`; `onClosed` runs once it has gone, with the
  * index it showed last. Returns its close.
  */
@@ -102,6 +127,7 @@ export function openViewer(
   });
   pswp.on("uiRegister", () => registerCaption(pswp));
   learnSizes(pswp);
+  limitSilentPictures(pswp);
   pswp.on("keydown", (event) => {
     const key = event.originalEvent.key;
     if (key === "+" || key === "=") zoomBy(pswp, ZOOM_STEP);

@@ -1,4 +1,4 @@
-import { controlPictures, gallery, item, startWithFeed } from "./article-kit";
+import { controlPictures, gallery, item, picture, startWithFeed } from "./article-kit";
 import { expect, test } from "./fixtures";
 
 const MINUTE = 60_000;
@@ -24,9 +24,14 @@ test("cards tell their age, a gallery's picture count and the lead in whole line
     item(1, { d: table[0]?.[0], l: `<b>Pogrubiony</b> lead &amp; ${LONG_LEAD}` }),
     gallery(2, ["g1", "g2", "g3"], { d: table[1]?.[0] }),
     item(3, { d: table[2]?.[0] }),
-    item(4, { d: table[3]?.[0], l: "" }),
-    // No age to tell: the lead alone.
-    item(5, { d: "soon" as unknown as number }),
+    // Neither lead nor body: nothing to tell but the age.
+    item(4, { d: table[3]?.[0], l: "", c: { t: "", p: [picture("a4")] } }),
+    // No age to tell, and no lead: the body's opening stands in, its markup dropped.
+    item(5, {
+      d: "soon" as unknown as number,
+      l: undefined,
+      c: { t: "<p>Tekst <b>5</b></p>", p: [picture("a5")] },
+    }),
   ];
   await startWithFeed(app, page, feed);
   const cards = page.locator("#articlesList .sneakPeak");
@@ -47,7 +52,7 @@ test("cards tell their age, a gallery's picture count and the lead in whole line
   await expect(first.locator(".cardLead")).toHaveText(/^Pogrubiony lead & słowo0 /);
   expect(await first.locator(".cardLead b").count()).toBe(0);
   await expect(cards.nth(3).locator(".cardLead")).toHaveCount(0);
-  await expect(cards.nth(4).locator(".cardLead")).toHaveText("Lead 5");
+  await expect(cards.nth(4).locator(".cardLead")).toHaveText("Tekst 5");
 
   // The long lead is cut after a whole line, inside the card, under the title.
   await expect

@@ -61,10 +61,17 @@ function installBeforeClock(): void {
       );
     });
 
+  /**
+   * The photo viewer loads its pictures before they join the page, so their events never pass
+   * the document: one that is complete there has run them.
+   */
+  const preloaded = (el: Element): boolean =>
+    el instanceof HTMLImageElement && el.complete && el.closest(".pswp") !== null;
   const loading = (): boolean =>
     document.readyState !== "complete" ||
     [...Array.from(document.images), ...Array.from(document.scripts)].some(
-      (el) => el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src,
+      (el) =>
+        el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src && !preloaded(el),
     );
   /** The app's on-demand parts on their way: an `import()` resolves tasks later, even once fetched. */
   const fetchingParts = (): boolean =>
@@ -100,7 +107,12 @@ function installBeforeClock(): void {
         await frame();
       }
       const waiting = [...Array.from(document.images), ...Array.from(document.scripts)]
-        .filter((el) => el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src)
+        .filter(
+          (el) =>
+            el.getAttribute("src") &&
+            loaded.get(el) !== (el as HTMLImageElement).src &&
+            !preloaded(el),
+        )
         .map((el) => el.getAttribute("src"));
       throw new Error(
         `the page never came to rest: ${document.readyState}, ${held.length} answers held, ${reading} unread, parts on their way ${fetchingParts()}, loading ${waiting.join(" ")}`,
