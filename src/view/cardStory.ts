@@ -46,12 +46,17 @@ function watch(story: HTMLElement): void {
   observer.observe(story);
 }
 
+const BLOCK_TAG =
+  /<\/?(p|div|br|h[1-6]|li|ul|ol|blockquote|figure|figcaption|table|tr|td|th)\b[^>]*>/gi;
+
 /** A markup field's opening as text: a tag cut off at the end is dropped, not shown. */
 function openingText(value: unknown): string {
   if (!bool(value) || (typeof value !== "string" && typeof value !== "number")) return "";
   const markup = String(value)
     .slice(0, LEAD_MAX_CHARS * 4)
-    .replace(/<[^>]*$/, "");
+    .replace(/<[^>]*$/, "")
+    // Blocks end their words: "roku.</p><h3>Zdaniem" reads "roku. Zdaniem".
+    .replace(BLOCK_TAG, " ");
   return markupText(markup).replace(/\s+/g, " ").trim().slice(0, LEAD_MAX_CHARS);
 }
 

@@ -128,6 +128,14 @@ export function openViewer(
   pswp.on("uiRegister", () => registerCaption(pswp));
   learnSizes(pswp);
   limitSilentPictures(pswp);
+  // The shown picture goes in at once, not after its decoding as PhotoSwipe does for Safari
+  // (iOS): what a tap lands on then never depends on how fast a picture decodes.
+  pswp.on("contentAppend", (event) => {
+    const { content } = event;
+    if (!content.slide?.isActive || !content.isImageContent() || content.element?.parentNode) return;
+    event.preventDefault();
+    content.appendImage();
+  });
   pswp.on("keydown", (event) => {
     const key = event.originalEvent.key;
     if (key === "+" || key === "=") zoomBy(pswp, ZOOM_STEP);
@@ -140,8 +148,20 @@ export function openViewer(
     pswp.element?.setAttribute("aria-modal", "true");
     pswp.element?.setAttribute("aria-label", "Zdjęcia artykułu");
   });
-  const close = (): void => pswp.close();
+  let destroyed = false;
+  const close = (): void => {
+    if (destroyed) return;
+    if (pswp.opener.isOpen && !pswp.isDestroying) {
+      pswp.close();
+      return;
+    }
+    // Still opening, or asked again while its closing runs: it goes at once (PhotoSwipe's own
+    // destroy would wait for the opening to end).
+    pswp.isDestroying = true;
+    pswp.destroy();
+  };
   pswp.on("destroy", () => {
+    destroyed = true;
     if (viewerGate.close === close) viewerGate.close = undefined;
     document.documentElement.classList.remove(VIEWER_FLAG);
     onClosed(pswp.currIndex);

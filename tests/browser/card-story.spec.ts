@@ -30,7 +30,7 @@ test("cards tell their age, a gallery's picture count and the lead in whole line
     item(5, {
       d: "soon" as unknown as number,
       l: undefined,
-      c: { t: "<p>Tekst <b>5</b></p>", p: [picture("a5")] },
+      c: { t: "<p>Tekst <b>5</b>.</p><h3>Dalej</h3>", p: [picture("a5")] },
     }),
   ];
   await startWithFeed(app, page, feed);
@@ -52,7 +52,7 @@ test("cards tell their age, a gallery's picture count and the lead in whole line
   await expect(first.locator(".cardLead")).toHaveText(/^Pogrubiony lead & słowo0 /);
   expect(await first.locator(".cardLead b").count()).toBe(0);
   await expect(cards.nth(3).locator(".cardLead")).toHaveCount(0);
-  await expect(cards.nth(4).locator(".cardLead")).toHaveText("Tekst 5");
+  await expect(cards.nth(4).locator(".cardLead")).toHaveText("Tekst 5. Dalej");
 
   // The long lead is cut after a whole line, inside the card, under the title.
   await expect

@@ -33,6 +33,23 @@ function installBeforeClock(): void {
   // An element's load event stops at the document; it never reaches the window.
   document.addEventListener("load", onLoad, true);
   document.addEventListener("error", onLoad, true);
+  // A picture that loads before it joins the page (the photo viewer's) is followed on itself.
+  const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
+  if (source?.set && source.get) {
+    const { get, set } = source;
+    Object.defineProperty(HTMLImageElement.prototype, "src", {
+      configurable: true,
+      enumerable: source.enumerable ?? true,
+      get,
+      set(this: HTMLImageElement, value: string) {
+        if (!this.isConnected) {
+          this.addEventListener("load", onLoad, { once: true });
+          this.addEventListener("error", onLoad, { once: true });
+        }
+        set.call(this, value);
+      },
+    });
+  }
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
       const entry: Entry = { ready: false };
@@ -61,17 +78,10 @@ function installBeforeClock(): void {
       );
     });
 
-  /**
-   * The photo viewer loads its pictures before they join the page, so their events never pass
-   * the document: one that is complete there has run them.
-   */
-  const preloaded = (el: Element): boolean =>
-    el instanceof HTMLImageElement && el.complete && el.closest(".pswp") !== null;
   const loading = (): boolean =>
     document.readyState !== "complete" ||
     [...Array.from(document.images), ...Array.from(document.scripts)].some(
-      (el) =>
-        el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src && !preloaded(el),
+      (el) => el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src,
     );
   /** The app's on-demand parts on their way: an `import()` resolves tasks later, even once fetched. */
   const fetchingParts = (): boolean =>
@@ -107,12 +117,7 @@ function installBeforeClock(): void {
         await frame();
       }
       const waiting = [...Array.from(document.images), ...Array.from(document.scripts)]
-        .filter(
-          (el) =>
-            el.getAttribute("src") &&
-            loaded.get(el) !== (el as HTMLImageElement).src &&
-            !preloaded(el),
-        )
+        .filter((el) => el.getAttribute("src") && loaded.get(el) !== (el as HTMLImageElement).src)
         .map((el) => el.getAttribute("src"));
       throw new Error(
         `the page never came to rest: ${document.readyState}, ${held.length} answers held, ${reading} unread, parts on their way ${fetchingParts()}, loading ${waiting.join(" ")}`,
