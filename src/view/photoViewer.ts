@@ -132,7 +132,8 @@ export function openViewer(
   // (iOS): what a tap lands on then never depends on how fast a picture decodes.
   pswp.on("contentAppend", (event) => {
     const { content } = event;
-    if (!content.slide?.isActive || !content.isImageContent() || content.element?.parentNode) return;
+    if (!content.slide?.isActive || !content.isImageContent() || content.element?.parentNode)
+      return;
     event.preventDefault();
     content.appendImage();
   });
