@@ -88,7 +88,8 @@ export interface ViewShareModule {
 export interface ControllerBaseModule {
   start(isResuming?: boolean): void;
   fetch(page?: number, results?: number): void;
-  nextPage(callback: (items: ArticleItem[]) => void): void;
+  /** `last`: the page came back empty, so the feed has no further page. */
+  nextPage(callback: (items: ArticleItem[], last: boolean) => void): void;
   refresh(): void;
   onResume(): void;
 }

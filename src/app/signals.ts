@@ -11,8 +11,8 @@ export interface ReaderSignals {
   cardReached(item: ArticleItem): void;
   /** The card on screen, for the add button's mark. */
   cardMarked(id: string | number): void;
-  /** The deck is running out of cards: `append` takes the next page. */
-  pageWanted(append: (items: ArticleItem[]) => void): void;
+  /** The deck is running out of cards: `append` takes the next page (`last`: the feed has no more). */
+  pageWanted(append: (items: ArticleItem[], last: boolean) => void): void;
   /** The deck moved on: the article behind the old card goes. */
   cardLeft(): void;
   /** A card was opened, or the article comes back after the favourites list. */
@@ -33,6 +33,6 @@ export interface ReaderSignals {
   shareWanted(): void;
   shareClosed(): void;
   shareChosen(service: string): void;
-  /** The header's refresh. */
+  /** The header's refresh, the end card's. */
   refreshWanted(): void;
 }

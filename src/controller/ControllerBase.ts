@@ -286,7 +286,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
     },
 
-    nextPage(callback: (items: ArticleItem[]) => void): void {
+    nextPage(callback: (items: ArticleItem[], last: boolean) => void): void {
       const next = nextPageRequest(ControllerBase.pagination);
       ControllerBase.pagination = next.pagination;
       const template = feedTemplate(source(), "pagination");
@@ -295,7 +295,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         paginationAddress(template, next.request.page, next.request.results),
         (answer) => {
           const list = pageItems(answer, next.request.results);
-          if (list) guarded("next page", () => callback(list));
+          // Only an empty page ends the feed: a service may cap its pages below the size asked for.
+          const last = Array.isArray(answer) && answer.length === 0;
+          if (list) guarded("next page", () => callback(list, last));
         },
       );
     },

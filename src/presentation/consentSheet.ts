@@ -1,4 +1,5 @@
 import "./consent.css";
+import "./consentDark.css";
 import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
 import { isOpenableUrl, showWebPage } from "../tools/wrappers";

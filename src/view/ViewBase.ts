@@ -21,6 +21,7 @@ import {
 import type { IosScrolling } from "./iosScrolling";
 import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
+import { viewerGate } from "./viewerGate";
 import { CLOSED_CLASS, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
 /** From an entrance's end to re-measuring its scroller (and the detour's restore). */
@@ -203,6 +204,11 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
     /** The phone's back button and the Escape key: one path, so that both agree. */
     back(): void {
+      // The photo viewer lies over every screen: it closes first.
+      if (viewerGate.close) {
+        viewerGate.close();
+        return;
+      }
       act(backButtonAction(screenFlags(Base.error)));
     },
 

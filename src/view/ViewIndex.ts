@@ -8,12 +8,20 @@ import { afterLargestPaint } from "../platform/largestPaint";
 import { afterFrame, afterFrameLater, whenIdle } from "../tools/frames";
 import { guarded } from "../tools/guarded";
 import { fromLastLayout } from "../tools/lastLayout";
+import { onDemand } from "../tools/onDemand";
 import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { inLayout, setCardVisible } from "../widgets/visibilityWindow";
-import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } from "./deck";
+import {
+  cancelPreload,
+  createDeck,
+  type Deck,
+  heightLimit,
+  isEndCard,
+  type PendingCard,
+} from "./deck";
 import {
   announce,
   deckKey,
@@ -31,6 +39,17 @@ import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, SLIDE_CLASS, showableItems } from "./teaserCard";
 import { titleCheck } from "./titleCheck";
 import { tutorial } from "./tutorialGate";
+
+/** The cards' age, picture count and lead, and the end card: fetched once the first cards are drawn. */
+const deckExtras = onDemand("deck extras", () => import("./deckExtras"));
+
+/** Tells `cards()` as they are when the code is in; `whenAsked`: only if it was fetched already. */
+function tell(deck: Deck, cards: () => HTMLElement[], whenAsked = false): void {
+  const act = (extras: typeof import("./deckExtras")) =>
+    extras.tellCards(cards().map((card) => [card, deck.itemOf.get(card)]));
+  if (whenAsked) deckExtras.ifAsked(act);
+  else deckExtras.use(act);
+}
 
 /**
  * The teaser deck: one card per feed item in a carousel. Behind the deck the
@@ -65,7 +84,7 @@ export interface ViewIndexDeps {
   helpers: Pick<HelpersModule, "fbShare" | "gestureTutorial">;
   signals: Pick<
     ReaderSignals,
-    "cardReached" | "cardMarked" | "pageWanted" | "cardLeft" | "articleWanted"
+    "cardReached" | "cardMarked" | "pageWanted" | "cardLeft" | "articleWanted" | "refreshWanted"
   >;
 }
 
@@ -112,7 +131,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
 
   function onCardSwipe(deck: Deck, directions: Directions): void {
     if (directions.up && !directions.left && !directions.right) {
-      ViewIndex.showArticle();
+      if (!isEndCard(deck.cards[deck.carousel?.carouselIndex ?? -1])) ViewIndex.showArticle();
       return;
     }
     // Elsewhere sideways paging is the carousel's own finger tracking.
@@ -131,6 +150,11 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
       // The tutorial over the card takes its own touch: one press, one effect.
       if (target.closest(`#${GESTURE_OVERLAY_ID}`)) return;
+      if (isEndCard(tap.element)) {
+        // The end card stands for no article: its button refreshes.
+        if (target.closest("button")) guarded("refresh", () => signals.refreshWanted());
+        return;
+      }
       if (target.className !== FB_SHARE_CLASS) {
         ViewIndex.showArticle();
         return;
@@ -157,7 +181,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       typeof lastIndex === "number" ? lastIndex + 1 + deck.queue.length : deck.items.length;
     if (wantsNextPage(index, deck.perPage, cardCount, deck.isReady)) {
       deck.isReady = false;
-      guarded("next page", () => signals.pageWanted((page) => appendPage(deck, page)));
+      guarded("next page", () => signals.pageWanted((page, last) => appendPage(deck, page, last)));
     }
     guarded("article clear", () => signals.cardLeft());
     deck.preload = setTimeout(() => {
@@ -167,14 +191,16 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   }
 
   /** The next page's cards are built in steps between frames (see `buildStep`). */
-  function appendPage(deck: Deck, page: unknown): void {
+  function appendPage(deck: Deck, page: unknown, last = false): void {
     // A page asked for by a deck that a later render replaced has no cards to join.
     if (deck !== current) return;
+    if (last) deck.ended = true;
     // A page that shifted since the last one repeats what the deck shows.
     const fresh = uniqueItems(showableItems(page), deck.items);
     deck.items.push(...fresh);
     if (fresh.length === 0) {
-      deck.isReady = true;
+      deck.isReady = !deck.ended;
+      if (deck.ended && deck.queue.length === 0) appendEnd(deck);
       return;
     }
     // The current card's "k z n" counts the new items at once, and the live region,
@@ -238,10 +264,17 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       const index = strip.carouselIndex;
       if (index + 2 >= firstNew) deck.pictures.show(index, true);
       titleCheck(cards, heightLimit(deck));
+      tell(deck, () => cards, true);
       markCurrent(deck.cards, index, deck.items.length);
     });
-    if (endsPage) deck.isReady = true;
+    if (endsPage && !deck.ended) deck.isReady = true;
     if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
+    else if (deck.ended) appendEnd(deck);
+  }
+
+  /** The end card after the last item, once (its code comes on demand). */
+  function appendEnd(deck: Deck): void {
+    deckExtras.use((extras) => extras.appendEndCard(deck, () => deck === current));
   }
 
   function hideLoaderAfter(picture: HTMLImageElement | null): void {
@@ -323,6 +356,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     afterFrameLater(() => {
       if (deck !== current) return;
       renderArticle(first);
+      tell(deck, () => deck.cards);
       if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
     });
   }
@@ -375,6 +409,10 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       const target = event.target;
       if (!(target instanceof Element) || !target.classList.contains(SLIDE_CLASS)) return;
       event.preventDefault();
+      if (isEndCard(target.closest(`.${CARD_CLASS}`) ?? undefined)) {
+        if (!event.repeat) guarded("refresh", () => signals.refreshWanted());
+        return;
+      }
       if (!event.repeat) ViewIndex.showArticle();
       return;
     }

@@ -2,6 +2,7 @@ import { Base } from "../app/Base";
 import type { ViewBaseModule } from "../app/contracts";
 import { byId } from "../tools/byId";
 import { guarded } from "../tools/guarded";
+import { viewerOpen } from "./viewerGate";
 import { root, screenFlags } from "./viewFlags";
 
 /**
@@ -21,13 +22,15 @@ import { root, screenFlags } from "./viewFlags";
  */
 
 /** The screens that hold a history entry while open, bottom first. */
-export type BackLevel = "overlay" | "share";
+export type BackLevel = "overlay" | "share" | "viewer";
 
 export interface LevelFlags {
   error: boolean;
   articleOver: boolean;
   favourites: boolean;
   shareBar: boolean;
+  /** The photo viewer, over the article; it holds an entry in error mode too. */
+  viewer?: boolean;
 }
 
 export function openLevels(flags: LevelFlags): BackLevel[] {
@@ -35,6 +38,7 @@ export function openLevels(flags: LevelFlags): BackLevel[] {
   // In error mode the phone's back leaves the app from every screen: the overlays hold no entry.
   if (!flags.error && (flags.articleOver || flags.favourites)) levels.push("overlay");
   if (flags.shareBar) levels.push("share");
+  if (flags.viewer) levels.push("viewer");
   return levels;
 }
 
@@ -111,6 +115,7 @@ function currentLevels(): BackLevel[] {
   return openLevels({
     ...flags,
     shareBar: byId("share_container")?.classList.contains("active") === true,
+    viewer: viewerOpen(),
   });
 }
 

@@ -29,12 +29,14 @@ test.describe("article screen", () => {
     test.skip(testInfo.project.name !== "android", "page views are recorded on the phone");
     await controlPictures(page);
     await startWithFeed(app, page, [item(1)]);
+    // The reading controls end the article.
     expect(await page.evaluate(pieces)).toEqual([
       "artTitle",
       "artLead",
       "IMG_0",
       "artText",
       "fbShare",
+      "readingBar",
     ]);
     await openArticle(page);
     await expect.poll(() => pageViews(app)).toEqual(["article"]);
@@ -58,6 +60,7 @@ test.describe("article screen", () => {
       "artText",
       "galleryList",
       "fbShare",
+      "readingBar",
     ]);
     const gallery = await page.evaluate(() =>
       Array.from(document.querySelectorAll("#galleryList > .element"), (entry) =>

@@ -155,7 +155,8 @@ test.describe("page 1 and the offline article fail", () => {
 
 /** Next-page answers: failures and null stop the paging, lists are appended. */
 const NEXT_PAGE_CARDS: Partial<Record<FaultName, number>> = {
-  "an empty list": 6,
+  // Six and the end card: an empty page ends the feed.
+  "an empty list": 7,
   "items without c": 10,
   "items without c.p": 10,
   "pictures without f": 12,

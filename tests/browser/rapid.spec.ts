@@ -355,6 +355,13 @@ test.describe("rapid input", () => {
       expectConsistent(await viewState(page), seed);
     };
     if ((await viewState(page)).shareBar) await tap("#share_options .hide .hide");
+    // A picture's viewer lies over the header (its buttons may be hidden by a tap): Escape first.
+    if ((await viewState(page)).root.includes("photoViewer")) {
+      await page.keyboard.press("Escape");
+      await clock.step(1500);
+      expectConsistent(await viewState(page), seed);
+    }
+    expect((await viewState(page)).root, "the viewer closed").not.toContain("photoViewer");
     for (let step = 0; step < 3; step++) {
       const { root } = await viewState(page);
       if (root.includes("favourites")) await tap("#header .favourites");
