@@ -102,11 +102,13 @@ export function tellCards(
 ): void {
   for (const [card, item] of cards) {
     if (!item || card.classList.contains(TOLD_CLASS)) continue;
-    if (!card.querySelector(":scope > .img")) continue;
+    // The card's content is its slide's (the group a screen reader meets).
+    const slide = card.querySelector<HTMLElement>(":scope > .slide");
+    if (!slide?.querySelector(":scope > .img")) continue;
     const story = storyOf(item, now);
     if (!story) continue;
     card.classList.add(TOLD_CLASS);
-    card.append(story);
+    slide.append(story);
     watch(story);
   }
 }

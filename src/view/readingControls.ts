@@ -60,12 +60,13 @@ export function createReadingControls(article: HTMLElement | null): ReadingContr
     smaller.type = "button";
     smaller.className = "textSmaller";
     smaller.textContent = "A−";
-    smaller.setAttribute("aria-label", "Mniejszy tekst");
+    // The name holds the visible text too, so that it can be said (voice control).
+    smaller.setAttribute("aria-label", "A− mniejszy tekst");
     const larger = document.createElement("button");
     larger.type = "button";
     larger.className = "textLarger";
     larger.textContent = "A+";
-    larger.setAttribute("aria-label", "Większy tekst");
+    larger.setAttribute("aria-label", "A+ większy tekst");
     const size = document.createElement("output");
     size.className = "textSize";
     size.setAttribute("aria-live", "polite");

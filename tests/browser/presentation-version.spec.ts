@@ -194,7 +194,7 @@ test.describe("update bar", () => {
     expect(await bar(page)).toEqual(SLID_DOWN);
   });
 
-  test("a hostile style keeps the bar within its 30 px: a tap on the deck opens the article, and the close label shows at 24 px or more", async ({
+  test("a hostile style keeps the bar within two lines' height at the bottom: a tap on the deck opens the article, and the close label shows at 24 px or more", async ({
     app,
     page,
   }, testInfo) => {
@@ -226,11 +226,16 @@ test.describe("update bar", () => {
     await page.clock.runFor(1000);
     await page.clock.resume();
     const viewport = page.viewportSize();
+    // 30 px at the default text size, with room for a second line; never a screen-sized layer.
     const box = await page.locator("#verszion").boundingBox();
-    expect(box?.height).toBe(30);
+    expect(box?.height).toBeGreaterThanOrEqual(30);
+    expect(box?.height).toBeLessThanOrEqual(60);
     await expect
-      .poll(async () => (await page.locator("#verszion").boundingBox())?.y)
-      .toBe((viewport?.height ?? 0) - 30);
+      .poll(async () => {
+        const y = (await page.locator("#verszion").boundingBox())?.y ?? 0;
+        return Math.round(y + (box?.height ?? 0));
+      })
+      .toBe(viewport?.height ?? 0);
     const close = page.locator("#verszion .closeLabel");
     const label = await close.boundingBox();
     expect(label?.width).toBeGreaterThanOrEqual(24);

@@ -89,7 +89,8 @@ test.describe("the tab icon and the manifest", () => {
     page,
   }) => {
     let failing = true;
-    await page.route(/\/assets\/articleScreen-[^/]+\.js$/, (route) =>
+    // Its retries too, which ask at a fresh address (`?retry=n`).
+    await page.route(/\/assets\/articleScreen-[^/?]+\.js(\?.*)?$/, (route) =>
       failing ? route.abort() : route.continue(),
     );
     await page.clock.install();
