@@ -52,6 +52,7 @@ import { routeSignals } from "./routes";
 import {
   createControllerBase,
   createModelBase,
+  createPageFrame,
   createViewBase,
   createViewIndex,
   guardFeedLinks,
@@ -339,6 +340,7 @@ function buildScreens(ios: IosScrolling | undefined): void {
     ads: Ads,
     buttons: Buttons,
     modules,
+    frame: createPageFrame(),
   });
   wired.fill({
     model,
