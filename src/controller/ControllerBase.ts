@@ -14,14 +14,16 @@ import { settings } from "../app/settings";
 import type { ArticleItem } from "../app/types";
 import { bridge } from "../platform/bridge";
 import { Facebook } from "../platform/facebook";
+import { byId } from "../tools/byId";
 import { afterFrameLater } from "../tools/frames";
 import { guarded } from "../tools/guarded";
+import { fromLastLayout } from "../tools/lastLayout";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
 import { announceStatus } from "../view/appStatus";
 import { leaveFocusAtNextOpening } from "../view/focusHold";
-import type { PageFrame } from "../view/pageFrame";
+import { setRootFlag } from "../view/viewFlags";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
 import { CACHE_KEY } from "./feedCache";
 import {
@@ -60,8 +62,6 @@ export interface ControllerBaseDeps {
   modules: Pick<Modules, "model" | "viewBase" | "viewIndex" | "controllerArticle"> & {
     viewArticle: Pick<Modules["viewArticle"], "noteOffline">;
   };
-  /** The page around the screens, which the controller asks to write. */
-  frame: PageFrame;
 }
 
 export type ControllerBase = ControllerBaseModule & {
@@ -72,18 +72,61 @@ export type ControllerBase = ControllerBaseModule & {
   _refreshing: boolean;
 };
 
+/** Distance from the page's top, ignoring transforms (the overlays rest moved down). */
+function layoutTop(element: HTMLElement): number {
+  let top = 0;
+  for (
+    let node: HTMLElement | null = element;
+    node;
+    node = node.offsetParent as HTMLElement | null
+  ) {
+    top += node.offsetTop;
+  }
+  return top;
+}
+
+interface TeaserPlace {
+  width: number;
+  top: number;
+}
+
+/**
+ * The article container stays undisplayed until the first answer; a low-end
+ * device never displays it this way, there the overlay's `show` does.
+ * `entranceFollows`: the article opens in the same task.
+ */
+function showArticleContainer(entranceFollows = false): void {
+  if (Base.lowend) return;
+  const article = byId("article");
+  if (!article || article.style.display === "block") return;
+  article.style.display = "block";
+  // An entrance must start from a laid-out element, or no transition runs and no end event
+  // comes. Before a deck, the frame (or the deck's own measuring) lays it out: a layout forced
+  // here would be a second one in the first cards' task.
+  if (entranceFollows) void article.offsetWidth;
+}
+
+function setError(on: boolean): void {
+  Base.error = on;
+  setRootFlag("error", on);
+}
+
 /**
  * The main controller: the cold start, the first page and the next ones, the
  * refresh, error mode with the offline article, and the iOS resume.
  */
 export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
-  const { tools, helpers, ads, buttons, modules, frame } = deps;
+  const { tools, helpers, ads, buttons, modules } = deps;
   const source = (): unknown => tools.config.get("source");
-
-  function setError(on: boolean): void {
-    Base.error = on;
-    frame.setFlag("error", on);
-  }
+  // The teaser area's width and top, read at the cold start: measured then, they forced a
+  // layout into the first cards' task. The overlays rest at its place (they share its `.view`
+  // box; the article is not even displayed yet), so its top is theirs.
+  const index = byId("index");
+  const lastPlace = fromLastLayout(index, (area) =>
+    area.offsetWidth > 0 ? { width: area.offsetWidth, top: layoutTop(area) } : undefined,
+  );
+  const teaserPlace = (): TeaserPlace =>
+    lastPlace() ?? { width: index?.offsetWidth ?? 0, top: index ? layoutTop(index) : 0 };
 
   /** A new load of the deck: answers of earlier ones that come later must not undo it. */
   function beginLoad(): number {
@@ -113,20 +156,30 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
     });
   }
 
+  /** Off iOS the page scrolls: the screens reach at least to the window's bottom. */
+  function fixMinHeights(place: TeaserPlace): void {
+    const article = byId("article");
+    if (!article) return;
+    const height = `${minHeight(window.innerHeight, place.top)}px`;
+    const targets = [
+      byId("viewport"),
+      article.querySelector<HTMLElement>(".scroller"),
+      byId("favouritesList"),
+    ];
+    for (const target of targets) if (target) target.style.minHeight = height;
+  }
+
   /** Once per run: everything that does not depend on the configuration. */
   function coldStart(): void {
     // A write the first frame does not need; asked for before the first page's own write, it
     // still comes first.
     afterFrameLater(() => storage.remove(CACHE_KEY));
     // Read before anything is written: the page is still as the last layout left it.
-    const place = frame.teaserPlace();
+    const place = teaserPlace();
     if (!tools.isIOS) {
-      // Off iOS the page scrolls: the screens reach at least to the window's bottom.
-      guarded("minimum heights", () =>
-        frame.setMinHeights(minHeight(window.innerHeight, place.top)),
-      );
+      guarded("minimum heights", () => fixMinHeights(place));
       if (isLowend(Base.screen.pr, tools.isIOS)) {
-        frame.setFlag("lowend", true);
+        setRootFlag("lowend", true);
         Base.lowend = true;
       }
       if (tools.isAndroid) Base.toast = bridge.toast();
@@ -152,10 +205,12 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
 
   /** Colour steps of every start. */
   function paintViewport(): void {
-    frame.paintViewport({
-      image: tools.isIOS && present(Defaults.bgImage) ? String(Defaults.bgImage) : undefined,
-      color: present(Defaults.bgColor) ? String(Defaults.bgColor) : undefined,
-    });
+    const viewport = byId("viewport");
+    if (!viewport) return;
+    if (tools.isIOS && present(Defaults.bgImage)) {
+      viewport.style.backgroundImage = String(Defaults.bgImage);
+    }
+    if (present(Defaults.bgColor)) viewport.style.backgroundColor = `rgb(${Defaults.bgColor})`;
   }
 
   const ControllerBase: ControllerBase = Base.cls(Base, {
@@ -225,7 +280,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         ControllerBase.pagination = afterPage(ControllerBase.pagination);
         updateNewest(list);
         setError(false);
-        frame.showArticleContainer();
+        showArticleContainer();
         renderDeck(uniqueItems(list));
       };
       modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
@@ -250,9 +305,8 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
     refresh(): void {
       // One at a time: a second tap would put the same items in the deck twice.
       if (ControllerBase._refreshing) return;
-      const banner = frame.topBanner();
-      if (banner !== undefined)
-        guarded("banner reload", () => ads.reloadBanner(banner, Base.screen));
+      const banner = document.querySelector<HTMLElement>("#banner-top > .ad_container");
+      if (banner) guarded("banner reload", () => ads.reloadBanner(banner.id, Base.screen));
       Base.refresh = true;
       const view = modules.viewBase;
       guarded("close article", () => view.hideArticle());
@@ -291,7 +345,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
             return;
           }
           setError(false);
-          frame.showArticleContainer();
+          showArticleContainer();
           if (list.length === 0) {
             updateNewest(ControllerBase._deckList);
             guarded("loader", () => helpers.hideCssLoader());
@@ -343,7 +397,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         return;
       }
       updateNewest([answer]);
-      frame.showArticleContainer(true);
+      showArticleContainer(true);
       guarded("loader", () => helpers.hideCssLoader());
       const article = modules.controllerArticle;
       guarded("offline article", () => {

@@ -52,7 +52,6 @@ import { routeSignals } from "./routes";
 import {
   createControllerBase,
   createModelBase,
-  createPageFrame,
   createViewBase,
   createViewIndex,
   guardFeedLinks,
@@ -340,7 +339,6 @@ function buildScreens(ios: IosScrolling | undefined): void {
     ads: Ads,
     buttons: Buttons,
     modules,
-    frame: createPageFrame(),
   });
   wired.fill({
     model,

@@ -8,6 +8,5 @@
 export { createControllerBase } from "../controller/ControllerBase";
 export { createModelBase } from "../model/ModelBase";
 export { guardFeedLinks } from "../view/feedLinks";
-export { createPageFrame } from "../view/pageFrame";
 export { createViewBase, viewBaseElements } from "../view/ViewBase";
 export { createViewIndex, viewIndexElements } from "../view/ViewIndex";

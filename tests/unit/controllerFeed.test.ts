@@ -15,7 +15,6 @@ import {
   type ControllerBase as FeedController,
 } from "../../src/controller/ControllerBase";
 import { createTools } from "../../src/tools/Tools";
-import { createPageFrame } from "../../src/view/pageFrame";
 
 /** The feed controller against recording doubles of the modules it calls. */
 
@@ -120,7 +119,6 @@ beforeEach(() => {
     ads: ads as AdsModule & AdsStepModule,
     buttons: { buttonCount: 0, insert: () => {} } as ButtonsModule,
     modules,
-    frame: createPageFrame(),
   });
   ControllerBase.pagination = { page: 1, results: 20 };
 });
