@@ -82,19 +82,18 @@ const importArticleScreen = refetchable(() => import("./articleScreen"));
 const updateNotices = lazyPart({
   name: "update notices",
   load: importUpdateNotices,
-  init: (part) => ({
-    soft: (options: Parameters<UpdateNotices["soft"]>[0], asked: number) => {
-      const bar = part.softUpdateBar(options);
-      const waited = performance.now() - asked;
-      part.showUpdateBar({ ...bar, whenShowMs: Math.max(0, bar.whenShowMs - waited) });
-    },
-    hard: part.showHardUpdate,
-  }),
+  init: (part) => part,
 });
-const noticesAsked = updateNotices.facade((part) => part, { soft: "load", hard: "load" });
 const notices: UpdateNotices = {
-  soft: (options) => noticesAsked.soft(options, performance.now()),
-  hard: (options) => noticesAsked.hard(options),
+  soft: (options) => {
+    const asked = performance.now();
+    updateNotices.use(({ showUpdateBar, softUpdateBar }) => {
+      const bar = softUpdateBar(options);
+      const waited = performance.now() - asked;
+      showUpdateBar({ ...bar, whenShowMs: Math.max(0, bar.whenShowMs - waited) });
+    });
+  },
+  hard: (options) => updateNotices.use(({ showHardUpdate }) => showHardUpdate(options)),
 };
 
 const measuring = createMeasuring(
@@ -232,8 +231,6 @@ Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 // 2. The component base, the start-up functions and (in `boot`) the platform detector.
 register("Zalbo.Base", Base);
 const wired = late<Modules>("Zalbo");
-/** What the reader does, as the views report it, routed to the controllers. */
-const signals = routeSignals(wired.ref);
 const Startup = createStartup({
   tools: Tools,
   modules: wired.ref,
@@ -314,6 +311,16 @@ const controllerFavourites: ControllerFavouritesModule =
     render: { when: "load", promise: true, failed: cannotOpen },
   });
 
+/** What the reader does, as the views report it, routed to the controllers. */
+const signals = routeSignals({
+  controllerArticle,
+  controllerFavourites,
+  controllerShare,
+  get controllerBase() {
+    return wired.ref.controllerBase;
+  },
+});
+
 /** iOS's scroller parts, once the start has them (the favourites' fly-away). */
 let iosParts: IosScrolling | undefined;
 
@@ -352,16 +359,20 @@ function buildScreens(ios: IosScrolling | undefined): void {
     controllerFavourites,
     controllerShare,
   });
-  register("Zalbo.Model.Base", model);
-  register("Zalbo.View.Base", viewBase);
-  register("Zalbo.View.Article", viewArticle);
-  register("Zalbo.View.Index", viewIndex);
-  register("Zalbo.View.Favourites", viewFavourites);
-  register("Zalbo.View.Share", viewShare);
-  register("Zalbo.Controller.Base", controllerBase);
-  register("Zalbo.Controller.Article", controllerArticle);
-  register("Zalbo.Controller.Favourites", controllerFavourites);
-  register("Zalbo.Controller.Share", controllerShare);
+  Object.assign(namespace("Zalbo.Model"), { Base: model });
+  Object.assign(namespace("Zalbo.View"), {
+    Base: viewBase,
+    Article: viewArticle,
+    Index: viewIndex,
+    Favourites: viewFavourites,
+    Share: viewShare,
+  });
+  Object.assign(namespace("Zalbo.Controller"), {
+    Base: controllerBase,
+    Article: controllerArticle,
+    Favourites: controllerFavourites,
+    Share: controllerShare,
+  });
 }
 
 /** On a desktop the mouse becomes touches before any screen binds its handlers; a phone never loads it. */

@@ -46,102 +46,91 @@ export type Rules<C> = {
 export interface LazyPart<P> extends OnDemand<P> {
   /** `C` as the app sees it from the start, over `pick` of the part. */
   facade<C extends object>(pick: (part: P) => C, rules: NoInfer<Rules<C>>): C;
-  /** Takes the part down; the next use fetches it again. Kept calls are dropped. */
+  /** Takes the part that is in down; the next use fetches it again. Kept calls are dropped. */
   destroy(): void;
 }
 
 export function lazyPart<M, P>(spec: PartSpec<M, P>): LazyPart<P> {
-  // Calls and values kept for the part, applied as it arrives, before the uses that waited.
+  // Calls and values kept for the part, applied as it arrives, before the uses that waited;
+  // a new list at each `destroy`, so that a fetch begun before it applies none.
   let kept: ((part: P) => void)[] = [];
-  let generation = 0;
-  // The facades' values kept before the part came, forgotten with it.
-  const forget: (() => void)[] = [];
-  const load = async (): Promise<P> => {
-    const mine = generation;
+  const part = onDemand(spec.name, async () => {
+    const mine = kept;
     const built = await spec.init(await spec.load());
-    if (mine === generation) for (const apply of kept.splice(0)) apply(built);
+    for (const apply of mine.splice(0)) apply(built);
     return built;
-  };
-  let inner = onDemand(spec.name, load);
-  const part: LazyPart<P> = {
-    get value() {
-      return inner.value;
-    },
-    load: () => inner.load(),
-    use: (act, unavailable) => inner.use(act, unavailable),
-    ifAsked: (act) => inner.ifAsked(act),
+  }) as LazyPart<P>;
+  return Object.assign(part, {
     destroy(): void {
-      const built = inner.value;
-      generation += 1;
+      const built = part.value;
       kept = [];
-      for (const clear of forget) clear();
-      inner = onDemand(spec.name, load);
+      part.forget();
       if (built !== undefined) spec.destroy?.(built);
     },
     facade<C extends object>(pick: (part: P) => C, rules: NoInfer<Rules<C>>): C {
-      const face = {} as C;
-      for (const key of Object.keys(rules) as (keyof C & string)[]) {
-        const rule = rules[key] as CallRule<Method> | ValueRule;
+      const face = {} as Record<string, unknown>;
+      for (const [key, rule] of Object.entries(rules) as [keyof C & string, Rule][]) {
+        const member = (built: P) => pick(built)[key] as unknown;
         if (rule === "read" || rule === "keep") {
-          Object.defineProperty(face, key, valueMember(key, rule));
-        } else {
-          Object.defineProperty(face, key, { value: callMember(key, rule), enumerable: true });
+          // A value set before the part came, while the list it was kept in is current.
+          let early: unknown;
+          let keptIn: unknown;
+          Object.defineProperty(face, key, {
+            enumerable: true,
+            get: () => {
+              const built = part.value;
+              if (built !== undefined) return member(built);
+              return keptIn === kept ? early : undefined;
+            },
+            set: (next: C[keyof C & string]) => {
+              const built = part.value;
+              if (built !== undefined) pick(built)[key] = next;
+              else if (rule === "keep") {
+                early = next;
+                keptIn = kept;
+                kept.push((arrived) => {
+                  pick(arrived)[key] = next;
+                });
+              }
+            },
+          });
+          continue;
         }
-      }
-      return face;
-
-      function valueMember(key: keyof C, rule: ValueRule): PropertyDescriptor {
-        let early: C[keyof C] | undefined;
-        forget.push(() => {
-          early = undefined;
-        });
-        return {
-          enumerable: true,
-          get: () => {
-            const built = inner.value;
-            return built === undefined ? early : pick(built)[key];
-          },
-          set: (next: C[keyof C]) => {
-            const built = inner.value;
-            if (built !== undefined) pick(built)[key] = next;
-            else if (rule === "keep") {
-              early = next;
-              kept.push((arrived) => {
-                pick(arrived)[key] = next;
-              });
-            }
-          },
+        const { when, absent, promise, failed } = typeof rule === "string" ? { when: rule } : rule;
+        // Called on its object: the modules' methods read their own state through `this`.
+        const run = (built: P, args: never[]) => {
+          const target = pick(built);
+          return (target[key] as Method).apply(target, args);
         };
-      }
-
-      function callMember(key: keyof C, rule: CallRule<Method>) {
-        const { when, absent, promise, failed } = (
-          typeof rule === "string" ? { when: rule } : rule
-        ) as {
-          when: When;
-          absent?: unknown;
-          promise?: boolean;
-          failed?: (...args: never[]) => void;
-        };
-        const run = (built: P, args: never[]) => (pick(built)[key] as Method)(...args);
-        return (...args: never[]) => {
-          const built = inner.value;
+        face[key] = (...args: never[]) => {
+          const built = part.value;
           if (built !== undefined) return run(built, args);
           if (when === "wait") kept.push((arrived) => run(arrived, args));
-          else if (when === "drop") inner.ifAsked((arrived) => run(arrived, args));
+          else if (when === "drop") part.ifAsked((arrived) => run(arrived, args));
           else if (promise) {
-            return inner.load().then(
+            return part.load().then(
               (arrived) => run(arrived, args),
               (error: unknown) => {
                 failed?.(...args);
                 throw error;
               },
             );
-          } else inner.use((arrived) => run(arrived, args), failed && (() => failed(...args)));
+          } else part.use((arrived) => run(arrived, args), failed && (() => failed(...args)));
           return absent;
         };
       }
+      return face as C;
     },
-  };
-  return part;
+  });
 }
+
+/** A member's rule as the facade reads it. */
+type Rule =
+  | ValueRule
+  | When
+  | {
+      readonly when: When;
+      readonly absent?: unknown;
+      readonly promise?: boolean;
+      readonly failed?: (...args: never[]) => void;
+    };
