@@ -231,6 +231,8 @@ Object.assign(registryRoot, { Tools, Helpers, Ads, Buttons });
 // 2. The component base, the start-up functions and (in `boot`) the platform detector.
 register("Zalbo.Base", Base);
 const wired = late<Modules>("Zalbo");
+/** What the reader does, as the views report it, routed to the controllers at call time. */
+const signals = routeSignals(wired.ref);
 const Startup = createStartup({
   tools: Tools,
   modules: wired.ref,
@@ -310,16 +312,6 @@ const controllerFavourites: ControllerFavouritesModule =
     getContent: { when: "load", failed: cannotOpen },
     render: { when: "load", promise: true, failed: cannotOpen },
   });
-
-/** What the reader does, as the views report it, routed to the controllers. */
-const signals = routeSignals({
-  controllerArticle,
-  controllerFavourites,
-  controllerShare,
-  get controllerBase() {
-    return wired.ref.controllerBase;
-  },
-});
 
 /** iOS's scroller parts, once the start has them (the favourites' fly-away). */
 let iosParts: IosScrolling | undefined;

@@ -38,11 +38,7 @@ function build() {
     elements: { screen, list },
     modules: { viewBase },
     // The rows' signals as the root routes them to the favourites.
-    signals: routeSignals({
-      controllerFavourites,
-      controllerArticle: {},
-      controllerShare: {},
-    } as Partial<Modules> as Modules),
+    signals: routeSignals({ controllerFavourites } as Partial<Modules> as Modules),
     listFooter: () => [Object.assign(document.createElement("p"), { className: "footer" })],
   });
   return { view, screen, list };
