@@ -32,6 +32,9 @@ export function deckKey(key: string): DeckKey | undefined {
 }
 
 /** "3 z 40: title"; a card without a title is named by its place alone. */
+/** Marks a slide whose name is its own, not "N z M: title". */
+export const OWN_LABEL = "data-own-label";
+
 export function cardLabel(index: number, count: number, title: string): string {
   const place = `${index + 1} z ${count}`;
   const text = title.replace(/\s+/g, " ").trim();
@@ -114,6 +117,8 @@ export function markCurrent(
   setTabIndex(slide, 0);
   for (const stop of innerStops(slide)) setTabIndex(stop, 0);
   quietTitleLinks(slide);
+  // A slide that stands for no item (the deck's end) keeps the name it was built with.
+  if (slide.hasAttribute(OWN_LABEL)) return { slide, changed: false };
   const label = cardLabel(index, Math.max(count, index + 1), titleOf(slide));
   const changed = slide.getAttribute("aria-label") !== label;
   if (changed) slide.setAttribute("aria-label", label);

@@ -8,7 +8,7 @@ import "./endCard.css";
 import { afterFrame } from "../tools/frames";
 import { guarded } from "../tools/guarded";
 import { type Deck, END_CARD_CLASS } from "./deck";
-import { markCurrent } from "./deckAccess";
+import { markCurrent, OWN_LABEL } from "./deckAccess";
 import { CARD_CLASS, SLIDE_CLASS } from "./teaserCard";
 
 export const END_REFRESH_CLASS = "deckEndRefresh";
@@ -23,6 +23,8 @@ export function buildEndCard(): HTMLLIElement {
   slide.className = SLIDE_CLASS;
   slide.setAttribute("role", "group");
   slide.setAttribute("aria-roledescription", "koniec listy");
+  slide.setAttribute("aria-label", "To już wszystko");
+  slide.setAttribute(OWN_LABEL, "");
   slide.tabIndex = -1;
   const mark = document.createElement("div");
   mark.className = "deckEndMark";
@@ -59,6 +61,7 @@ export function appendEndCard(deck: Deck, onScreen: () => boolean): void {
   guarded("end card", () => {
     strip.addItem([card]);
     deck.cards.push(card);
-    markCurrent(deck.cards, strip.carouselIndex);
+    // The count is the feed's items: the end card is none of them.
+    markCurrent(deck.cards, strip.carouselIndex, deck.items.length);
   });
 }

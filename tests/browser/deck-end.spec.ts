@@ -23,13 +23,14 @@ test("after the last item of a feed with no further page a last card says so and
   await app.start();
   const current = page.locator(CURRENT_CARD);
   // The end card joins once the next page has answered: page on until it is there.
+  // It names itself, not as one of the feed's items ("N z M").
   await expect
     .poll(async () => {
       const place = await deckPlace(page);
-      if (place && place.index < place.count - 1) await current.press("ArrowRight");
-      return place;
+      if (place) await current.press("ArrowRight");
+      return place ?? (await current.getAttribute("aria-label"));
     })
-    .toEqual({ index: 3, count: 4, title: "To już wszystko" });
+    .toBe("To już wszystko");
   await expect(current).toContainText("Nie ma starszych artykułów");
   // No further page is asked for, and the end card is the deck's only one.
   await expect(page.locator("#articlesList .deckEnd")).toHaveCount(1);

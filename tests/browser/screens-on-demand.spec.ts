@@ -172,7 +172,7 @@ test.describe("the consent sheet fetched when it has to ask", () => {
 });
 
 test.describe("parts only some starts fetch", () => {
-  const IOS_PARTS = /\/assets\/iosScrolling-[^/]+\.js$/;
+  const IOS_PARTS = /\/assets\/iosScrolling-[^/?]+\.js(\?.*)?$/;
 
   test("a phone start without consent fetches neither page views nor browser back; iOS alone its scroller", async ({
     app,
@@ -180,7 +180,7 @@ test.describe("parts only some starts fetch", () => {
   }, testInfo) => {
     test.skip(testInfo.project.name === "desktop", "phones: they have the bridge");
     const ios = requestsTo(page, IOS_PARTS);
-    const others = requestsTo(page, /\/assets\/(pageViews|browserBack)-[^/]+\.js$/);
+    const others = requestsTo(page, /\/assets\/(pageViews|browserBack)-[^/?]+\.js(\?.*)?$/);
     await serveFeed(page, [item(1)]);
     await app.start({ consent: false });
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
@@ -197,7 +197,7 @@ test.describe("parts only some starts fetch", () => {
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name !== "android", "one phone is enough");
-    const measuring = requestsTo(page, /\/assets\/analytics-[^/]+\.js$/);
+    const measuring = requestsTo(page, /\/assets\/analytics-[^/?]+\.js(\?.*)?$/);
     await serveFeed(page, [item(1)]);
     await app.start({ consent: null });
     const sheet = page.getByRole("dialog", { name: "Statystyki i reklamy" });
@@ -229,7 +229,7 @@ test.describe("parts only some starts fetch", () => {
 });
 
 test.describe("the ads' code fetched only for a configuration with ads", () => {
-  const ADS_CODE = /\/assets\/Ads-[^/]+\.js$/;
+  const ADS_CODE = /\/assets\/Ads-[^/?]+\.js(\?.*)?$/;
 
   test("a start without ads fetches none of it", async ({ app, page }) => {
     const asked = requestsTo(page, ADS_CODE);
