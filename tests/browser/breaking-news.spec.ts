@@ -1,0 +1,147 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { tapOn } from "./views-app";
+
+/**
+ * A demo service of this file's own: its published items must not reach the decks of the
+ * other tests, which share the suite's server.
+ */
+let service: ChildProcess | undefined;
+let origin = "";
+let dir = "";
+
+test.beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "wirtel-news-"));
+  const child = spawn(process.execPath, ["node_modules/tsx/dist/cli.mjs", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      APP_DIST: process.env.APP_DIST ?? "dist",
+      FAKE_GLUE_DIR: "tests/fakes/platform",
+      DEMO_NEW_ITEM_MINUTES: "1440",
+      VAPID_KEYS_FILE: join(dir, "vapid.json"),
+      PUSH_SUBSCRIPTIONS_FILE: join(dir, "subscriptions.json"),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  service = child;
+  origin = await new Promise<string>((resolve, reject) => {
+    let text = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      text += chunk.toString("utf8");
+      const port = /demo service: http:\/\/localhost:(\d+)/.exec(text)?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    });
+    child.once("exit", (code) => reject(new Error(`the service ended: ${code}`)));
+  });
+  // Its request log is not the test's business.
+  child.stdout?.resume();
+});
+
+test.afterAll(() => {
+  service?.kill();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function publish(page: Page, breaking = false): Promise<{ x: number; title: string }> {
+  const answer = await page.request.post(`${origin}/news/publish`, {
+    data: { breaking },
+  });
+  expect(answer.status()).toBe(201);
+  return (await answer.json()) as { x: number; title: string };
+}
+
+/** Resolves when the next news stream has its answer: the service then has it among its listeners. */
+const streamOpens = (page: Page) =>
+  page.waitForResponse((response) => response.url() === `${origin}/news/events`, {
+    timeout: 20_000,
+  });
+
+/** Starts the app on this file's service and waits for its first cards and its stream. */
+async function startWithStream(
+  app: { start(options: { path: string }): Promise<void> },
+  page: Page,
+) {
+  const opened = streamOpens(page);
+  await app.start({ path: `${origin}/` });
+  await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({ timeout: 15_000 });
+  await opened;
+}
+
+const firstCardTitle = (page: Page) =>
+  page.locator("#articlesList .sneakPeak").first().textContent({ timeout: 15_000 });
+
+test.describe("breaking news in the open deck", () => {
+  test("a publish shows the pill with the Polish count, the deck stays put, and a tap refreshes", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const touch = testInfo.project.name !== "desktop";
+    await startWithStream(app, page);
+    const before = await firstCardTitle(page);
+
+    const first = await publish(page, true);
+    const pill = page.locator("#newsPill");
+    await expect(pill).toHaveText("1 nowy artykuł");
+    await expect(page.locator("#newsStatus")).toHaveText("1 nowy artykuł");
+    await publish(page);
+    await publish(page);
+    await expect(pill).toHaveText("3 nowe artykuły");
+    // Nothing moved under the reader.
+    expect(await firstCardTitle(page)).toBe(before);
+
+    const refreshes: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/feed/get/articles/from/")) refreshes.push(request.url());
+    });
+    await tapOn(page, "#newsPill", touch);
+    await expect(pill).toBeHidden();
+    await expect.poll(() => refreshes.length).toBe(1);
+    // The newest of the three now leads the deck; the first is in it too.
+    await expect(page.locator("#articlesList")).toContainText(first.title.slice(0, 20), {
+      timeout: 15_000,
+    });
+  });
+
+  test("Enter on the pill refreshes as a tap does", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "the keyboard is the desktop's");
+    await startWithStream(app, page);
+    await publish(page);
+    const pill = page.locator("#newsPill");
+    await expect(pill).toBeVisible();
+    const refresh = page.waitForRequest((request) =>
+      request.url().includes("/feed/get/articles/from/"),
+    );
+    await pill.focus();
+    await page.keyboard.press("Enter");
+    await refresh;
+    await expect(pill).toBeHidden();
+  });
+
+  test("a hidden page keeps no stream open and counts again when it comes back", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "the page's visibility is the same everywhere");
+    await startWithStream(app, page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, value: "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await publish(page);
+    const reopened = streamOpens(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, value: "visible" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await reopened;
+    // The item published while hidden is not heard; the one after is.
+    await publish(page);
+    await expect(page.locator("#newsPill")).toHaveText("1 nowy artykuł");
+  });
+});
