@@ -231,8 +231,9 @@ worker.addEventListener("notificationclick", (event) => {
     worker.clients.matchAll({ type: "window", includeUncontrolled: true }).then(async (open) => {
       const app = open.find((client) => client.url.startsWith(worker.registration.scope));
       if (app) {
-        await app.focus();
         app.postMessage({ type: "wirtel-open-article", x });
+        // Told first: a browser may refuse the focus, and the app still opens the article.
+        await app.focus().catch(() => undefined);
         return;
       }
       await worker.clients.openWindow(articleAddress(worker.registration.scope, x));

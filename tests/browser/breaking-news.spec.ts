@@ -145,3 +145,113 @@ test.describe("breaking news in the open deck", () => {
     await expect(page.locator("#newsPill")).toHaveText("1 nowy artykuł");
   });
 });
+
+test.describe("breaking-news alerts in the web build's worker", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("a pushed alert is shown under its item's tag, and its tap opens the app on the article", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "the worker is the same on every platform");
+    await context.grantPermissions(["notifications"], { origin });
+    await startWithStream(app, page);
+    const item = await publish(page, true);
+    await expect(page.locator("#newsPill")).toBeVisible();
+    await page.locator("#newsPill").click();
+    await expect(page.locator("#newsPill")).toBeHidden();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (navigator.serviceWorker.controller) return;
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener("controllerchange", resolve, { once: true }),
+      );
+    });
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+    // Headless Chromium has no notification centre: what the handler asks for is recorded.
+    await worker.evaluate(() => {
+      const scope = self as unknown as {
+        registration: { showNotification: unknown };
+        __shown: unknown[];
+      };
+      scope.__shown = [];
+      scope.registration.showNotification = (title: string, options: unknown) => {
+        scope.__shown.push({ title, options });
+        return Promise.resolve();
+      };
+    });
+
+    const cdp = await context.newCDPSession(page);
+    const registration = new Promise<string>((resolve) => {
+      cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
+        const found = registrations.find((entry) => !entry.isDeleted);
+        if (found) resolve(found.registrationId);
+      });
+    });
+    await cdp.send("ServiceWorker.enable");
+    await cdp.send("ServiceWorker.deliverPushMessage", {
+      origin: `${origin}/`,
+      registrationId: await registration,
+      data: JSON.stringify({ x: item.x, title: item.title }),
+    });
+    await expect
+      .poll(() => worker.evaluate(() => (self as unknown as { __shown: unknown[] }).__shown))
+      .toEqual([
+        {
+          title: item.title,
+          options: expect.objectContaining({ tag: `wirtel-${item.x}`, data: { x: item.x } }),
+        },
+      ]);
+
+    // The reader's tap: the open app is told, and opens the article.
+    await expect(page.locator("#article")).toHaveClass(/closed/);
+    await worker.evaluate((x) => {
+      const tap = Object.assign(new Event("notificationclick"), {
+        notification: { data: { x }, close() {} },
+        waitUntil(promise: Promise<unknown>) {
+          void promise;
+        },
+      });
+      self.dispatchEvent(tap);
+    }, item.x);
+    await expect(page.locator("#article")).not.toHaveClass(/closed/, { timeout: 15_000 });
+    await expect(page.locator("#article")).toContainText(item.title.slice(0, 20));
+
+    // With no app open, the tap opens one on the article's address.
+    const opened = await worker.evaluate(async (x) => {
+      const scope = self as unknown as {
+        clients: { matchAll: unknown; openWindow: unknown };
+      };
+      const urls: string[] = [];
+      scope.clients.matchAll = () => Promise.resolve([]);
+      scope.clients.openWindow = (url: string) => {
+        urls.push(url);
+        return Promise.resolve(null);
+      };
+      let done: Promise<unknown> = Promise.resolve();
+      self.dispatchEvent(
+        Object.assign(new Event("notificationclick"), {
+          notification: { data: { x }, close() {} },
+          waitUntil(promise: Promise<unknown>) {
+            done = promise;
+          },
+        }),
+      );
+      await done;
+      return urls;
+    }, item.x);
+    expect(opened).toEqual([`${origin}/?artykul=${item.x}`]);
+  });
+
+  test("the app opened on an article's address shows that article", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "the address is read the same everywhere");
+    const item = await publish(page, true);
+    await app.start({ path: `${origin}/?artykul=${item.x}` });
+    await expect(page.locator("#article")).not.toHaveClass(/closed/, { timeout: 15_000 });
+    await expect(page.locator("#article")).toContainText(item.title.slice(0, 20));
+  });
+});
