@@ -121,16 +121,16 @@ export function offerAlerts(origin: string): void {
   if (!pushSupported()) return;
   let record = saved({ starts: readAlertRecord(storage.get(ALERTS_KEY)).starts + 1 });
   if (record.answer !== undefined) return;
-  const article = document.getElementById("article");
-  if (!article) return;
-  let open = !article.classList.contains("closed");
+  // The root's classes while the article screen shows (the start's preload sets "articleOver" alone).
+  const root = document.documentElement;
+  const isOpen = () => root.classList.contains("articleOver") && root.classList.contains("showed");
+  let open = isOpen();
+  // Counted as an article opens; offered once the reader is back at the deck, not over the article.
   new MutationObserver(() => {
-    const now = !article.classList.contains("closed");
-    if (now && !open) {
-      record = saved({ reads: record.reads + 1 });
-      if (offerDue(record)) showOffer(origin);
-    }
+    const now = isOpen();
+    if (now && !open) record = saved({ reads: record.reads + 1 });
+    if (!now && open && offerDue(record)) showOffer(origin);
     open = now;
-  }).observe(article, { attributes: true, attributeFilter: ["class"] });
-  if (offerDue(record)) showOffer(origin);
+  }).observe(root, { attributes: true, attributeFilter: ["class"] });
+  if (!open && offerDue(record)) showOffer(origin);
 }

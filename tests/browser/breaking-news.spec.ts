@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { tapOn } from "./views-app";
+import { expectDeck, openArticle, tapOn } from "./views-app";
 
 /**
  * A demo service of this file's own: its published items must not reach the decks of the
@@ -253,5 +253,62 @@ test.describe("breaking-news alerts in the web build's worker", () => {
     await app.start({ path: `${origin}/?artykul=${item.x}` });
     await expect(page.locator("#article")).not.toHaveClass(/closed/, { timeout: 15_000 });
     await expect(page.locator("#article")).toContainText(item.title.slice(0, 20));
+  });
+});
+
+test.describe("the breaking-news offer", () => {
+  const KEY = "WirtelBreakingNews";
+
+  test("comes at a later start after the third article, and a no is remembered", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(
+      testInfo.project.name !== "desktop",
+      "the offer is the web's; the keyboard reaches it",
+    );
+    await app.start({
+      path: `${origin}/`,
+      storage: { [KEY]: JSON.stringify({ starts: 1, reads: 2 }) },
+    });
+    await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({
+      timeout: 15_000,
+    });
+    const offer = page.getByRole("dialog", { name: "Najważniejsze wiadomości" });
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), KEY))
+      .toContain('"starts":2');
+    await expect(offer).toHaveCount(0);
+    await openArticle(page);
+    // Not over the article the reader just opened: once back at the deck.
+    await expect(offer).toHaveCount(0);
+    await page.keyboard.press("Escape");
+    await expect(offer).toBeVisible();
+    await expect(offer).toBeFocused();
+    await offer.getByRole("button", { name: "Nie, dziękuję" }).press("Enter");
+    await expect(offer).toHaveCount(0);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "{}"), KEY);
+    expect(stored).toMatchObject({ answer: "no" });
+    // The analytics consent is another question, untouched.
+    expect(await page.evaluate(() => localStorage.getItem("WirtelConsent"))).toContain(
+      '"analytics":true',
+    );
+  });
+
+  test("never comes at the first start, however much is read", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "the offer is the web's");
+    await app.start({ path: `${origin}/` });
+    await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached({
+      timeout: 15_000,
+    });
+    for (let read = 0; read < 3; read++) {
+      await openArticle(page);
+      await page.keyboard.press("Escape");
+      await expectDeck(page);
+    }
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), KEY))
+      .toContain('"reads":3');
+    await expect(page.getByRole("dialog", { name: "Najważniejsze wiadomości" })).toHaveCount(0);
   });
 });
