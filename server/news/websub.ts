@@ -130,6 +130,8 @@ export interface SubscriptionRecord {
   leaseEnds: number;
   /** The lease the hub granted. */
   leaseMs?: number;
+  /** When the hub was last asked: a pending request waits this long for its verification. */
+  askedAt?: number;
 }
 
 export interface WebSubOptions {
@@ -155,6 +157,8 @@ const HUB_TIMEOUT_MS = 10_000;
 export const MAX_NOTIFICATION_BYTES = 5 * 1024 * 1024;
 /** A lease is renewed when this share of it is left (at least a tick's worth). */
 const RENEW_SHARE = 0.1;
+/** How long a subscription request waits for the hub's verification before it is sent again. */
+const PENDING_WAIT_MS = 60_000;
 /** Polling slows to one in this many intervals while the hub pushes. */
 export const PUSHED_PACE = 6;
 const HOLDER_KEY = "websub:holder";
@@ -271,6 +275,7 @@ export function createWebSub(options: WebSubOptions) {
       state: same && previous.state === "active" ? "active" : "pending",
       leaseEnds: same ? previous.leaseEnds : 0,
       ...(same && previous.leaseMs ? { leaseMs: previous.leaseMs } : {}),
+      askedAt: now(),
     };
     // Stored first: the hub may verify before its answer to this request arrives.
     await state.set(RECORD_KEY, JSON.stringify(next));
@@ -305,10 +310,11 @@ export function createWebSub(options: WebSubOptions) {
       const changed = !current || current.hub !== found.hub || current.topic !== found.topic;
       const left = (current?.leaseEnds ?? 0) - now();
       const granted = current?.leaseMs ?? leaseSeconds * 1000;
-      const due =
-        changed ||
-        current.state === "pending" ||
-        left < Math.max(tickMs * 2, granted * RENEW_SHARE);
+      // A request not yet verified (or refused) is asked again only after a while.
+      const waited = now() - (current?.askedAt ?? 0) >= Math.max(PENDING_WAIT_MS, tickMs * 2);
+      const renew =
+        current?.state === "pending" || left < Math.max(tickMs * 2, granted * RENEW_SHARE);
+      const due = changed || (renew && waited);
       if (due) await subscribe(found, current);
     } catch (error) {
       runs.fail("state", `websub: shared state unreachable: ${String(error)}`);

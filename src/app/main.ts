@@ -468,7 +468,7 @@ async function boot(): Promise<void> {
  * once the start has its first screen: it is no part of the first cards' work.
  */
 afterFirstScreen(() => {
-  import("../news/breakingNews")
+  import("../presentation/news/breakingNews")
     .then(({ startBreakingNews }) => {
       const base = () =>
         screens.ref.controllerBase as unknown as { lastNewsTS?: number; _deckList?: ArticleItem[] };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { alertNotification, articleAddress } from "../../build/serviceWorker/alertMessage";
-import { offerDue, readAlertRecord } from "../../src/news/alertRecord";
-import { MAX_RETRY_MS, readItems, retryDelay } from "../../src/news/newsStream";
-import { newArticlesText } from "../../src/news/plural";
+import { offerDue, readAlertRecord } from "../../src/presentation/news/alertRecord";
+import { MAX_RETRY_MS, readItems, retryDelay } from "../../src/presentation/news/newsStream";
+import { newArticlesText } from "../../src/presentation/news/plural";
 
 describe("the pill's Polish plural", () => {
   it.each([

@@ -2,7 +2,9 @@ import { createHmac } from "node:crypto";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { memoryState } from "../../server/news/state";
+import { startRedis } from "../../scripts/scale-kit.mjs";
+import { type NewsEvent, redisBroadcast } from "../../server/news/broadcast";
+import { memoryState, redisState } from "../../server/news/state";
 import { createWebSub, discoverHub, PUSHED_PACE, signatureMatches } from "../../server/news/websub";
 import { send } from "./serverKit";
 
@@ -299,4 +301,93 @@ describe("the WebSub subscriber over a fake hub", () => {
     expect(hub.requests).toHaveLength(0);
     expect(lines.join("\n")).toMatch(/cannot subscribe .*refused: 127\.0\.0\.1.* is loopback/);
   });
+});
+
+describe("across nodes over one Redis", () => {
+  it("one node holds the subscription, any node answers the hub, and every node hears new items", async () => {
+    const redis = await startRedis();
+    const hub = await fakeHub();
+    closing.push(hub.server);
+    const nodes = await Promise.all(
+      [0, 1].map(async () => {
+        const server = createServer();
+        const port = await listen(server);
+        closing.push(server);
+        const state = redisState(redis.url);
+        const broadcast = redisBroadcast(redis.url, () => {});
+        const heard: NewsEvent[] = [];
+        broadcast.listen((events) => heard.push(...events));
+        const node = { port, state, broadcast, heard, refreshes: 0 };
+        const websub = createWebSub({
+          // Both behind one public address, as behind the cache.
+          publicUrl: "http://127.0.0.1:1",
+          state,
+          refresh: async () => {
+            node.refreshes += 1;
+          },
+          allowPrivateHub: true,
+          tickMs: 1000,
+          log: () => {},
+        });
+        server.on("request", (req, res) => {
+          const id = /^\/news\/websub\/([0-9a-f]+)/.exec(req.url ?? "")?.[1] ?? "";
+          void websub.handle(id, req, res);
+        });
+        return {
+          ...node,
+          websub,
+          get refreshCount() {
+            return node.refreshes;
+          },
+        };
+      }),
+    );
+    const [a, b] = nodes as [(typeof nodes)[0], (typeof nodes)[0]];
+    try {
+      const document = {
+        url: "http://127.0.0.1:9/feed",
+        link: `<${hub.url}>; rel="hub"`,
+        text: "",
+      };
+      await a.websub.discovered(document);
+      await b.websub.discovered(document);
+      await a.websub.tick();
+      await b.websub.tick();
+      await a.websub.tick();
+      expect(hub.requests).toHaveLength(1);
+      const asked = hub.requests[0] as URLSearchParams;
+      const path = new URL(asked.get("hub.callback") ?? "").pathname;
+      // The hub's verification reaches the node that did not ask (the first to tick holds it).
+      const other = b;
+      const query = new URLSearchParams({
+        "hub.mode": "subscribe",
+        "hub.topic": document.url,
+        "hub.challenge": "ch",
+        "hub.lease_seconds": "600",
+      });
+      expect((await send(other.port, "GET", `${path}?${query}`)).text).toBe("ch");
+      const body = "<rss/>";
+      const signature = `sha256=${createHmac("sha256", asked.get("hub.secret") ?? "")
+        .update(body)
+        .digest("hex")}`;
+      for (const node of [a, b]) {
+        const answer = await send(node.port, "POST", path, {
+          body,
+          headers: { "X-Hub-Signature": signature },
+        });
+        expect(answer.status).toBe(204);
+      }
+      expect([a.refreshCount, b.refreshCount]).toEqual([1, 1]);
+
+      await a.broadcast.publish([{ x: 7, d: 1, title: "Pilne", breaking: true }]);
+      await expect.poll(() => b.heard.map((event) => event.x)).toEqual([7]);
+      expect(a.heard.map((event) => event.x)).toEqual([7]);
+    } finally {
+      for (const node of nodes) {
+        await node.state.close();
+        await node.broadcast.close();
+      }
+      await redis.stop();
+    }
+  }, 20_000);
 });

@@ -1,5 +1,5 @@
-import { storage } from "../tools/storage";
-import { onTap } from "../widgets/taps";
+import { storage } from "../../tools/storage";
+import { onTap } from "../../widgets/taps";
 import { ALERTS_KEY, type AlertRecord, offerDue, readAlertRecord } from "./alertRecord";
 
 export const ALERT_TEXTS = {

@@ -1,7 +1,7 @@
 import "./news.css";
-import type { ArticleItem } from "../app/feedItem";
-import { bridge } from "../platform/bridge";
-import { onTap } from "../widgets/taps";
+import type { ArticleItem } from "../../app/feedItem";
+import { bridge } from "../../platform/bridge";
+import { onTap } from "../../widgets/taps";
 import { offerAlerts } from "./alerts";
 import { newsStream, type StreamItem } from "./newsStream";
 import { newArticlesText } from "./plural";
