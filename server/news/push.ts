@@ -40,6 +40,7 @@ export const PUSH_SERVICE_HOSTS = [
 export const MAX_SUBSCRIPTIONS = 100_000;
 const GROUP = "push:subscriptions";
 const SEND_TIMEOUT_MS = 10_000;
+const SEND_AT_ONCE = 50;
 const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
 
 /** The key pair from settings, else from `file`, made there (readable by the owner only) on first use. */
@@ -238,7 +239,12 @@ export function createPush(options: PushOptions) {
       if (breaking.length === 0) return;
       const readers = await all();
       for (const event of breaking) {
-        await Promise.all([...readers].map(([field, kept]) => sendTo(field, kept, event)));
+        const everyone = [...readers];
+        // A bounded number of requests at a time, however many readers there are.
+        for (let start = 0; start < everyone.length; start += SEND_AT_ONCE) {
+          const batch = everyone.slice(start, start + SEND_AT_ONCE);
+          await Promise.all(batch.map(([field, kept]) => sendTo(field, kept, event)));
+        }
         // Counts changed: the next item reads them afresh.
         if (breaking.length > 1) for (const [f, k] of await all()) readers.set(f, k);
       }

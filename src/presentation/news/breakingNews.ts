@@ -71,9 +71,16 @@ function createPill(deps: BreakingNewsDeps) {
   }
 
   onTap(pill, () => {
+    const hadFocus = document.activeElement === pill;
     waiting.clear();
     pill.hidden = true;
     status.textContent = "";
+    // A keyboard reader lands on the deck, not on the page's start.
+    if (hadFocus) {
+      document
+        .querySelector<HTMLElement>("#articlesList .sneakPeak:not([aria-hidden='true'])")
+        ?.focus({ preventScroll: true });
+    }
     deps.refresh();
   });
   pill.addEventListener("click", (event) => event.preventDefault());
