@@ -123,27 +123,34 @@ test.describe("breaking news in the open deck", () => {
     await expect(pill).toBeHidden();
   });
 
-  test("a hidden page keeps no stream open and counts again when it comes back", async ({
-    app,
-    page,
-  }, testInfo) => {
-    test.skip(testInfo.project.name !== "desktop", "the page's visibility is the same everywhere");
-    await startWithStream(app, page);
-    await page.evaluate(() => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, value: "hidden" });
-      document.dispatchEvent(new Event("visibilitychange"));
+  for (const [name, away, back, project] of [
+    ["a hidden page", "hide", "show", "desktop"],
+    ["the phone app behind another (the bridge's pause and resume)", "pause", "resume", "android"],
+  ] as const) {
+    test(`${name} keeps no stream open and hears again when it comes back`, async ({
+      app,
+      page,
+    }, testInfo) => {
+      test.skip(testInfo.project.name !== project, "one platform shows it");
+      await startWithStream(app, page);
+      const act = (what: string) =>
+        page.evaluate((what) => {
+          if (what === "hide" || what === "show") {
+            const value = what === "hide" ? "hidden" : "visible";
+            Object.defineProperty(document, "visibilityState", { configurable: true, value });
+            document.dispatchEvent(new Event("visibilitychange"));
+          } else document.dispatchEvent(new Event(what));
+        }, what);
+      await act(away);
+      await publish(page);
+      const reopened = streamOpens(page);
+      await act(back);
+      await reopened;
+      // The item published while away is not heard; the one after is.
+      await publish(page);
+      await expect(page.locator("#newsPill")).toHaveText("1 nowy artykuł");
     });
-    await publish(page);
-    const reopened = streamOpens(page);
-    await page.evaluate(() => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, value: "visible" });
-      document.dispatchEvent(new Event("visibilitychange"));
-    });
-    await reopened;
-    // The item published while hidden is not heard; the one after is.
-    await publish(page);
-    await expect(page.locator("#newsPill")).toHaveText("1 nowy artykuł");
-  });
+  }
 });
 
 test.describe("breaking-news alerts in the web build's worker", () => {
