@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -8,7 +8,7 @@ import { generateVAPIDKeys } from "web-push";
 import { alertTopic, planAlert, readerDay } from "../../server/news/alertRules";
 import { localBroadcast } from "../../server/news/broadcast";
 import { createNews } from "../../server/news/news";
-import { checkSubscription, createPush } from "../../server/news/push";
+import { checkSubscription, createPush, vapidKeys } from "../../server/news/push";
 import { memoryState } from "../../server/news/state";
 import { isBreaking } from "../../server/source/breaking";
 import { createFeedSource, type NewItem } from "../../server/source/feedSource";
@@ -91,7 +91,7 @@ describe("what marks an item as breaking", () => {
 });
 
 describe("a reader's subscription", () => {
-  const keys = { p256dh: "BNc" + "a".repeat(80), auth: "abcdefghijklmnopqrstuv" };
+  const keys = { p256dh: `BNc${"a".repeat(80)}`, auth: "abcdefghijklmnopqrstuv" };
   it.each<[string, string, boolean, boolean]>([
     ["a known push service", "https://fcm.googleapis.com/fcm/send/abc", false, true],
     [
@@ -115,6 +115,27 @@ describe("a reader's subscription", () => {
     expect(checkSubscription({ endpoint, keys: { ...keys, auth: "<script>" } }, false)).toBe(
       "bad auth",
     );
+  });
+});
+
+describe("the VAPID key pair", () => {
+  it("comes from the settings, else is made once into a file only its owner reads", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "wirtel-vapid-"));
+    dirs.push(dir);
+    const file = join(dir, "vapid.json");
+    const set = generateVAPIDKeys();
+    expect(await vapidKeys(set, file, () => {})).toEqual(set);
+    const made = await vapidKeys({}, file, () => {});
+    expect(made.publicKey).not.toBe(set.publicKey);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    // Nodes starting together agree on the pair first written.
+    expect(await vapidKeys({}, file)).toEqual(made);
+    const race = join(dir, "race.json");
+    const [first, second] = await Promise.all([
+      vapidKeys({}, race, () => {}),
+      vapidKeys({}, race, () => {}),
+    ]);
+    expect(second).toEqual(first);
   });
 });
 
