@@ -145,7 +145,7 @@ async function lanternReplay(artifacts) {
 }
 
 /** One Lighthouse run in a Chromium of its own with a new, empty profile. */
-async function runOnce(url, cleanups) {
+async function runOnce(url, cleanups, categories = ["performance"]) {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROMIUM,
     chromeFlags: CHROMIUM_FLAGS,
@@ -158,11 +158,12 @@ async function runOnce(url, cleanups) {
       port: chrome.port,
       output: "json",
       logLevel: "error",
-      onlyCategories: ["performance"],
+      onlyCategories: categories,
     });
     if (!result) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (!categories.includes("performance")) return lhr;
     try {
       replays.set(lhr, await lanternReplay(result.artifacts));
     } catch (error) {
@@ -176,6 +177,16 @@ async function runOnce(url, cleanups) {
     if (index >= 0) cleanups.splice(index, 1);
     await kill();
   }
+}
+
+/** The accessibility audit's score and the audits it fails, by id and title. */
+function accessibilityFailures(lhr) {
+  const category = lhr.categories.accessibility;
+  const failed = category.auditRefs
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit && audit.score !== null && audit.score < 1)
+    .map((audit) => `${audit.id}: ${audit.title}`);
+  return { score: Math.round((category.score ?? 0) * 100), failed };
 }
 
 /** The score each metric loses: its weight times what its own score falls short of 1. */
@@ -487,7 +498,14 @@ export async function lighthouseBench() {
     }
     const summary = summarise(lhrs);
     printTable(summary, origin);
-    console.log(`\n${JSON.stringify({ lighthouse: summary }, null, 2)}`);
+    // The accessibility audit once: it does not vary with the machine's load.
+    const access = accessibilityFailures(await runOnce(`${origin}/`, cleanups, ["accessibility"]));
+    console.log(
+      `\nAccessibility: ${access.score}, ${access.failed.length === 0 ? "no audit failed" : `failed: ${access.failed.join("; ")}`}`,
+    );
+    console.log(
+      `\n${JSON.stringify({ lighthouse: { ...summary, accessibility: access } }, null, 2)}`,
+    );
   };
   try {
     await Promise.race([measure(), limit]);

@@ -93,6 +93,20 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
   ].join("; ");
 }
 
+/**
+ * The configuration service's and the feed's origins when they are not the
+ * app's own: the page warms their connections up while its scripts load,
+ * without asking them anything before the start does. Anonymous, as the
+ * app's `fetch` to another origin is.
+ */
+export function preconnectLinks(settings: PolicySettings): string[] {
+  const origins = new Set<string>();
+  const configOrigin = originOf(settings.configUrl);
+  if (configOrigin) origins.add(configOrigin);
+  if (settings.feedOrigin) origins.add(feedOriginOf(settings.feedOrigin));
+  return [...origins].map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`);
+}
+
 /** Adds the policy to the built page only: Vite's dev server injects scripts of its own. */
 export function contentSecurityPolicyPlugin(): Plugin {
   let env: SettingsEnv = {};
@@ -104,8 +118,12 @@ export function contentSecurityPolicyPlugin(): Plugin {
       env = config.env as SettingsEnv;
     },
     transformIndexHtml(html) {
-      const policy = contentSecurityPolicy(settingsFrom(env));
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, "&#39;")}" />`;
+      const settings = settingsFrom(env);
+      const policy = contentSecurityPolicy(settings);
+      const meta = [
+        `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, "&#39;")}" />`,
+        ...preconnectLinks(settings),
+      ].join("\n    ");
       // Right after the charset, ahead of every script and style sheet it governs.
       const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
       if (!charset) return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);

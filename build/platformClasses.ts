@@ -1,7 +1,9 @@
 import { createHash } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
+import { markPhonePage } from "../src/app/phonePage.ts";
 import { bundleClassicScript } from "./classicScript.ts";
+import { PHONE_MODE } from "./offlineCache.ts";
 
 const ENTRY = fileURLToPath(new URL("../src/app/rootClasses.ts", import.meta.url));
 const DEV_PATH = "platform-classes.js";
@@ -19,16 +21,18 @@ export function withHeadScript(html: string, src: string): string {
  * The root element's platform classes from a small blocking script in the
  * page head, from the app's own files (the page's policy allows no inline
  * script). The build emits it under a hashed name; the dev server bundles it
- * on request.
+ * on request. A phone build's page is marked as one (`markPhonePage`).
  */
 export function platformClassesScript(): Plugin {
   let code = "";
   let fileName = "";
   let serving = false;
+  let phone = false;
   return {
     name: "wirtel-platform-classes",
     configResolved(config) {
       serving = config.command === "serve";
+      phone = config.mode === PHONE_MODE;
     },
     async buildStart() {
       if (serving) return;
@@ -49,7 +53,9 @@ export function platformClassesScript(): Plugin {
       });
     },
     transformIndexHtml(html) {
-      return withHeadScript(html, serving ? `./${DEV_PATH}` : `./${fileName}`);
+      const page = withHeadScript(html, serving ? `./${DEV_PATH}` : `./${fileName}`);
+      // Only a phone build's page asks for the glue, which only a phone build places.
+      return phone ? markPhonePage(page) : page;
     },
     generateBundle() {
       if (code) this.emitFile({ type: "asset", fileName, source: code });

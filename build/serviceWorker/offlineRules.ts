@@ -189,10 +189,18 @@ export interface Download {
   sha256: string;
 }
 
+/** A content type's media type, lower-case, without parameters. */
+function mediaType(contentType: string | null): string {
+  return (contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+}
+
 /**
  * Why a download cannot be kept, or undefined when it is the build's file:
- * status 200, the type its extension calls for, and the content the build
- * wrote. One answer that fails keeps the whole install from completing.
+ * status 200 and the content the build wrote. The hash proves the file, so a
+ * generic type (a plain host's or an object store's application/octet-stream)
+ * is no reason to refuse it; a page in place of a file that is no page (a
+ * host answering every path with its index) is refused before the hash is
+ * read. One answer that fails keeps the whole install from completing.
  */
 export function downloadProblem(
   path: string,
@@ -201,10 +209,24 @@ export function downloadProblem(
 ): string | undefined {
   if (download.status !== 200) return `${path}: status ${download.status}`;
   const types = expectedTypes(path);
-  const type = (download.contentType ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
-  if (types && !types.includes(type)) return `${path}: content type ${type || "none"}`;
+  const type = mediaType(download.contentType);
+  if (type === "text/html" && types && !types.includes(type)) {
+    return `${path}: content type ${type}`;
+  }
   const expected = integrity[path];
   if (expected === undefined) return `${path}: not in the build's manifest`;
   if (download.sha256 !== expected) return `${path}: content differs from the build's`;
   return undefined;
+}
+
+/**
+ * The content type a kept copy is answered with: the server's where it is one
+ * the file's kind may have, else the kind's own, so that a script kept from a
+ * generic host still runs (module scripts need a script type) and a picture or
+ * manifest is read as one.
+ */
+export function keptContentType(path: string, contentType: string | null): string | null {
+  const types = expectedTypes(path);
+  if (!types || types.includes(mediaType(contentType))) return contentType;
+  return types[0] ?? contentType;
 }

@@ -12,6 +12,7 @@ import {
   type Integrity,
   installList,
   isKeptPicture,
+  keptContentType,
   NAVIGATION_TIMEOUT_MS,
   PICTURE_LIMIT,
   passLimit,
@@ -89,7 +90,10 @@ async function download(path: string): Promise<[Request, Response]> {
     __INTEGRITY__,
   );
   if (problem) throw new Error(`precache: ${problem}`);
-  return [request, new Response(body, { status: 200, headers: response.headers })];
+  const headers = new Headers(response.headers);
+  const type = keptContentType(path, response.headers.get("Content-Type"));
+  if (type) headers.set("Content-Type", type);
+  return [request, new Response(body, { status: 200, headers })];
 }
 
 /**

@@ -112,27 +112,6 @@ export class Konfigura implements KonfiguraModule {
     return this;
   }
 
-  /**
-   * The document this start will most likely run on, known before the
-   * service answers: the copy the fallback would take (the cached one while
-   * there is a network), else the shipped file. The file is read without a
-   * cache-defeating time, so that the page head's preload of it serves the
-   * read. Nothing when neither gives a usable document.
-   */
-  provisional(): Promise<AnyRecord | undefined> {
-    const cached = storage.get(CONFIG_CACHE_KEY);
-    if (isUsable(cached) && isOnline()) return Promise.resolve(cached);
-    return new Promise((resolve) => {
-      request({
-        url: this._srcOffline,
-        cache: "default",
-        timeoutMs: settings.requestTimeoutMs,
-        success: (answer) => resolve(isUsable(answer) ? answer : undefined),
-        error: () => resolve(undefined),
-      });
-    });
-  }
-
   private _failed(
     complete: Callback | undefined,
     win: Callback,

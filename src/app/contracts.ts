@@ -69,6 +69,8 @@ export interface ViewArticleModule {
   titleText(): string;
   /** Empties the content area. */
   clear(): void;
+  /** Puts the error mode's line (no connection, a saved article shown) above the article. */
+  noteOffline(text: string): void;
 }
 
 export interface ViewFavouritesModule {
@@ -86,9 +88,8 @@ export interface ViewShareModule {
 export interface ControllerBaseModule {
   start(isResuming?: boolean): void;
   fetch(page?: number, results?: number): void;
-  /** At the configuration request: the first page asked for at the address the likely document gives. */
-  prefetchFirstPage(): void;
-  nextPage(callback: (items: ArticleItem[]) => void): void;
+  /** `last`: the page came back empty, so the feed has no further page. */
+  nextPage(callback: (items: ArticleItem[], last: boolean) => void): void;
   refresh(): void;
   onResume(): void;
 }
@@ -190,8 +191,6 @@ export interface KonfiguraModule {
   get(...keys: string[]): unknown;
   defaults(...keys: string[]): unknown;
   setDefaults(record?: AnyRecord | string, value?: unknown): false | undefined;
-  /** The cached or shipped document this start will most likely run on, before the service answers. */
-  provisional(): Promise<AnyRecord | undefined>;
 }
 
 export interface VerszionModule {

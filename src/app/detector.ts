@@ -1,5 +1,5 @@
 import { bridge } from "../platform/bridge";
-import { detectPlatform, GLUE } from "./platform";
+import { detectPlatform, glueFor } from "./platform";
 
 function loadScript(src: string): Promise<boolean> {
   return new Promise((resolve) => {
@@ -38,7 +38,8 @@ function addClassesWithoutTransitions(classes: string[]): void {
 }
 
 /**
- * Whether the bridge glue came: "none" where the platform has none, "failed"
+ * Whether the bridge glue came: "none" where the platform or the page has none
+ * (a web build's page never asks for it), "failed"
  * where its first file would not load or gave no bridge (a phone's browser,
  * the installed web app), "loaded" otherwise.
  */
@@ -57,7 +58,7 @@ export type GlueOutcome = "none" | "failed" | "loaded";
 export async function runDetector(userAgent: string = navigator.userAgent): Promise<GlueOutcome> {
   const { name, classes } = detectPlatform(userAgent);
   addClassesWithoutTransitions(classes);
-  const [bridgeGlue, ...plugins] = GLUE[name];
+  const [bridgeGlue, ...plugins] = glueFor(name, document.documentElement);
   if (bridgeGlue === undefined) return "none";
   if (!(await loadScript(bridgeGlue))) return "failed";
   // A host that answers every path with its page (a single-page fallback, the dev server)

@@ -25,10 +25,12 @@ import { mustAskForConsent } from "../presentation/consentNeed";
 import { rateUs } from "../presentation/rate";
 import { deviceInfoFragment, getDeviceInfo } from "../tools/deviceInfo";
 import { flags } from "../tools/flags";
+import { refetchable } from "../tools/freshImport";
 import { loadSanitizer } from "../tools/sanitize";
 import { createTools } from "../tools/Tools";
 import type { IosScrolling } from "../view/iosScrolling";
 import { afterFirstScreen, hideCssLoader, showCssLoader } from "../view/loader";
+import { SCREEN_UNAVAILABLE, tellReader } from "../view/readerNotice";
 import { getHeight } from "../view/sizeHint";
 import { titleCheck } from "../view/titleCheck";
 import { armGestureTutorial, tutorial } from "../view/tutorialGate";
@@ -56,11 +58,26 @@ import { namespace, register, registryRoot } from "./registry";
 import { createStartup } from "./startup";
 import { type UpdateNotices, Verszion } from "./Verszion";
 
+/** A screen the reader asked for whose code could not be fetched now: they are told, in Polish. */
+const cannotOpen = (): void => tellReader(SCREEN_UNAVAILABLE);
+
+// Each part's code, fetched again at a fresh address after a failed download.
+const importUpdateNotices = refetchable(() => import("../presentation/updateNotices"));
+const importAnalytics = refetchable(() => import("../presentation/analytics"));
+const importGestureTutorial = refetchable(() => import("../view/gestureTutorial"));
+const importRatePrompt = refetchable(() => import("../presentation/ratePrompt"));
+const importAds = refetchable(() => import("../presentation/ads/Ads"));
+const importBrowserBack = refetchable(() => import("../view/browserBack"));
+const importConsentSheet = refetchable(() => import("../presentation/consentSheet"));
+const importFavouritesScreen = refetchable(() => import("../controller/favouritesScreen"));
+const importViewShare = refetchable(() => import("../view/ViewShare"));
+const importArticleScreen = refetchable(() => import("../controller/articleScreen"));
+
 /**
  * The update notices, fetched when a version check asks for one: the bar's
  * show delay counts from the ask, however long the fetch took.
  */
-const updateNotices = onDemand("update notices", () => import("../presentation/updateNotices"));
+const updateNotices = onDemand("update notices", () => importUpdateNotices());
 const notices: UpdateNotices = {
   soft: (options) => {
     const asked = performance.now();
@@ -81,7 +98,7 @@ const notices: UpdateNotices = {
  * would have reported meanwhile wait for it in their order; a fetch that
  * failed is tried again at the next answer or page view.
  */
-const measuring = onDemand("analytics", () => import("../presentation/analytics"));
+const measuring = onDemand("analytics", () => importAnalytics());
 let measuringAsked = false;
 let measuringDue = false;
 let measuringBegun = false;
@@ -151,16 +168,16 @@ const Helpers: HelpersModule = {
   hideCssLoader,
   isVerticalSwipe,
   titleCheck,
-  gestureTutorial: () => armGestureTutorial(() => import("../view/gestureTutorial")),
+  gestureTutorial: () => armGestureTutorial(() => importGestureTutorial()),
   get gestTimeout() {
     return tutorial.timer;
   },
   get gestFunction() {
     return tutorial.dismiss;
   },
-  fbShare: (item) => articleScreen.use((parts) => parts.fbShare(item)),
+  fbShare: (item) => articleScreen.use((parts) => parts.fbShare(item), cannotOpen),
   getHeight,
-  rateUs: () => rateUs(Tools.config, () => import("../presentation/ratePrompt")),
+  rateUs: () => rateUs(Tools.config, () => importRatePrompt()),
   nightCheck: (top?: number) => nightCheck(top),
   addAndroidBG,
   articleAnalytics: (isGallery) => pageView(articleView(isGallery)),
@@ -169,7 +186,7 @@ const Helpers: HelpersModule = {
 // The ads' code comes only with a configuration that lists ads.
 const Ads = adsOnDemand(
   Tools.config,
-  onDemand("ads", async () => (await import("../presentation/ads/Ads")).createAds(Tools.config)),
+  onDemand("ads", async () => (await importAds()).createAds(Tools.config)),
 );
 /**
  * The share bar's buttons, made with the bar at its first opening (a closed bar
@@ -226,7 +243,7 @@ const controllerShare: ControllerShareModule & { url: string | undefined } = {
     if (arrived) arrived.url = url;
     else shareUrl = url;
   },
-  show: () => articleScreen.use(({ share }) => share.show()),
+  show: () => articleScreen.use(({ share }) => share.show(), cannotOpen),
   hide: () => articleScreen.ifAsked(({ share }) => share.hide()),
   share: (service) => articleScreen.use(({ share }) => share.share(service)),
 };
@@ -236,14 +253,14 @@ const controllerShare: ControllerShareModule & { url: string | undefined } = {
  * phone's bridge (whose back button is its own). It takes the screens as they
  * are when it arrives.
  */
-const browserBack = onDemand("browser back", () => import("../view/browserBack"));
+const browserBack = onDemand("browser back", () => importBrowserBack());
 
 /** The consent sheet, fetched when a start has to ask (the favourites list brings its own). */
-const consentSheet = onDemand("consent sheet", () => import("../presentation/consentSheet"));
+const consentSheet = onDemand("consent sheet", () => importConsentSheet());
 
 /** The favourites list, fetched at its first opening; the screen opens once it is drawn. */
 const favouritesScreen = onDemand("favourites screen", async () => {
-  const factories = await import("../controller/favouritesScreen");
+  const factories = await importFavouritesScreen();
   return factories.createViewFavourites({
     elements: factories.viewFavouritesElements(),
     modules: screens.ref,
@@ -256,7 +273,7 @@ const favouritesScreen = onDemand("favourites screen", async () => {
  * sheet and the browser's open from the tap itself, without it).
  */
 const shareBar = onDemand("share bar", async () => {
-  const bar = await import("../view/ViewShare");
+  const bar = await importViewShare();
   const buttons = new bar.ButtonsCLS();
   for (const args of buttonsAsked.splice(0)) buttons.insert(...args);
   return {
@@ -266,7 +283,7 @@ const shareBar = onDemand("share bar", async () => {
 });
 
 const viewShare: ViewShareModule = {
-  show: () => shareBar.use(({ view }) => view.show()),
+  show: () => shareBar.use(({ view }) => view.show(), cannotOpen),
   hide: () => shareBar.ifAsked(({ view }) => view.hide()),
 };
 
@@ -274,7 +291,13 @@ const viewFavourites: ViewFavouritesModule = {
   render: (items) => {
     const view = favouritesScreen.value;
     if (view) return view.render(items);
-    return favouritesScreen.load().then((arrived) => arrived.render(items));
+    return favouritesScreen.load().then(
+      (arrived) => arrived.render(items),
+      (error: unknown) => {
+        cannotOpen();
+        throw error;
+      },
+    );
   },
   showEmpty: () => favouritesScreen.ifAsked((view) => view.showEmpty()),
 };
@@ -285,7 +308,7 @@ const viewFavourites: ViewFavouritesModule = {
  * comes first. Until then the screen has nothing rendered to clear or keep.
  */
 const articleScreen = onDemand("article screen", async () => {
-  const [part] = await Promise.all([import("../controller/articleScreen"), loadSanitizer()]);
+  const [part] = await Promise.all([importArticleScreen(), loadSanitizer()]);
   const built = part.buildArticleScreen({
     tools: Tools,
     helpers: Helpers,
@@ -296,8 +319,16 @@ const articleScreen = onDemand("article screen", async () => {
   });
   // A part that failed at the first screen brings them whenever a later use fetches it.
   if (firstScreenShown) bringFirstScreenParts(built);
+  // The article a failed fetch could not render (the deck's preload) is rendered now, before
+  // the use that fetched it (an opening) runs: the screen never opens empty.
+  const lost = renderLost;
+  renderLost = undefined;
+  if (lost) built.controller.render(...lost);
   return built;
 });
+
+/** The last article render that its part's failed fetch dropped, until a later fetch renders it. */
+let renderLost: Parameters<ControllerArticleModule["render"]> | undefined;
 
 /**
  * The offline cache and the head's deferred links come with the article screen's
@@ -330,15 +361,24 @@ const viewArticle: ViewArticleModule = {
   },
   titleText: () => articleScreen.value?.view.titleText() ?? "",
   clear: () => articleScreen.ifAsked(({ view }) => view.clear()),
+  noteOffline: (text) => articleScreen.use(({ view }) => view.noteOffline(text)),
 };
 
 /** The article controller as the other modules see it from the start. */
 const controllerArticle: ControllerArticleModule = {
-  clear: () => articleScreen.ifAsked(({ controller }) => controller.clear()),
+  clear: () => {
+    renderLost = undefined;
+    articleScreen.ifAsked(({ controller }) => controller.clear());
+  },
   render: (item, noCache) =>
-    articleScreen.use(({ controller }) => controller.render(item, noCache)),
+    articleScreen.use(
+      ({ controller }) => controller.render(item, noCache),
+      () => {
+        renderLost = [item, noCache];
+      },
+    ),
   renderPrev: () => articleScreen.ifAsked(({ controller }) => controller.renderPrev()),
-  show: () => articleScreen.use(({ controller }) => controller.show()),
+  show: () => articleScreen.use(({ controller }) => controller.show(), cannotOpen),
 };
 
 /**
@@ -364,11 +404,17 @@ const controllerFavourites: ControllerFavouritesModule = {
     favouriteAsked = id;
     return false;
   },
-  getContent: (xx) => articleScreen.use(({ favourites }) => favourites.getContent(xx)),
+  getContent: (xx) => articleScreen.use(({ favourites }) => favourites.getContent(xx), cannotOpen),
   render: () => {
     const favourites = articleScreen.value?.favourites;
     if (favourites) return favourites.render();
-    return articleScreen.load().then((arrived) => arrived.favourites.render());
+    return articleScreen.load().then(
+      (arrived) => arrived.favourites.render(),
+      (error: unknown) => {
+        cannotOpen();
+        throw error;
+      },
+    );
   },
 };
 

@@ -9,8 +9,11 @@ export interface OnDemand<T> {
   readonly value: T | undefined;
   /** Fetches it (once) and resolves with it. */
   load(): Promise<T>;
-  /** Runs `act` with the part: now when it is in, else once it arrives. */
-  use(act: (value: T) => void): void;
+  /**
+   * Runs `act` with the part: now when it is in, else once it arrives.
+   * `unavailable` runs instead when it cannot be fetched now (a reader's press to tell).
+   */
+  use(act: (value: T) => void, unavailable?: () => void): void;
   /** Like `use`, but a part not asked for yet is not fetched for it: `act` is dropped. */
   ifAsked(act: (value: T) => void): void;
 }
@@ -51,7 +54,7 @@ export function onDemand<T>(what: string, fetchPart: () => Promise<T>): OnDemand
     ifAsked(act: (value: T) => void): void {
       if (value !== undefined || pending) part.use(act);
     },
-    use(act: (value: T) => void): void {
+    use(act: (value: T) => void, unavailable?: () => void): void {
       if (value !== undefined) {
         act(value);
         return;
@@ -64,7 +67,7 @@ export function onDemand<T>(what: string, fetchPart: () => Promise<T>): OnDemand
             console.error(`${what} failed: ${String(error)}`);
           }
         },
-        () => {},
+        () => unavailable?.(),
       );
     },
   };

@@ -1,5 +1,9 @@
 export { type PlatformFlags, platformFlags } from "../tools/flags";
 
+import { PHONE_PAGE_ATTRIBUTE } from "./phonePage";
+
+export { markPhonePage, PHONE_PAGE_ATTRIBUTE } from "./phonePage";
+
 export type PlatformName = "android" | "ios" | "winphone" | "web";
 
 /**
@@ -41,6 +45,11 @@ export const GLUE: Record<PlatformName, string[]> = {
   winphone: ["platform/winphone/cordova.js"],
   web: [],
 };
+
+/** The glue to load for a platform on this page: none on a page no phone build made. */
+export function glueFor(name: PlatformName, root: Element | null): string[] {
+  return root?.hasAttribute(PHONE_PAGE_ATTRIBUTE) ? GLUE[name] : [];
+}
 
 /** The screen record: physical sizes rounded, halves up. */
 export function screenRecord(pr: number, innerWidth: number, innerHeight: number) {

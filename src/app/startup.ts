@@ -86,9 +86,6 @@ export function createStartup(deps: StartupDeps): Startup {
         false,
         Base.screen,
       );
-      // The first page goes out beside the configuration; the cold start takes its answer
-      // only where the document that arrives gives the same address.
-      modules.controllerBase.prefetchFirstPage();
     },
 
     /** iOS: the screen itself never scrolls or bounces; the app's scrollers move content. */

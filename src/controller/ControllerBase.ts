@@ -18,10 +18,11 @@ import { afterFrameLater } from "../tools/frames";
 import { runtimeStyles } from "../tools/runtimeStyles";
 import { storage } from "../tools/storage";
 import { present } from "../tools/values";
+import { announceStatus } from "../view/appStatus";
+import { leaveFocusAtNextOpening } from "../view/focusHold";
 import { guarded } from "../view/guarded";
 import { fromLastLayout } from "../view/lastLayout";
 import { byId, setRootFlag } from "../view/viewFlags";
-import { createEarlyPage } from "./earlyPage";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
 import { CACHE_KEY } from "./feedCache";
 import {
@@ -37,10 +38,10 @@ import {
   pageSize,
   uniqueItems,
 } from "./feedState";
+import { addedCount, OFFLINE_LINE, REFRESH_FAILED, refreshOutcome } from "./refreshOutcome";
 import {
   ARTICLE_PICTURE_RULE_POSITION,
   articlePictureRule,
-  blocksStart,
   FOREGROUND_RULE_POSITION,
   foregroundRule,
   isLowend,
@@ -57,7 +58,9 @@ export interface ControllerBaseDeps {
   helpers: Pick<HelpersModule, "rateUs" | "showCssLoader" | "hideCssLoader">;
   ads: AdsModule & AdsStepModule;
   buttons: ButtonsModule;
-  modules: Pick<Modules, "model" | "viewBase" | "viewIndex" | "controllerArticle">;
+  modules: Pick<Modules, "model" | "viewBase" | "viewIndex" | "controllerArticle"> & {
+    viewArticle: Pick<Modules["viewArticle"], "noteOffline">;
+  };
 }
 
 export type ControllerBase = ControllerBaseModule & {
@@ -123,10 +126,6 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
   );
   const teaserPlace = (): TeaserPlace =>
     lastPlace() ?? { width: index?.offsetWidth ?? 0, top: index ? layoutTop(index) : 0 };
-  const earlyPage = createEarlyPage(
-    () => modules.model.fetch,
-    () => document.baseURI,
-  );
 
   /** A new load of the deck: answers of earlier ones that come later must not undo it. */
   function beginLoad(): number {
@@ -262,7 +261,6 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       const load = beginLoad();
       const template = feedTemplate(source(), "pagination");
       const address = template && paginationAddress(template, request.page, request.results);
-      const early = earlyPage.take(address);
       if (!address) {
         console.log("no feed address: pagination");
         enterErrorMode(load);
@@ -284,31 +282,10 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         showArticleContainer();
         renderDeck(uniqueItems(list));
       };
-      const ask = (): void => modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
-      if (!early) {
-        ask();
-        return;
-      }
-      // It failed after it was taken (nothing): error mode, as for the ordinary request.
-      void early.then((answer) => (answer === undefined ? enterErrorMode(load) : onAnswer(answer)));
+      modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
     },
 
-    prefetchFirstPage(): void {
-      if (earlyPage.closed) return;
-      const { results } = firstPageRequest({ page: 1, results: pageSize(Base.screen.wo) });
-      tools.config.provisional().then(
-        (likely) => {
-          // An app its likely document blocks (a hard update it knew of) fetches no feed.
-          const options = likely?.[tools.isIOS ? "appVersion" : "appVersionAnd"];
-          if (blocksStart(options, tools.version.currentVersion())) return;
-          const template = feedTemplate(likely?.source, "pagination");
-          if (template) earlyPage.send(paginationAddress(template, 1, results));
-        },
-        () => {},
-      );
-    },
-
-    nextPage(callback: (items: ArticleItem[]) => void): void {
+    nextPage(callback: (items: ArticleItem[], last: boolean) => void): void {
       const next = nextPageRequest(ControllerBase.pagination);
       ControllerBase.pagination = next.pagination;
       const template = feedTemplate(source(), "pagination");
@@ -317,7 +294,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         paginationAddress(template, next.request.page, next.request.results),
         (answer) => {
           const list = pageItems(answer, next.request.results);
-          if (list) guarded("next page", () => callback(list));
+          // Only an empty page ends the feed: a service may cap its pages below the size asked for.
+          const last = Array.isArray(answer) && answer.length === 0;
+          if (list) guarded("next page", () => callback(list, last));
         },
       );
     },
@@ -336,10 +315,15 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       ControllerBase._refreshing = true;
 
       const failed = (): void => {
+        announceStatus(REFRESH_FAILED);
         setTimeout(() => {
           // A newer load has the indicator and the screen now.
           if (load !== ControllerBase._latestLoad) return;
-          if (Base.error) guarded("offline article", () => modules.controllerArticle.show());
+          if (Base.error) {
+            // The reader stays on the refresh button they pressed; the outcome is announced.
+            leaveFocusAtNextOpening();
+            guarded("offline article", () => modules.controllerArticle.show());
+          }
           guarded("loader", () => helpers.hideCssLoader());
         }, REFRESH_FAILURE_DELAY_MS);
       };
@@ -364,12 +348,15 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
           if (list.length === 0) {
             updateNewest(ControllerBase._deckList);
             guarded("loader", () => helpers.hideCssLoader());
+            announceStatus(refreshOutcome(0));
             return;
           }
           const merged = mergeRefresh(list, ControllerBase._deckList, ControllerBase.pagination);
+          const added = addedCount(ControllerBase._deckList, merged.list);
           ControllerBase.pagination = merged.pagination;
           updateNewest(merged.list);
           renderDeck(merged.list);
+          announceStatus(refreshOutcome(added));
         },
         () => {
           if (refreshAnswered(load)) failed();
@@ -415,7 +402,9 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
       guarded("offline article", () => {
         article.show();
         article.render(answer);
+        modules.viewArticle.noteOffline(OFFLINE_LINE);
       });
+      announceStatus(OFFLINE_LINE);
     });
   }
 

@@ -9,6 +9,7 @@
  */
 import "../view/overlayStates.css";
 import "../view/article.css";
+import "../view/darkScreens.css";
 import type { HelpersModule, Modules, ToolsModule } from "../app/contracts";
 import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
 import { registerServiceWorker } from "../platform/serviceWorker";

@@ -1,6 +1,3 @@
-import { compareVersions } from "../app/versionCompare";
-import { present } from "../tools/values";
-
 /**
  * Decisions and rule texts of the feed controller's cold start, apart from
  * the DOM.
@@ -61,13 +58,3 @@ export const SHARE_BAR_BUTTONS: ReadonlyArray<{
     options: { style: "cancel", _class: "hide" },
   },
 ];
-
-/**
- * Whether a document's version options would block the app behind the
- * hard-update dialog: then the start fetches no feed, early or not.
- */
-export function blocksStart(options: unknown, appVersion: string): boolean {
-  if (options === null || typeof options !== "object") return false;
-  const ver = (options as { ver?: unknown }).ver;
-  return present(ver) && compareVersions(String(ver), appVersion) === "hard";
-}

@@ -69,3 +69,42 @@ export function registerServiceWorker(pictureFolder: string, started: Promise<vo
   if (document.readyState === "complete") afterLoad();
   else window.addEventListener("load", afterLoad, { once: true });
 }
+
+/** The longest a reload onto the newest files waits for the worker to take them in. */
+export const WORKER_UPDATE_WAIT_MS = 10_000;
+
+/** Resolves once `worker` is in charge (or has given up), or after the wait. */
+function settled(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): boolean => worker.state === "activated" || worker.state === "redundant";
+    if (done()) {
+      resolve();
+      return;
+    }
+    worker.addEventListener("statechange", () => {
+      if (done()) resolve();
+    });
+    setTimeout(resolve, WORKER_UPDATE_WAIT_MS);
+  });
+}
+
+/**
+ * A web app has no store to send the reader to: it reloads onto the newest
+ * files. The worker is asked for its newest version first and, when there is
+ * one, given the time to take the new build in (it takes over at once), so
+ * that the reload does not start the kept old build again.
+ */
+export async function reloadOntoNewest(): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    if (registration) {
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (next) await settled(next);
+    }
+  } catch (error) {
+    // No worker, or its update failed: the reload still asks the network for the page.
+    console.log(`service worker update: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  location.reload();
+}

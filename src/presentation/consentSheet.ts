@@ -1,4 +1,5 @@
 import "./consent.css";
+import "./consentDark.css";
 import { settings } from "../app/settings";
 import { bridge } from "../platform/bridge";
 import { isOpenableUrl, showWebPage } from "../tools/wrappers";
@@ -55,6 +56,31 @@ function button(label: string, className: string, action: () => void): HTMLButto
   return element;
 }
 
+/** Focusable now: in the page, drawn, not inside an inert part, and not the page itself. */
+function canTakeFocus(target: Element | null): target is HTMLElement {
+  return (
+    target instanceof HTMLElement &&
+    target !== document.body &&
+    target.isConnected &&
+    target.closest("[inert]") === null &&
+    target.getClientRects().length > 0
+  );
+}
+
+/**
+ * Where the focus goes once the sheet has its answer: where it was, or, when
+ * that is gone or was nowhere (a first start), the deck's current card or the
+ * header's first button.
+ */
+function landing(returnFocus: Element | null): HTMLElement | undefined {
+  if (canTakeFocus(returnFocus)) return returnFocus;
+  const places = [
+    ...Array.from(document.querySelectorAll("#articlesList [tabindex='0']")),
+    ...Array.from(document.querySelectorAll("#header button")),
+  ];
+  return places.find(canTakeFocus);
+}
+
 function build(returnFocus: Element | null): HTMLElement {
   const sheet = document.createElement("div");
   sheet.id = SHEET_ID;
@@ -81,9 +107,7 @@ function build(returnFocus: Element | null): HTMLElement {
     consent.answer(agreed);
     updateControls();
     // Back where the reader came from (the favourites control), not lost on the page.
-    if (returnFocus instanceof HTMLElement && returnFocus.isConnected) {
-      returnFocus.focus({ preventScroll: true });
-    }
+    landing(returnFocus)?.focus({ preventScroll: true });
   };
   const buttons = document.createElement("div");
   buttons.className = "consentButtons";

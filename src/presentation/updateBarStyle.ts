@@ -48,6 +48,15 @@ export function isInvisibleColour(colour: string): boolean {
   return value < 0.5;
 }
 
+/**
+ * The bounds are px at the browser's default text size and grow with the
+ * root's size, as the bar itself does (its style sheet is in rem).
+ */
+function textScale(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / 16 : 1;
+}
+
 /** Bounds an element of the bar (attached, so that its style resolves). */
 function clampElement(
   element: HTMLElement,
@@ -55,15 +64,16 @@ function clampElement(
   maxMargin: Record<string, number>,
 ): void {
   const computed = getComputedStyle(element);
+  const k = textScale();
   for (const side of SIDES) {
-    bound(element, computed, `padding-${side}`, 0, MAX_SPACING_PX);
-    bound(element, computed, `margin-${side}`, 0, maxMargin[side] ?? MAX_SPACING_PX);
-    bound(element, computed, `border-${side}-width`, 0, MAX_BORDER_PX);
+    bound(element, computed, `padding-${side}`, 0, MAX_SPACING_PX * k);
+    bound(element, computed, `margin-${side}`, 0, (maxMargin[side] ?? MAX_SPACING_PX) * k);
+    bound(element, computed, `border-${side}-width`, 0, MAX_BORDER_PX * k);
   }
-  bound(element, computed, "font-size", minFont, MAX_FONT_PX);
-  bound(element, computed, "line-height", 0, MAX_LINE_PX);
-  bound(element, computed, "letter-spacing", -1, MAX_LETTER_SPACING_PX);
-  bound(element, computed, "word-spacing", -1, MAX_LETTER_SPACING_PX);
+  bound(element, computed, "font-size", minFont * k, MAX_FONT_PX * k);
+  bound(element, computed, "line-height", 0, MAX_LINE_PX * k);
+  bound(element, computed, "letter-spacing", -1, MAX_LETTER_SPACING_PX * k);
+  bound(element, computed, "word-spacing", -1, MAX_LETTER_SPACING_PX * k);
 }
 
 /** The bar keeps to the bottom edge: lifted, it would still show once slid out by its height. */

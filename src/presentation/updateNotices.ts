@@ -1,6 +1,8 @@
 import { settings } from "../app/settings";
 import type { UpdateBarOptions } from "../app/types";
 import { bridge } from "../platform/bridge";
+import { reloadOntoNewest } from "../platform/serviceWorker";
+import { browserStandsIn } from "../platform/web";
 import { replaceScreen } from "../tools/replaceScreen";
 import { type AnyRecord, isRecord, present } from "../tools/values";
 import { exitApp, showWebPage } from "../tools/wrappers";
@@ -81,5 +83,9 @@ export function showHardUpdate(options: AnyRecord): void {
     );
     return;
   }
-  if (window.confirm(`${title}\n${message}`)) openLink(href);
+  if (!window.confirm(`${title}\n${message}`)) return;
+  // On the web the newest version is the newest files: the app reloads onto them (the dialog
+  // comes again while the service still names a newer one).
+  if (browserStandsIn()) void reloadOntoNewest();
+  else openLink(href);
 }

@@ -1,4 +1,5 @@
 import type { DOMPurify } from "dompurify";
+import { refetchable } from "./freshImport";
 import { isWebAddress } from "./webAddress";
 
 export { isWebAddress };
@@ -62,9 +63,12 @@ const waiting = new Map<Element, { markup: string; bounds: MarkupBounds; shown: 
  * markup shown as text meanwhile its formatting. One fetch at a time; a
  * failed one is tried again at the next call.
  */
+/** DOMPurify's part, fetched again (at a fresh address) after a failed download. */
+const importPurifier = refetchable(() => import("./purify"));
+
 export function loadSanitizer(): Promise<void> {
   if (purifier || typeof window === "undefined") return Promise.resolve();
-  purifierLoad ??= import("./purify").then(
+  purifierLoad ??= importPurifier().then(
     ({ createPurifier }) => {
       purifier = createPurifier(window);
       upgradeWaiting();

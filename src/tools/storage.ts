@@ -4,6 +4,7 @@
  * logged and the app goes on with what it has in memory.
  */
 
+import { storedText } from "./storageRead";
 import { parseJson } from "./values";
 
 function area(): Storage | undefined {
@@ -26,11 +27,7 @@ export const storage = {
   },
   /** The stored text as it is, for callers that must keep an unreadable value aside. */
   getRaw(key: string): string | null {
-    try {
-      return area()?.getItem(key) ?? null;
-    } catch {
-      return null;
-    }
+    return storedText(key);
   },
   /**
    * `giveWay` names values that can be fetched again: when the browser refuses

@@ -9,6 +9,8 @@ import { onSingleTap, onTap } from "../widgets/taps";
 import { buildArticle, rememberedValues, VIDEO_CLASS } from "./articleContent";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { PictureChain } from "./lazyImages";
+import { bindPhotoViewer } from "./photoOpen";
+import { createReadingControls } from "./readingControls";
 import { CLOSED_CLASS } from "./viewFlags";
 
 /** The overlays' side margins (`.view`): the content area's width when nothing is laid out. */
@@ -82,6 +84,10 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
 
   /** Puts in the body of the article last rendered, if it was left for later. */
   let completeBody: () => void = () => {};
+  const photos = bindPhotoViewer(scroller);
+  const reading = createReadingControls(article);
+
+  const OFFLINE_LINE_CLASS = "offlineLine";
 
   const ViewArticle: ViewArticle = Base.cls(Base, {
     xx: undefined as string | undefined,
@@ -117,7 +123,9 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
 
       // A reader on the open screen keeps the focus on its (new) title.
       const hadFocus = article?.contains(document.activeElement) === true;
+      reading.attach(built.wrapper);
       scroller?.replaceChildren(built.wrapper);
+      photos.mark();
       if (hadFocus) built.title.focus({ preventScroll: true });
 
       // A closed gallery loads only its first picture; opening the screen loads the rest.
@@ -129,13 +137,26 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
 
     imgLazyLoad(limit?: boolean): void {
       // Called without a limit as the screen opens: the body goes in before its first frame.
-      if (limit !== true) completeBody();
+      if (limit !== true) {
+        completeBody();
+        photos.mark();
+      }
       this._chain?.load(limit === true);
     },
 
     clear(): void {
       this._chain?.retire();
       scroller?.replaceChildren();
+    },
+
+    noteOffline(text: string): void {
+      const wrapper = scroller?.firstElementChild;
+      if (!wrapper || wrapper.querySelector(`.${OFFLINE_LINE_CLASS}`)) return;
+      const line = document.createElement("p");
+      line.className = OFFLINE_LINE_CLASS;
+      // Told by the app's live region as it shows; here it stays in sight.
+      line.textContent = text;
+      wrapper.prepend(line);
     },
   });
 

@@ -19,6 +19,7 @@ import {
 import type { IosScrolling } from "./iosScrolling";
 import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
+import { viewerGate } from "./viewerGate";
 import { byId, CLOSED_CLASS, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
 /** From an entrance's end to re-measuring its scroller (and the detour's restore). */
@@ -174,12 +175,17 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
       const title = articleEl?.querySelector<HTMLElement>(".artTitle");
       if (!title) ViewBase.articleScroller?.scrollTo(0, 0, 0);
       else if (tools.isIOS) ViewBase.articleScroller?.scrollTo(0, -belowTitle(articleEl, title), 0);
+      // Elsewhere an article opens at its top: the page keeps no previous article's offset.
+      if (!tools.isIOS) window.scrollTo(window.scrollX, 0);
       setTimeout(() => {
         // One overlay at a time: a favourites list opened meanwhile (or still
         // dropping in over the deck whose card was tapped) stays in front.
         if (hasRootFlag("favourites")) return;
         setRootFlag("articleOver", true);
         articleEl?.classList.add("show");
+        // A desktop's open screen scrolls itself (only while shown): nor does it keep the
+        // previous article's offset.
+        if (!tools.isIOS && articleEl && articleEl.scrollTop !== 0) articleEl.scrollTop = 0;
         modules.viewArticle.imgLazyLoad();
         if (Base.lowend) setRootFlag("showed", true);
       }, ENTRANCE_DELAY_MS);
@@ -187,6 +193,11 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
 
     /** The phone's back button and the Escape key: one path, so that both agree. */
     back(): void {
+      // The photo viewer lies over every screen: it closes first.
+      if (viewerGate.close) {
+        viewerGate.close();
+        return;
+      }
       act(backButtonAction(screenFlags(Base.error)));
     },
 
@@ -278,6 +289,10 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         guarded("share", () => modules.controllerShare.show()),
       );
       onTap(shareBar, ".hide", () => guarded("share bar", () => modules.controllerShare.hide()));
+      // A press on the backdrop closes the open bar as Escape does (the focus goes back with it).
+      onTap(shareBar, "#share_blank", () => {
+        if (shareBar?.classList.contains("active")) ViewBase.back();
+      });
       onTap(shareBar, ".share", (_target, tap) =>
         guarded("share bar", () =>
           modules.controllerShare.share(tap.element.getAttribute("data-args") ?? ""),

@@ -4,6 +4,7 @@ import type { Modules, ViewFavouritesModule } from "../app/contracts";
 import type { FavouriteRecord } from "../app/types";
 import { bool } from "../tools/values";
 import { onSingleTap } from "../widgets/taps";
+import { markFailedPictures } from "./failedPictures";
 import {
   favouritesContent,
   KEY_ATTRIBUTE,
@@ -37,22 +38,32 @@ export function createViewFavourites(deps: ViewFavouritesDeps): ViewFavouritesMo
   const { screen, list } = deps.elements;
   const { modules } = deps;
 
+  function focusHeading(): void {
+    list?.querySelector<HTMLElement>(".noFavourites, .viewTitle")?.focus({ preventScroll: true });
+  }
+
   const view = Base.cls(Base, {
     noFavourites,
 
     render(items: Record<string, FavouriteRecord>): undefined {
       const filled = bool(items);
+      // A reader inside the list keeps the focus in it: on its new heading.
+      const hadFocus = list?.contains(document.activeElement) === true;
       list?.replaceChildren(
         ...(filled ? favouritesContent(Object.entries(items)) : [noFavourites()]),
         ...deps.listFooter(),
       );
       screen?.classList.toggle("empty", !filled);
+      if (hadFocus) focusHeading();
     },
 
     showEmpty(): void {
       void view.render({});
     },
   }) satisfies ViewFavouritesModule;
+
+  // A thumbnail that fails shows the placeholder in its place (favourites.css).
+  if (list) markFailedPictures(list);
 
   // The rows are redrawn at every opening; their taps are bound once, on the list.
   onSingleTap(list, `.${ROW_CLASS}`, (target, tap) => {
@@ -68,12 +79,34 @@ export function createViewFavourites(deps: ViewFavouritesDeps): ViewFavouritesMo
     const row = tap.element.closest(`.${ROW_CLASS}`);
     const key = row?.getAttribute(KEY_ATTRIBUTE) ?? "";
     const favourites = modules.controllerFavourites;
+    const hadFocus = row?.contains(document.activeElement) === true;
+    const neighbour = neighbourRow(row);
     // A removal that could not be written leaves the favourite, and its row.
     if (favourites.remove(key) && !favourites.has(key)) {
       row?.remove();
       modules.viewBase.favouritesScroller?.refresh();
+      if (hadFocus) focusAfterRemoval(neighbour);
     }
   });
+
+  /** The row the focus goes to when `row` goes: the next one, else the one before. */
+  function neighbourRow(row: Element | null): Element | null {
+    const isRow = (element: Element | null) => element?.classList.contains(ROW_CLASS) === true;
+    const next = row?.nextElementSibling ?? null;
+    if (isRow(next)) return next;
+    const previous = row?.previousElementSibling ?? null;
+    return isRow(previous) ? previous : null;
+  }
+
+  /** The same control on the neighbouring row, or the list's heading once no row is left. */
+  function focusAfterRemoval(neighbour: Element | null): void {
+    const control = neighbour?.isConnected
+      ? neighbour.querySelector<HTMLElement>(`.${REMOVE_CLASS}`)
+      : null;
+    if (control) control.focus({ preventScroll: true });
+    // The empty list's own heading replaces it when it is drawn (`render` moves the focus on).
+    else focusHeading();
+  }
 
   return view;
 }

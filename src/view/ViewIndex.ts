@@ -1,6 +1,7 @@
 import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
+import { onDemand } from "../app/onDemand";
 import { settings } from "../app/settings";
 import type { Directions } from "../app/types";
 import { afterLargestPaint } from "../platform/largestPaint";
@@ -10,17 +11,44 @@ import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
 import { onTap } from "../widgets/taps";
 import { inLayout, setCardVisible } from "../widgets/visibilityWindow";
-import { cancelPreload, createDeck, type Deck, heightLimit, type PendingCard } from "./deck";
-import { announce, deckKey, followFocus, markCurrent, pageByKey } from "./deckAccess";
+import {
+  cancelPreload,
+  createDeck,
+  type Deck,
+  heightLimit,
+  isEndCard,
+  type PendingCard,
+} from "./deck";
+import {
+  announce,
+  deckKey,
+  ensureCardHints,
+  followFocus,
+  markCurrent,
+  pageByKey,
+  watchDeckFocus,
+} from "./deckAccess";
 import { pictureOf } from "./deckPictures";
+import { markFailedPictures } from "./failedPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
 import { guarded } from "./guarded";
 import { fromLastLayout } from "./lastLayout";
 import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
-import { buildCard, CARD_CLASS, showableItems } from "./teaserCard";
+import { buildCard, CARD_CLASS, SLIDE_CLASS, showableItems } from "./teaserCard";
 import { titleCheck } from "./titleCheck";
 import { tutorial } from "./tutorialGate";
+
+/** The cards' age, picture count and lead, and the end card: fetched once the first cards are drawn. */
+const deckExtras = onDemand("deck extras", () => import("./deckExtras"));
+
+/** Tells `cards()` as they are when the code is in; `whenAsked`: only if it was fetched already. */
+function tell(deck: Deck, cards: () => HTMLElement[], whenAsked = false): void {
+  const act = (extras: typeof import("./deckExtras")) =>
+    extras.tellCards(cards().map((card) => [card, deck.itemOf.get(card)]));
+  if (whenAsked) deckExtras.ifAsked(act);
+  else deckExtras.use(act);
+}
 
 /**
  * The teaser deck: one card per feed item in a carousel. Behind the deck the
@@ -74,6 +102,9 @@ export function viewIndexElements(): ViewIndexElements {
  * render replaces the deck; answers and timers of an earlier deck find it
  * gone and do nothing.
  */
+/** The gesture tutorial's overlay, built into the first card. */
+const GESTURE_OVERLAY_ID = "gesture";
+
 export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const { elements, helpers, modules } = deps;
   /** The deck on screen; replaced by every render. */
@@ -97,7 +128,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
 
   function onCardSwipe(deck: Deck, directions: Directions): void {
     if (directions.up && !directions.left && !directions.right) {
-      ViewIndex.showArticle();
+      if (!isEndCard(deck.cards[deck.carousel?.carouselIndex ?? -1])) ViewIndex.showArticle();
       return;
     }
     // Elsewhere sideways paging is the carousel's own finger tracking.
@@ -114,6 +145,13 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   function wireStrip(deck: Deck, strip: HTMLElement): void {
     swipeListener(strip, { callBack: (directions) => onCardSwipe(deck, directions) });
     onTap(strip, `.${CARD_CLASS}`, (target, tap) => {
+      // The tutorial over the card takes its own touch: one press, one effect.
+      if (target.closest(`#${GESTURE_OVERLAY_ID}`)) return;
+      if (isEndCard(tap.element)) {
+        // The end card stands for no article: its button refreshes.
+        if (target.closest("button")) guarded("refresh", () => modules.controllerBase.refresh());
+        return;
+      }
       if (target.className !== FB_SHARE_CLASS) {
         ViewIndex.showArticle();
         return;
@@ -126,9 +164,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   function onPage(deck: Deck, index: number, lastIndex: number | undefined): void {
     tutorial.dismiss?.();
     guarded("deck focus", () => {
-      const card = markCurrent(deck.cards, index);
-      announce(card);
-      followFocus(card);
+      const { slide } = markCurrent(deck.cards, index, deck.items.length);
+      announce(slide);
+      followFocus(slide);
     });
     const item = deck.items[index];
     deck.pictures.show(index, index >= deck.seenIndex);
@@ -140,7 +178,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       typeof lastIndex === "number" ? lastIndex + 1 + deck.queue.length : deck.items.length;
     if (wantsNextPage(index, deck.perPage, cardCount, deck.isReady)) {
       deck.isReady = false;
-      guarded("next page", () => modules.controllerBase.nextPage((page) => appendPage(deck, page)));
+      guarded("next page", () =>
+        modules.controllerBase.nextPage((page, last) => appendPage(deck, page, last)),
+      );
     }
     guarded("article clear", () => modules.controllerArticle.clear());
     deck.preload = setTimeout(() => {
@@ -150,16 +190,26 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   }
 
   /** The next page's cards are built in steps between frames (see `buildStep`). */
-  function appendPage(deck: Deck, page: unknown): void {
+  function appendPage(deck: Deck, page: unknown, last = false): void {
     // A page asked for by a deck that a later render replaced has no cards to join.
     if (deck !== current) return;
+    if (last) deck.ended = true;
     // A page that shifted since the last one repeats what the deck shows.
     const fresh = uniqueItems(showableItems(page), deck.items);
     deck.items.push(...fresh);
     if (fresh.length === 0) {
-      deck.isReady = true;
+      deck.isReady = !deck.ended;
+      if (deck.ended && deck.queue.length === 0) appendEnd(deck);
       return;
     }
+    // The current card's "k z n" counts the new items at once, and the live region,
+    // which reads the same name, follows while the deck holds the focus.
+    guarded("deck count", () => {
+      const index = deck.carousel?.carouselIndex ?? 0;
+      const { slide, changed } = markCurrent(deck.cards, index, deck.items.length);
+      const list = document.getElementById("articlesList");
+      if (changed && list?.contains(document.activeElement)) announce(slide);
+    });
     deck.queue.push(
       ...fresh.map((item, k) => ({ item, share: false, endsPage: k === fresh.length - 1 })),
     );
@@ -213,11 +263,17 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       const index = strip.carouselIndex;
       if (index + 2 >= firstNew) deck.pictures.show(index, true);
       titleCheck(cards, heightLimit(deck));
-      // The current card's "k z n" counts the new cards too.
-      markCurrent(deck.cards, index);
+      tell(deck, () => cards, true);
+      markCurrent(deck.cards, index, deck.items.length);
     });
-    if (endsPage) deck.isReady = true;
+    if (endsPage && !deck.ended) deck.isReady = true;
     if (deck.queue.length > 0) scheduleBuild(deck, afterFrame);
+    else if (deck.ended) appendEnd(deck);
+  }
+
+  /** The end card after the last item, once (its code comes on demand). */
+  function appendEnd(deck: Deck): void {
+    deckExtras.use((extras) => extras.appendEndCard(deck, () => deck === current));
   }
 
   function hideLoaderAfter(picture: HTMLImageElement | null): void {
@@ -274,7 +330,8 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       // The carousel takes the list's content into its strip; handlers go on after it.
       wireStrip(deck, deck.carousel.el);
     }
-    markCurrent(deck.cards, 0);
+    markCurrent(deck.cards, 0, deck.items.length);
+    ensureCardHints(index);
     markFavourite(first);
     for (const card of cards) setCardVisible(card, true);
     // Title fitting follows each picture's address (a card without a picture
@@ -298,6 +355,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     afterFrameLater(() => {
       if (deck !== current) return;
       renderArticle(first);
+      tell(deck, () => deck.cards);
       if (deck.queue.length > 0) scheduleBuild(deck, whenIdle);
     });
   }
@@ -348,8 +406,12 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     if (key === "open") {
       // Enter and Space on the card itself; its share mark is a button of its own.
       const target = event.target;
-      if (!(target instanceof Element) || !target.classList.contains(CARD_CLASS)) return;
+      if (!(target instanceof Element) || !target.classList.contains(SLIDE_CLASS)) return;
       event.preventDefault();
+      if (isEndCard(target.closest(`.${CARD_CLASS}`) ?? undefined)) {
+        if (!event.repeat) guarded("refresh", () => modules.controllerBase.refresh());
+        return;
+      }
       if (!event.repeat) ViewIndex.showArticle();
       return;
     }
@@ -364,6 +426,10 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
     if (keysBound) return;
     keysBound = true;
     deckList.addEventListener("keydown", (event) => guarded("deck key", () => onDeckKey(event)));
+    watchDeckFocus(deckList);
+    // A card's picture that fails shows the article screen's placeholder in its place
+    // (seen first, in the capture phase: title fitting measures the card after it).
+    markFailedPictures(deckList);
     // The strip is placed by its transform alone; a focus scrolled into view
     // must not shift the clipping list under it.
     deckList.addEventListener("scroll", () => {

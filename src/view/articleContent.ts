@@ -78,9 +78,9 @@ class BodyBlocks {
 
   constructor(private readonly later: boolean) {}
 
-  block(className: string, markup: unknown): HTMLElement {
-    if (!this.later) return block("div", className, markup);
-    const element = emptyBlock("div", className);
+  block(className: string, markup: unknown, tag = "div"): HTMLElement {
+    if (!this.later) return block(tag, className, markup);
+    const element = emptyBlock(tag, className);
     this.waiting.push({ element, markup });
     return element;
   }
@@ -150,12 +150,26 @@ export function closeHeadingGaps(container: Element, title: Element): void {
   }
 }
 
-/** Video blocks of the body open their film: a button for the keyboard and screen readers. */
+/**
+ * Video blocks of the body open their film: a button for the keyboard and
+ * screen readers. A block with a visible label is named by it (what a voice
+ * user reads off the screen must name the button); only a bare poster gets
+ * a name of its own. A feed's own name that leaves out the visible label
+ * gives way to it.
+ */
 function markVideos(container: Element): void {
   for (const video of Array.from(container.querySelectorAll(`.${VIDEO_CLASS}`))) {
     video.setAttribute("role", "button");
     video.setAttribute("tabindex", "0");
-    if (!video.hasAttribute("aria-label")) video.setAttribute("aria-label", "Odtwórz wideo");
+    const visible = (video.textContent ?? "").replace(/\s+/g, " ").trim();
+    const given = video.getAttribute("aria-label");
+    if (visible) {
+      if (given !== null && !given.toLowerCase().includes(visible.toLowerCase())) {
+        video.removeAttribute("aria-label");
+      }
+    } else if (!given) {
+      video.setAttribute("aria-label", "Odtwórz wideo");
+    }
   }
 }
 
@@ -169,7 +183,20 @@ export interface BuiltGallery {
   pictureIds: string[];
 }
 
-/** One entry per picture; image ids follow the picture's position, gaps included. */
+/**
+ * A gallery photo's text alternative: its title, else its description, else
+ * its place among the gallery's photos ("Zdjęcie 2 z 5").
+ */
+export function galleryAlt(picture: Picture, place: number, photos: number): string {
+  return plainText(picture.t) || plainText(picture.d) || `Zdjęcie ${place} z ${photos}`;
+}
+
+/**
+ * One entry per picture; image ids follow the picture's position, gaps
+ * included. An entry with a photo is a figure: its title is the caption
+ * (its description then describes the figure), or without a title its
+ * description is.
+ */
 export function buildGallery(
   pictures: Picture[],
   containerWidth: number,
@@ -178,16 +205,35 @@ export function buildGallery(
   const list = document.createElement("ul");
   list.id = "galleryList";
   const pictureIds: string[] = [];
+  const addresses = pictures.map(usableAddress);
+  const photos = addresses.filter(Boolean).length;
+  let place = 0;
   pictures.forEach((picture, position) => {
     const entry = emptyBlock("li", "element");
-    if (present(picture.t)) entry.append(block("div", "elTitle", picture.t, SHORT));
-    const address = usableAddress(picture);
-    if (address) {
-      const id = `${IMAGE_ID_PREFIX}${position}`;
-      entry.append(pictureImage(address, id, containerWidth, plainText(picture.t)));
-      pictureIds.push(id);
+    const address = addresses[position];
+    const hasTitle = present(picture.t);
+    const hasText = present(picture.d);
+    if (!address) {
+      if (hasTitle) entry.append(block("div", "elTitle", picture.t, SHORT));
+      if (hasText) entry.append(body.block("artText", picture.d));
+      list.append(entry);
+      return;
     }
-    if (present(picture.d)) entry.append(body.block("artText", picture.d));
+    place += 1;
+    const id = `${IMAGE_ID_PREFIX}${position}`;
+    const figure = document.createElement("figure");
+    if (hasTitle) figure.append(block("figcaption", "elTitle", picture.t, SHORT));
+    figure.append(pictureImage(address, id, containerWidth, galleryAlt(picture, place, photos)));
+    pictureIds.push(id);
+    if (hasText) {
+      const text = body.block("artText", picture.d, hasTitle ? "div" : "figcaption");
+      if (hasTitle) {
+        text.id = `${id}_text`;
+        figure.setAttribute("aria-describedby", text.id);
+      }
+      figure.append(text);
+    }
+    entry.append(figure);
     list.append(entry);
   });
   return { list, pictureIds };

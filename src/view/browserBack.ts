@@ -1,6 +1,7 @@
 import { Base } from "../app/Base";
 import type { ViewBaseModule } from "../app/contracts";
 import { guarded } from "./guarded";
+import { viewerOpen } from "./viewerGate";
 import { byId, root, screenFlags } from "./viewFlags";
 
 /**
@@ -20,13 +21,15 @@ import { byId, root, screenFlags } from "./viewFlags";
  */
 
 /** The screens that hold a history entry while open, bottom first. */
-export type BackLevel = "overlay" | "share";
+export type BackLevel = "overlay" | "share" | "viewer";
 
 export interface LevelFlags {
   error: boolean;
   articleOver: boolean;
   favourites: boolean;
   shareBar: boolean;
+  /** The photo viewer, over the article; it holds an entry in error mode too. */
+  viewer?: boolean;
 }
 
 export function openLevels(flags: LevelFlags): BackLevel[] {
@@ -34,6 +37,7 @@ export function openLevels(flags: LevelFlags): BackLevel[] {
   // In error mode the phone's back leaves the app from every screen: the overlays hold no entry.
   if (!flags.error && (flags.articleOver || flags.favourites)) levels.push("overlay");
   if (flags.shareBar) levels.push("share");
+  if (flags.viewer) levels.push("viewer");
   return levels;
 }
 
@@ -110,6 +114,7 @@ function currentLevels(): BackLevel[] {
   return openLevels({
     ...flags,
     shareBar: byId("share_container")?.classList.contains("active") === true,
+    viewer: viewerOpen(),
   });
 }
 

@@ -40,6 +40,16 @@ export interface Deck {
   pictures: DeckPictures;
   /** The current card as the deck last saw it, to tell the direction of travel. */
   seenIndex: number;
+  /** The feed has no further page: the deck asks for none and ends with the end card. */
+  ended?: boolean;
+  endCard?: HTMLElement;
+}
+
+/** The class of the deck's end card, which stands for no item. */
+export const END_CARD_CLASS = "deckEnd";
+
+export function isEndCard(card: Element | undefined): boolean {
+  return card?.classList.contains(END_CARD_CLASS) === true;
 }
 
 export function createDeck(items: ArticleItem[], cardWidth: number): Deck {

@@ -21,7 +21,7 @@ export function isFarAway(card: number, index: number): boolean {
 }
 
 export function pictureOf(card: Element | undefined): HTMLImageElement | null {
-  return card?.querySelector<HTMLImageElement>(":scope > .img > img") ?? null;
+  return card?.querySelector<HTMLImageElement>(":scope > .slide > .img > img") ?? null;
 }
 
 /** Gives a waiting picture its address; true when it had one to give. */

@@ -50,6 +50,11 @@ export function favouriteRow(key: string, record: FavouriteRecord): HTMLElement 
     image.alt = "";
     image.src = thumbnail;
     row.append(image);
+  } else {
+    // No thumbnail: the placeholder holds its place, so that every title starts in line.
+    const placeholder = document.createElement("span");
+    placeholder.className = "img noPicture";
+    row.append(placeholder);
   }
   const title = document.createElement("span");
   title.className = "title";

@@ -6,7 +6,8 @@ import { GESTURE_TUTORIAL_DELAY_MS, GESTURE_TUTORIAL_KEY, tutorial } from "./tut
 /**
  * The one-time gesture tutorial over the first card: armed at every render
  * until the user has dismissed it once, shown after a while on the same card,
- * dismissed by a touch that ends on it or by any change of card.
+ * dismissed by a touch that ends on it, by Escape or by any change of card.
+ * A touch on it only dismisses it: the card's tap leaves it alone.
  */
 
 /** The panel is at least this much shorter than the card is wide, in px. */
@@ -38,15 +39,25 @@ export function gestureTutorial(delayMs = GESTURE_TUTORIAL_DELAY_MS): void {
   panel.append(picture, heading);
   overlay.append(panel);
 
+  // Escape takes it away as a touch does, and does nothing else (no screen closes behind it).
+  const onKey = (event: KeyboardEvent): void => {
+    // Under an open screen (the deck inert) Escape is that screen's.
+    if (event.key !== "Escape" || event.defaultPrevented || overlay.closest("[inert]")) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    dismiss();
+  };
   const dismiss = () => {
     storage.set(GESTURE_TUTORIAL_KEY, true);
     tutorial.dismiss = undefined;
     overlay.removeEventListener("touchend", dismiss);
+    document.removeEventListener("keydown", onKey, true);
     overlay.style.display = "none";
     overlay.remove();
   };
   tutorial.timer = setTimeout(() => {
     overlay.addEventListener("touchend", dismiss);
+    document.addEventListener("keydown", onKey, true);
     overlay.style.display = "block";
   }, delayMs);
   tutorial.dismiss = () => {

@@ -1,3 +1,5 @@
+import { takeLeaveFocus } from "./focusHold";
+
 /**
  * Which screen is on top, for keyboard and screen-reader users. The view
  * state lives in flags (root classes, the share bar's `active`); this module
@@ -98,6 +100,7 @@ function focusLost(screen: HTMLElement | null): boolean {
 }
 
 const openers: Partial<Record<ScreenName, HTMLElement>> = {};
+
 let last: OpenScreens = { article: false, favourites: false, share: false };
 
 /** Brings the inert parts and the focus in line with the flags; runs after each change. */
@@ -135,7 +138,8 @@ export function syncScreens(): void {
   }
   // The newest screen on top takes the focus; the share bar lies over all.
   const into = now.share && opened.includes("share") ? "share" : opened.find((n) => n !== "share");
-  if (into) {
+  const stay = into !== undefined && takeLeaveFocus() && !focusLost(element(into));
+  if (into && !stay) {
     const screen = element(into);
     const first = screen?.querySelector<HTMLElement>(FIRST_FOCUS[into]);
     const target = first ?? screen;

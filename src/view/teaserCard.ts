@@ -15,6 +15,21 @@ import { sizeHint } from "./sizeHint";
 export type CardKind = "photo" | "gallery" | "title";
 
 export const CARD_CLASS = "sneakPeak";
+/** The card's one child: the slide group that screen readers and the keyboard meet. */
+export const SLIDE_CLASS = "slide";
+
+/** What a screen reader calls a card of each kind, and how it is opened. */
+export const KIND_NAMES: Record<CardKind, { role: string; hint: string }> = {
+  photo: { role: "artykuł", hint: "cardHintArticle" },
+  title: { role: "artykuł", hint: "cardHintArticle" },
+  gallery: { role: "galeria", hint: "cardHintGallery" },
+};
+
+/** The slide inside a card (the list entry). */
+export function slideOf(card: Element | undefined): HTMLElement | null {
+  const slide = card?.firstElementChild;
+  return slide instanceof HTMLElement && slide.classList.contains(SLIDE_CLASS) ? slide : null;
+}
 
 /** The card's photo: the item's `p`, else its first picture's full image `f`. */
 export function teaserPhoto(item: ArticleItem): string | undefined {
@@ -49,15 +64,22 @@ export function showableItems(list: unknown): ArticleItem[] {
 export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIElement {
   const card = document.createElement("li");
   card.className = CARD_CLASS;
-  // A slide of the deck; hidden from screen readers until it is the current one.
-  card.setAttribute("role", "group");
-  card.setAttribute("aria-roledescription", "artykuł");
+  // The list entry only lays the card out; hidden from screen readers until it is the current one.
+  card.setAttribute("role", "none");
   card.setAttribute("aria-hidden", "true");
-  card.tabIndex = -1;
   const photo = teaserPhoto(item);
   const kind = cardKind(item, photo);
+  // The slide of the carousel: named by its place and title (deckAccess), its kind
+  // said by its role's description, how to open it by its description.
+  const slide = document.createElement("div");
+  slide.className = SLIDE_CLASS;
+  slide.setAttribute("role", "group");
+  slide.setAttribute("aria-roledescription", KIND_NAMES[kind].role);
+  slide.setAttribute("aria-describedby", KIND_NAMES[kind].hint);
+  slide.tabIndex = -1;
+  card.append(slide);
   // The share button is reachable on the current card only (see deckAccess).
-  if (kind !== "title" || titleOnlyShare) card.append(fbShareButton(-1));
+  if (kind !== "title" || titleOnlyShare) slide.append(fbShareButton(-1));
   if (kind !== "title") {
     const block = document.createElement("div");
     block.className = kind === "gallery" ? "img isGallery" : "img";
@@ -76,11 +98,13 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
       picture.height = size.height;
     }
     block.append(picture);
-    card.append(block);
+    slide.append(block);
   }
   const title = document.createElement("div");
   title.className = kind === "gallery" ? "title gallery" : "title";
+  // The slide's name carries the title: read once, not again as its text.
+  title.setAttribute("aria-hidden", "true");
   putMarkup(title, titleMarkup(item), { maxLength: SHORT_MARKUP_LIMIT });
-  card.append(title);
+  slide.append(title);
   return card;
 }

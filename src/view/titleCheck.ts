@@ -22,7 +22,7 @@ export function titleCheck(cards: HTMLElement[], limit: HeightLimit): void {
     // A card is fitted once: a second call (the deck's render and its first
     // addresses both ask) would measure it again or wait for its picture twice.
     if (handled.has(card)) continue;
-    const block = card.querySelector<HTMLElement>(":scope > .img");
+    const block = card.querySelector<HTMLElement>(":scope > .slide > .img");
     if (!block) continue;
     const picture = block.querySelector("img");
     // A picture still waiting for its address has no height yet: the deck
@@ -117,8 +117,8 @@ function applyFits(cards: HTMLElement[], limit: number): void {
   const shrinkFont = Boolean(Defaults.shrinkFont);
   // All reads first, then all writes.
   const fits = cards.map((card) => {
-    const block = card.querySelector<HTMLElement>(":scope > .img");
-    const title = card.querySelector<HTMLElement>(":scope > .title");
+    const block = card.querySelector<HTMLElement>(":scope > .slide > .img");
+    const title = card.querySelector<HTMLElement>(":scope > .slide > .title");
     const blockHeight = block?.offsetHeight ?? 0;
     const titleHeight = title?.offsetHeight ?? 0;
     return { card, title, fit: titleFit(blockHeight, titleHeight, limit, shrinkFont) };

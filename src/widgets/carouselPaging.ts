@@ -39,6 +39,15 @@ export function cycleDot(pagingID: number, index: number): number {
   return pagingID;
 }
 
+/**
+ * The selected dot after the item moved by `travelled`: it travels as far,
+ * around its cycle, so that it stays the item's place modulo the dot count.
+ */
+export function dotOf(index: number, pagingID: number, travelled: number): number {
+  if (index === 0) return 0;
+  return cycleDot((((pagingID + travelled) % DOT_COUNT) + DOT_COUNT) % DOT_COUNT, index);
+}
+
 /** A re-placing move takes the given time, or 50 ms plus 1 ms per item travelled. */
 export function replaceDuration(
   newIndex: number,
@@ -121,10 +130,9 @@ export function decideJump(
 ) {
   const next = clampIndex(Math.round(target), count);
   const travelled = next - index;
-  const dot = next === 0 ? 0 : (((pagingID + travelled) % DOT_COUNT) + DOT_COUNT) % DOT_COUNT;
   return {
     index: next,
-    pagingID: dot,
+    pagingID: dotOf(next, pagingID, travelled),
     changed: next !== index,
     target: offsetOf(next, pageWidth),
   };
@@ -142,8 +150,8 @@ function settle(
     kind: "snap" as const,
     step,
     index: next,
-    // The dot moves with the decision even when the clamp keeps the item.
-    pagingID: cycleDot(pagingID + step, next),
+    // The dot moves with the item: a step the clamp kept at the end moves it no more.
+    pagingID: dotOf(next, pagingID, next - index),
     changed: next !== index,
     target: offsetOf(next, pageWidth),
   };

@@ -11,7 +11,18 @@ import {
   flagTurnedOn,
   recordRootFlags,
 } from "./page-watch";
-import { isTouchProject, nextCard, openDeck, photo, teaser, teasers } from "./teaser-kit";
+import { decodePng, inkShare } from "./screen-pixels";
+import {
+  FEED_PAGES,
+  isTouchProject,
+  nextCard,
+  openDeck,
+  photo,
+  routeFeed,
+  servePictures,
+  teaser,
+  teasers,
+} from "./teaser-kit";
 import { expectDeck, expectRoot, FEED_REFRESH, tapOn } from "./views-app";
 
 /**
@@ -80,11 +91,19 @@ const isInert = (page: Page, id: string) =>
 async function axeFindings(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResult> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(context: Document, options: unknown): Promise<AxeResult> } }
+    ).axe;
     interface AxeResult {
       violations: { id: string; impact: string; nodes: { target: string[] }[] }[];
     }
-    const result = await axe.run(document);
+    // The WCAG 2.2 A and AA rules, and axe's own best practices.
+    const result = await axe.run(document, {
+      runOnly: {
+        type: "tag",
+        values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-practice"],
+      },
+    });
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
@@ -168,6 +187,8 @@ test.describe("deck for keyboard and screen readers", () => {
     await expect.poll(() => feed.requested.length).toBe(2);
     await expect(page.locator("#articlesList .sneakPeak")).toHaveCount(12);
     await expect.poll(() => focused(page)).toBe("6 z 12: Artykuł 6");
+    // The live region reads the card's own name: the count the next page brought, not the old one.
+    await expect.poll(() => status(page)).toBe("6 z 12: Artykuł 6");
     const lastPage = feed.nextAnswer();
     await page.keyboard.press("End");
     await expect.poll(() => deckIndex(page)).toBe(11);
@@ -416,51 +437,153 @@ test.describe("header, share bar and Escape", () => {
   });
 });
 
-test.describe("axe on every screen", () => {
+test.describe("axe in every state", () => {
   const favourites: Record<string, FavouriteRecord> = {
     "2": { t: "Artykuł 2", tn: photo(10, 10, "t2"), xx: "2", u: false },
   };
+  const ads = [
+    {
+      name: "ads-splash",
+      type: "splash",
+      working: true,
+      imageUrl: "http://ads.test/splash.png",
+      href: "https://sponsor.example/splash",
+      duration: 20_000,
+    },
+    {
+      name: "ads-banner-top",
+      type: "banner",
+      working: true,
+      imageUrl: "http://ads.test/banner.png",
+      href: "https://sponsor.example/baner",
+      width: 300,
+      height: 50,
+    },
+  ];
+  const video =
+    '<p>Wstęp</p><div class="video" data-url="https%3A//wideo.example/1"><img src="/teaser-pictures/320x180/poster.svg" alt=""><p>Zobacz wideo</p></div>';
 
-  test("deck, article, share bar and the favourites list, full and empty: nothing serious or critical", async ({
+  /**
+   * One run through the states a reader meets, each checked where it stands:
+   * what axe finds serious or critical in it, by state.
+   */
+  test("splash ad, consent sheet, banner, gesture tutorial, update bar, night, video, share bar, favourites full and empty, error mode", async ({
     app,
     page,
-  }) => {
-    await openDeck(
-      app,
-      page,
-      [
-        teaser(1),
-        teaser(2, { p: "", c: { t: "<h3>Śródtytuł</h3><p>Tekst</p>", p: [{}] } }),
-        ...teasers(3, 4),
-      ],
-      undefined,
-      { storage: { ZalboFavourites: JSON.stringify(favourites) } },
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const phone = testInfo.project.name !== "desktop";
+    await page.clock.install({ time: new Date(2027, 0, 5, 12, 0, 0) });
+    await page.route("http://ads.test/**", (route) =>
+      route.fulfill({
+        contentType: "image/png",
+        body: Buffer.from(
+          "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+          "base64",
+        ),
+      }),
     );
-    const screens: Record<string, string[]> = {};
-    screens.deck = await axeFindings(page);
+    await page.route("**/config?*", async (route) => {
+      const document = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...document, ads } });
+    });
+    await servePictures(page);
+    await routeFeed(page, [
+      teaser(1),
+      teaser(2, { c: { t: video, p: [{ f: photo(400, 100) }] } }),
+      teaser(3, {
+        c: { t: "<p>Galeria</p>", p: [{ f: photo(400, 100) }, { f: photo(400, 100) }] },
+      }),
+      ...teasers(4, 3),
+    ]);
+    await app.start({
+      consent: null,
+      storage: { ZalboFavourites: JSON.stringify(favourites) },
+    });
+    const findings: Record<string, string[]> = {};
+
+    await expect(page.locator("#ads-splash img")).toBeVisible();
+    await expect(page.locator("#articlesList .sneakPeak").first()).toBeAttached();
+    expect(await isInert(page, "viewport")).toBe(true);
+    const sheet = page.locator("#consent");
+    if (phone) await expect(sheet).toBeVisible();
+    findings["splash ad and consent sheet"] = await axeFindings(page);
+    if (await sheet.isVisible()) await sheet.locator(".consentAgree").click();
+
+    // The splash's time is up, the tutorial's too: the deck under the banner, with the tutorial.
+    await page.clock.fastForward(20_000);
+    await expect(page.locator("#ads-splash")).toHaveCount(0);
+    expect(await isInert(page, "viewport")).toBe(false);
+    await expect(page.locator("#banner-top img")).toBeVisible();
+    await expect(page.locator("#gesture")).toBeVisible();
+    findings["deck with banner and gesture tutorial"] = await axeFindings(page);
+
+    await page.evaluate(() => {
+      const tools = (
+        window as unknown as {
+          Wirtel: { Tools: { version: { checkVersion(o: unknown): unknown } } };
+        }
+      ).Wirtel.Tools;
+      const verdict = tools.version.checkVersion({
+        ver: "1.0.1",
+        whenShow: 100,
+        whenHide: 600_000,
+      });
+      if (typeof verdict === "function") verdict();
+    });
+    await expect(page.locator("#verszion")).toHaveCount(1);
+    await page.clock.fastForward(2000);
+    await expect(page.locator("#verszion")).toBeInViewport();
+    findings["update bar"] = await axeFindings(page);
+
+    await page.clock.setSystemTime(new Date(2027, 0, 5, 22, 0, 0));
+    await page.evaluate(() =>
+      (
+        window as unknown as { Wirtel: { Helpers: { nightCheck(): void } } }
+      ).Wirtel.Helpers.nightCheck(),
+    );
+    await expectRoot(page, ["night"]);
+    findings.night = await axeFindings(page);
 
     await focusCard(page);
     await page.keyboard.press("ArrowRight");
     await expect.poll(() => deckIndex(page)).toBe(1);
+    await page.clock.fastForward(1000);
     await page.keyboard.press("Enter");
     await expectRoot(page, ["articleOver", "showed"]);
-    screens.article = await axeFindings(page);
+    await expect(page.locator("#article .video")).toBeVisible();
+    findings["article with a video"] = await axeFindings(page);
 
     await showShareBar(page);
-    await expect(page.locator("#share_container")).toHaveClass(/\bactive\b/);
-    screens.share = await axeFindings(page);
+    findings["share bar"] = await axeFindings(page);
     await page.keyboard.press("Escape");
+    await page.keyboard.press("Escape");
+    await expectDeck(page);
+
+    await page.keyboard.press("ArrowRight");
+    await expect.poll(() => deckIndex(page)).toBe(2);
+    await page.clock.fastForward(1000);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    await expect(page.locator("#galleryList figure")).toHaveCount(2);
+    findings.gallery = await axeFindings(page);
     await page.keyboard.press("Escape");
     await expectDeck(page);
 
     await page.locator("#header .favourites").press("Enter");
     await expectRoot(page, ["favourites", "showed"]);
-    screens.favourites = await axeFindings(page);
+    findings["favourites full"] = await axeFindings(page);
     await page.locator("#favouritesList .remove").press("Enter");
     await expect(page.locator("#favouritesList .noFavourites")).toBeVisible();
-    screens.noFavourites = await axeFindings(page);
+    findings["favourites empty"] = await axeFindings(page);
 
-    expect(screens).toEqual({ deck: [], article: [], share: [], favourites: [], noFavourites: [] });
+    // Error mode: the feed is down at the next start.
+    await page.route(FEED_PAGES, (route) => route.fulfill({ status: 500, body: "down" }));
+    await page.reload();
+    await expectRoot(page, ["error", "articleOver", "showed"]);
+    findings["error mode"] = await axeFindings(page);
+
+    expect(findings).toEqual(Object.fromEntries(Object.keys(findings).map((k) => [k, []])));
   });
 });
 
@@ -596,5 +719,269 @@ test.describe("zoom and text size", () => {
       ),
     ).toBe(true);
     await cdp.detach();
+  });
+});
+
+test.describe("forced colours", () => {
+  test.use({ forcedColors: "active", colorScheme: "light" });
+
+  test("the header's icons keep a visible colour on the deck and over the article", async ({
+    app,
+    page,
+  }) => {
+    await deck(app, page);
+    const drawn = async (selector: string) =>
+      inkShare(decodePng(await page.locator(selector).screenshot({ animations: "disabled" })));
+    // Polled: a mask's picture comes with the first frame that draws it.
+    for (const selector of ["#header .logo", "#header .favourites", "#header .refresh"]) {
+      await expect.poll(() => drawn(selector), selector).toBeGreaterThan(0.05);
+    }
+    await focusCard(page);
+    await page.keyboard.press("Enter");
+    await expectRoot(page, ["articleOver", "showed"]);
+    for (const selector of ["#header .favouritesAdd", "#header .share"]) {
+      await expect.poll(() => drawn(selector), selector).toBeGreaterThan(0.05);
+    }
+  });
+});
+
+/** Elements among `selector` whose text is cut: it overflows its box, or its box its card. */
+const clippedTexts = (page: Page, selector: string) =>
+  page.evaluate((s) => {
+    const cut: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(s))) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || getComputedStyle(element).visibility === "hidden") continue;
+      const name = `${element.className || element.tagName}: ${(element.textContent ?? "").slice(0, 30)}`;
+      const style = getComputedStyle(element);
+      const clamp = Number(style.webkitLineClamp);
+      const line = Number.parseFloat(style.lineHeight);
+      const inner =
+        element.clientHeight -
+        Number.parseFloat(style.paddingTop) -
+        Number.parseFloat(style.paddingBottom);
+      if (element.scrollHeight > element.clientHeight + 1) {
+        // A clamped title may end early, but on a whole line.
+        const wholeLines = clamp > 0 && Math.abs(inner / line - Math.round(inner / line)) < 0.05;
+        if (!wholeLines) cut.push(`${name} (${element.scrollHeight} > ${element.clientHeight})`);
+      }
+      if (element.scrollWidth > element.clientWidth + 1) cut.push(`${name} (too wide)`);
+      // Nothing of it lies beyond the card, the bar or the sheet that holds it.
+      // (The consent sheet scrolls: what lies below its edge is scrolled to.)
+      const frame = element.closest(".sneakPeak, #verszion, #share_options li");
+      const outer = frame?.getBoundingClientRect();
+      if (outer && (box.bottom > outer.bottom + 1 || box.right > outer.right + 1)) {
+        cut.push(`${name} (beyond its frame)`);
+      }
+    }
+    return cut;
+  }, selector);
+
+test.describe("text only at 200 %", () => {
+  test("cards' titles end on whole lines within their cards; the share bar, the update bar and the consent sheet grow with the text", async ({
+    app,
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+    const long =
+      "Bardzo długi tytuł artykułu, który opowiada o wszystkim naraz i nie chce się skończyć przed końcem karty, bo ma jeszcze więcej do powiedzenia";
+    await openDeck(
+      app,
+      page,
+      [
+        teaser(1, { t: long }),
+        teaser(2, { t: long, p: "", c: { t: "", p: [] } }),
+        teaser(3, { t: long, c: { t: "", p: [{ f: photo(400, 300) }, { f: photo(400, 300) }] } }),
+        ...teasers(4, 2),
+      ],
+      undefined,
+      { consent: null },
+    );
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+      "32px",
+    );
+    await focusCard(page);
+    for (let k = 0; k < 3; k++) {
+      await expect
+        .poll(() => clippedTexts(page, `${CURRENT_CARD} .title`), `card ${k + 1}`)
+        .toEqual([]);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => deckIndex(page)).toBe(k + 1);
+    }
+
+    const sheet = page.locator("#consent");
+    if (await sheet.isVisible()) {
+      expect(
+        await clippedTexts(page, "#consent h2, #consent p, #consent a, #consent button"),
+      ).toEqual([]);
+      await sheet.locator(".consentAgree").click();
+    }
+    await page.evaluate(() => {
+      const tools = (
+        window as unknown as {
+          Wirtel: { Tools: { version: { checkVersion(o: unknown): unknown } } };
+        }
+      ).Wirtel.Tools;
+      const verdict = tools.version.checkVersion({ ver: "1.0.1", whenShow: 10, whenHide: 600_000 });
+      if (typeof verdict === "function") verdict();
+    });
+    await expect(page.locator("#verszion .closeLabel")).toBeInViewport();
+    expect(
+      await page.locator("#verszion .text").evaluate((e) => getComputedStyle(e).fontSize),
+    ).toBe("26px");
+    expect(await clippedTexts(page, "#verszion .text, #verszion .closeLabel")).toEqual([]);
+
+    await showShareBar(page);
+    const button = page.locator("#css-button-0");
+    expect(await button.evaluate((e) => getComputedStyle(e).fontSize)).toBe("44px");
+    expect(await clippedTexts(page, "#share_options [id^='css-button-']")).toEqual([]);
+    await cdp.detach();
+  });
+});
+
+test.describe("a small phone held sideways", () => {
+  test.use({ viewport: { width: 320, height: 256 } });
+
+  /** Where a card's parts lie: the picture, the title's text (its padding aside), the share button. */
+  const layout = (page: Page) =>
+    page.locator(CURRENT_CARD).evaluate((slide) => {
+      const box = (s: string) => {
+        const b = slide.querySelector(s)?.getBoundingClientRect();
+        return b ? { top: b.top, bottom: b.bottom, left: b.left, right: b.right } : undefined;
+      };
+      const title = box(".title");
+      const element = slide.querySelector(".title");
+      if (title && element) title.top += Number.parseFloat(getComputedStyle(element).paddingTop);
+      return {
+        picture: box(".img img"),
+        title,
+        button: box(".fbShare"),
+        card: slide.parentElement?.getBoundingClientRect().toJSON() as DOMRect,
+      };
+    });
+  type Box = { top: number; bottom: number; left: number; right: number } | undefined;
+  const apart = (a: Box, b: Box) =>
+    !a ||
+    !b ||
+    a.bottom <= b.top + 0.5 ||
+    b.bottom <= a.top + 0.5 ||
+    a.right <= b.left + 0.5 ||
+    b.right <= a.left + 0.5;
+
+  test("at 320 x 256 a card's picture, title and share button do not overlap", async ({
+    app,
+    page,
+  }) => {
+    const long =
+      "Tytuł tak długi, że na małym ekranie trzymanym bokiem nie zmieści się pod zdjęciem w całości";
+    await deck(app, page, [
+      teaser(1),
+      teaser(2, { t: long }),
+      teaser(3, { t: long, c: { t: "", p: [{ f: photo(400, 300) }, { f: photo(400, 300) }] } }),
+    ]);
+    await focusCard(page);
+    for (let k = 0; k < 3; k++) {
+      await expect
+        .poll(
+          async () => {
+            const { picture, title, button, card } = await layout(page);
+            const faults: string[] = [];
+            if (!picture || !button || !title) return ["a part is missing"];
+            // The button lies on the picture's corner: the picture keeps at least its height.
+            if (picture.bottom - picture.top < button.bottom - button.top - 0.5)
+              faults.push("picture collapsed");
+            if (!apart(picture, title)) faults.push("picture on the title");
+            if (!apart(button, title)) faults.push("button on the title");
+            if (title.bottom > card.bottom + 1 || button.bottom > card.bottom)
+              faults.push("beyond the card");
+            return faults;
+          },
+          `card ${k + 1}`,
+        )
+        .toEqual([]);
+      await page.keyboard.press("ArrowRight");
+      await expect.poll(() => deckIndex(page)).toBe(Math.min(k + 1, 2));
+    }
+  });
+});
+
+test.describe("missing pictures", () => {
+  test("a card's failed picture and a favourite's failed or missing thumbnail show the calm placeholder, rows in line", async ({
+    app,
+    page,
+  }) => {
+    await page.route("**/broken/**", (route) => route.fulfill({ status: 404, body: "" }));
+    const records: Record<string, FavouriteRecord> = {
+      "1": { t: "Artykuł 1", tn: photo(10, 10, "t1"), xx: "1", u: false },
+      "2": { t: "Artykuł 2", tn: "/broken/t2.png", xx: "2", u: false },
+      "3": { t: "Artykuł 3", tn: false, xx: "3", u: false } as unknown as FavouriteRecord,
+    };
+    await openDeck(app, page, [teaser(1, { p: "/broken/p1.png" }), ...teasers(2, 2)], undefined, {
+      storage: { ZalboFavourites: JSON.stringify(records) },
+    });
+    const picture = page.locator(`${CURRENT_CARD} .img img`);
+    await expect(picture).toHaveAttribute("data-failed", "");
+    const shape = await picture.evaluate((img) => {
+      const box = img.getBoundingClientRect();
+      return { ratio: box.height / box.width, background: getComputedStyle(img).backgroundImage };
+    });
+    // The picture's own shape, not a strip, with the article screen's placeholder.
+    expect(shape.ratio).toBeCloseTo(0.75, 2);
+    expect(shape.background).toContain("error.png");
+
+    await page.locator("#header .favourites").press("Enter");
+    await expectRoot(page, ["favourites", "showed"]);
+    await expect(page.locator("#favouritesList .favourite .img[data-failed]")).toHaveCount(1);
+    const rows = await page.evaluate(() =>
+      Array.from(document.querySelectorAll("#favouritesList .favourite"), (row) => {
+        const thumb = row.querySelector(".img");
+        const box = thumb?.getBoundingClientRect();
+        return {
+          titleLeft: row.querySelector(".title")?.getBoundingClientRect().left,
+          thumb: box ? [box.width, box.height] : null,
+          placeholder: thumb ? getComputedStyle(thumb).backgroundImage : "",
+        };
+      }),
+    );
+    expect(new Set(rows.map((r) => r.titleLeft)).size).toBe(1);
+    expect(rows.map((r) => r.thumb)).toEqual([
+      [60, 45],
+      [60, 45],
+      [60, 45],
+    ]);
+    expect(rows[1]?.placeholder).toContain("error.png");
+    expect(rows[2]?.placeholder).toContain("preload.png");
+  });
+});
+
+test.describe("a desktop window", () => {
+  // The consent sheet has the same rule; a desktop run without web analytics never asks.
+  test("the update bar stays inside the app's column", async ({ app, page }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", "phones use their whole screen");
+    await deck(app, page);
+    await page.evaluate(() => {
+      const tools = (
+        window as unknown as {
+          Wirtel: { Tools: { version: { checkVersion(o: unknown): unknown } } };
+        }
+      ).Wirtel.Tools;
+      const verdict = tools.version.checkVersion({ ver: "1.0.1", whenShow: 10, whenHide: 600_000 });
+      if (typeof verdict === "function") verdict();
+    });
+    await expect(page.locator("#verszion .closeLabel")).toBeInViewport();
+    const column = await page.locator("#viewport").boundingBox();
+    const within = async (selector: string) => {
+      const box = await page.locator(selector).boundingBox();
+      return (
+        !!box &&
+        !!column &&
+        box.x >= column.x - 0.5 &&
+        box.x + box.width <= column.x + column.width + 0.5
+      );
+    };
+    expect(column?.width).toBeLessThan(500);
+    expect(await within("#verszion")).toBe(true);
+    expect(await within("#verszion .closeLabel")).toBe(true);
   });
 });

@@ -29,12 +29,14 @@ test.describe("article screen", () => {
     test.skip(testInfo.project.name !== "android", "page views are recorded on the phone");
     await controlPictures(page);
     await startWithFeed(app, page, [item(1)]);
+    // The reading controls end the article.
     expect(await page.evaluate(pieces)).toEqual([
       "artTitle",
       "artLead",
       "IMG_0",
       "artText",
       "fbShare",
+      "readingBar",
     ]);
     await openArticle(page);
     await expect.poll(() => pageViews(app)).toEqual(["article"]);
@@ -58,13 +60,23 @@ test.describe("article screen", () => {
       "artText",
       "galleryList",
       "fbShare",
+      "readingBar",
     ]);
     const gallery = await page.evaluate(() =>
       Array.from(document.querySelectorAll("#galleryList > .element"), (entry) =>
-        Array.from(entry.children, (el) => el.id || el.className),
+        // An entry with a photo holds it as a figure with its texts.
+        Array.from((entry.querySelector(":scope > figure") ?? entry).children, (el) =>
+          el.tagName === "IMG"
+            ? `${el.id} "${el.getAttribute("alt")}"`
+            : `${el.tagName} ${el.className}`,
+        ),
       ),
     );
-    expect(gallery).toEqual([["elTitle", "IMG_0", "artText"], ["elTitle", "artText"], ["IMG_2"]]);
+    expect(gallery).toEqual([
+      ["FIGCAPTION elTitle", 'IMG_0 "Pierwsze"', "DIV artText"],
+      ["DIV elTitle", "DIV artText"],
+      ['IMG_2 "Zdjęcie 2 z 2"'],
+    ]);
     await openArticle(page);
     await expect.poll(() => pageViews(app)).toEqual(["gallery"]);
   });

@@ -13,7 +13,7 @@ import { CURRENT_CARD } from "./page-watch";
 
 /** The feed service's endpoints as the shipped and the demo configuration name them. */
 export const CONFIG_SERVICE = "**/config?*";
-/** Both reads of the shipped file: the start's early one (no query) and the fallback's. */
+/** The fallback's reads of the shipped file. */
 export const SHIPPED_CONFIG = "**/config/config.json*";
 export const OFFLINE_ARTICLE = "**/data/offline.json?*";
 export const FEED_PAGE_1 = /\/feed\/1\/\d+\/get\/articles/;
@@ -286,7 +286,7 @@ export const appState = (page: Page): Promise<AppState> =>
     };
     const current = document.querySelectorAll(currentCard);
     const place = /^(\d+) z /.exec(current[0]?.getAttribute("aria-label") ?? "");
-    const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak > .title"));
+    const cards = Array.from(document.querySelectorAll("#articlesList .sneakPeak .title"));
     return {
       root: Array.from(document.documentElement.classList),
       cards: cards.length,

@@ -169,7 +169,7 @@ test.describe("carousel under a finger", () => {
     });
   });
 
-  test("on the last item a forward drag falls back with no callback, yet the dot moves on", async ({
+  test("on the last item a forward drag falls back with no callback, and the dot stays with the item", async ({
     page,
   }) => {
     await makeDeck(page, 3);
@@ -183,8 +183,11 @@ test.describe("carousel under a finger", () => {
       index: 2,
       x: -2 * W,
       calls: [],
-      dots: dots(3, [0, 1, 2]),
+      dots: dots(2, [0, 1]),
     });
+    // Back by one, the dot is the item's again.
+    await run(page, "deck.move('left');");
+    expect((await state(page)).dots).toEqual(dots(1, [0, 2]));
   });
 
   test("a touch whose first move is not horizontal leaves the strip in place for the whole touch", async ({
@@ -358,7 +361,7 @@ test.describe("carousel placement", () => {
     });
   });
 
-  test('move("right") on the last item moves nothing and calls nothing back, but the dot moves on', async ({
+  test('move("right") on the last item moves nothing and calls nothing back, not even the dot', async ({
     page,
   }) => {
     await makeDeck(page, 2);
@@ -368,7 +371,7 @@ test.describe("carousel placement", () => {
     expect(await state(page)).toMatchObject({
       index: 1,
       calls: [[1, 1, true]],
-      dots: dots(2, [0, 1]),
+      dots: dots(1, [0]),
     });
   });
 

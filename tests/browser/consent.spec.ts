@@ -91,15 +91,26 @@ test.describe("consent before measuring", () => {
     expect((await storedConsent(page)).analytics).toBe(true);
     await openItem(page, true);
     const ios = testInfo.project.name === "ios";
-    // The measuring code arrives on demand: its calls follow once it is in.
-    await expect
-      .poll(async () => identifying(await app.bridgeCalls()).map((call) => call.slice(0, 2)))
-      .toEqual([
-        ["ga.startTrackerWithId", ios ? "UA-10000000-2" : "UA-10000000-1"],
-        ["firebase.setEnabled", true],
-        ["ga.trackView", ios ? "/gallery" : "gallery"],
-        ["firebase.setCurrentScreen", "gallery"],
-      ]);
+    // The measuring code arrives on demand: its calls follow once it is in. Each sink keeps
+    // its own order; the two sinks' code may arrive in either order.
+    const calls = async () =>
+      identifying(await app.bridgeCalls()).map((call) => JSON.stringify(call.slice(0, 2)));
+    const expected = [
+      ["ga.startTrackerWithId", ios ? "UA-10000000-2" : "UA-10000000-1"],
+      ["ga.trackView", ios ? "/gallery" : "gallery"],
+      ["firebase.setEnabled", true],
+      ["firebase.setCurrentScreen", "gallery"],
+    ].map((call) => JSON.stringify(call));
+    await expect.poll(async () => [...(await calls())].sort()).toEqual([...expected].sort());
+    const seen = await calls();
+    for (const [before, after] of [
+      [0, 1],
+      [2, 3],
+    ] as const) {
+      expect(seen.indexOf(expected[before] as string)).toBeLessThan(
+        seen.indexOf(expected[after] as string),
+      );
+    }
   });
 
   test("a stored yes measures from the start without asking, and asks no tracking question", async ({

@@ -63,7 +63,7 @@ async function refreshBrings(page: Page, isTouch: boolean, from: number): Promis
   await servePictures(page);
   await page.route(FEED_REFRESH, (route) => route.fulfill({ json: items(from, 5) }));
   await tapOn(page, "#header .refresh", isTouch);
-  await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText(
+  await expect(page.locator("#articlesList .sneakPeak .title").first()).toHaveText(
     `Artykuł ${from}`,
   );
   const state = await appState(page);
@@ -155,7 +155,8 @@ test.describe("page 1 and the offline article fail", () => {
 
 /** Next-page answers: failures and null stop the paging, lists are appended. */
 const NEXT_PAGE_CARDS: Partial<Record<FaultName, number>> = {
-  "an empty list": 6,
+  // Six and the end card: an empty page ends the feed.
+  "an empty list": 7,
   "items without c": 10,
   "items without c.p": 10,
   "pictures without f": 12,
@@ -233,7 +234,7 @@ test.describe("a refresh fails", () => {
       await deckOfSix(app, page);
       await page.route(FEED_REFRESH, respond);
       await tapOn(page, "#header .refresh", isTouch);
-      await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText(first);
+      await expect(page.locator("#articlesList .sneakPeak .title").first()).toHaveText(first);
       await expect.poll(async () => (await appState(page)).loaderShown).toBe(false);
       const state = await appState(page);
       expect(state.root).not.toContain("error");
@@ -327,7 +328,7 @@ test.describe("one card per id", () => {
     await tapOn(page, "#header .refresh", isTouch);
     await settle(page);
     release();
-    await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText("Artykuł 0");
+    await expect(page.locator("#articlesList .sneakPeak .title").first()).toHaveText("Artykuł 0");
     // The first cards are built at once, the rest between frames.
     await expect.poll(async () => (await appState(page)).cards).toBe(7);
     expect((await appState(page)).titles).toEqual(items(0, 7).map((entry) => entry.t));
@@ -344,7 +345,7 @@ test.describe("one card per id", () => {
     await deckOfSix(app, page);
     for (let k = 0; k < 3; k++) await pageForward(page);
     await expect.poll(async () => (await appState(page)).cards).toBe(9);
-    const titles = await page.locator("#articlesList .sneakPeak > .title").allTextContents();
+    const titles = await page.locator("#articlesList .sneakPeak .title").allTextContents();
     expect(titles).toEqual(items(1, 9).map((entry) => entry.t));
   });
 
@@ -369,9 +370,7 @@ test.describe("one card per id", () => {
     await expect.poll(() => offlineAsked).toBe(true);
     await page.route(FEED_REFRESH, (route) => route.fulfill({ json: items(801, 5) }));
     await tapOn(page, "#header .refresh", isTouch);
-    await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText(
-      "Artykuł 801",
-    );
+    await expect(page.locator("#articlesList .sneakPeak .title").first()).toHaveText("Artykuł 801");
     const arrived = page.waitForEvent("requestfinished", (request) =>
       request.url().includes("/data/offline.json"),
     );

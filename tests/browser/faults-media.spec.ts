@@ -119,7 +119,7 @@ test.describe("the banner reload fails", () => {
       await expect(page.locator("#ads-banner-top0 img")).toBeVisible();
       await tapOn(page, "#header .refresh", isTouch);
       await expect.poll(() => reloads).toBe(1);
-      await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText(
+      await expect(page.locator("#articlesList .sneakPeak .title").first()).toHaveText(
         "Artykuł 801",
       );
       await expect(page.locator("#ads-banner-top0 img")).toHaveAttribute("src", BANNER.imageUrl);

@@ -1,4 +1,19 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Page, type Route } from "@playwright/test";
+import { markPhonePage } from "../../src/app/phonePage";
+
+/** The app's page, as the browser asks for it when it navigates. */
+export const isAppPage = (url: URL) => url.pathname === "/" || url.pathname === "/index.html";
+
+/**
+ * The built page as a phone build's, which asks for the phone glue (the test
+ * server serves the fake bridge's at /platform/): the web build's page asks
+ * for none.
+ */
+async function asPhonePage(route: Route): Promise<void> {
+  if (route.request().resourceType() !== "document") return route.fallback();
+  const response = await route.fetch();
+  await route.fulfill({ response, body: markPhonePage(await response.text()) });
+}
 
 /** What the fake phone bridge is told before the page loads (tests/fakes/README.md). */
 export interface BridgeScript {
@@ -37,6 +52,14 @@ export interface AppFixture {
   waitForLog(line: string | RegExp, timeout?: number): Promise<void>;
 }
 
+/** Serves the test server's page at `baseURL` as a phone build's (the fake bridge loads). */
+export async function servePhonePage(page: Page, baseURL: string | undefined): Promise<void> {
+  // The test server's page only: a page another server gives (a real phone build's) is its own,
+  // and a page the test answers itself would lose its loopback address space for other origins.
+  const testOrigin = new URL(baseURL ?? "http://127.0.0.1/").origin;
+  await page.route((url) => url.origin === testOrigin && isAppPage(url), asPhonePage);
+}
+
 export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
   pageErrors: async ({ page }, use) => {
     const errors: string[] = [];
@@ -45,8 +68,9 @@ export const test = base.extend<{ app: AppFixture; pageErrors: string[] }>({
     // No path of the app may leave an uncaught exception behind.
     expect(errors, "uncaught exceptions in the page").toEqual([]);
   },
-  app: async ({ page, pageErrors }, use) => {
+  app: async ({ page, pageErrors, baseURL }, use) => {
     void pageErrors;
+    await servePhonePage(page, baseURL);
     // Before any test's own scripts, which may replace it to make storage refuse writes.
     await page.addInitScript(() => {
       (window as unknown as { __setItem: Storage["setItem"] }).__setItem =

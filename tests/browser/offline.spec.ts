@@ -230,6 +230,85 @@ test.describe("web build offline", () => {
     await startsUp(page);
   });
 
+  test("a host that serves the manifest, the JSON files and the pictures as octet-stream still gets an offline start", async ({
+    app,
+    page,
+    context,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    const generic: string[] = [];
+    // As a plain host or an object store answers files whose type it does not know.
+    await context.route(/\.(webmanifest|json|png|jpg)(\?|$)/, async (route) => {
+      if (!route.request().serviceWorker()) return route.fallback();
+      const response = await route.fetch();
+      generic.push(new URL(route.request().url()).pathname);
+      return route.fulfill({
+        response,
+        headers: { ...response.headers(), "content-type": "application/octet-stream" },
+      });
+    });
+    await app.start();
+    await installWorker(page);
+    expect(generic).toEqual(
+      expect.arrayContaining([
+        "/manifest.webmanifest",
+        "/config/config.json",
+        "/data/offline.json",
+      ]),
+    );
+    await page.evaluate(() => localStorage.removeItem("appconfig"));
+
+    await context.setOffline(true);
+    app.logs.length = 0;
+    await page.reload();
+    await app.waitForLog("konfiguracja pobrana w trybie offline");
+    await expect(page.locator("#article .artTitle")).toHaveText("Najpiękniejsze miejsca w Polsce");
+    // The kept pictures are answered as pictures: the offline article's lead shows.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [
+            ...document.querySelectorAll<HTMLImageElement>("#article img[src*='img/offline/']"),
+          ].some((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+  });
+
+  test("a hard update's Pobierz asks the worker for the newest build before it reloads the app", async ({
+    app,
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== "desktop", ONE_PLATFORM);
+    await app.start();
+    await installWorker(page);
+    // Every update check the page makes, counted across its reloads.
+    await page.addInitScript(() => {
+      const update = ServiceWorkerRegistration.prototype.update;
+      ServiceWorkerRegistration.prototype.update = function (this: ServiceWorkerRegistration) {
+        sessionStorage.setItem(
+          "__updates",
+          String(Number(sessionStorage.getItem("__updates")) + 1),
+        );
+        return update.call(this);
+      };
+    });
+    await page.route("**/config?*", async (route) => {
+      const document = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...document, appVersionAnd: { ver: "2.0.0" } } });
+    });
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void (dialogs.length === 1 ? dialog.accept() : dialog.dismiss());
+    });
+    await page.reload();
+    // Accepted once: the worker is asked, the app reloads and, still outdated, asks again.
+    await expect.poll(() => dialogs.length, { timeout: 15_000 }).toBe(2);
+    expect(await page.evaluate(() => sessionStorage.getItem("__updates"))).toBe("1");
+    await expect(page.locator("#splash")).toBeVisible();
+  });
+
   test("a poisoned update leaves the worker that is there, and its files", async ({
     app,
     page,
@@ -356,8 +435,7 @@ for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
       await page.clock.install();
       app.logs.length = 0;
       await page.reload();
-      // The start ran: the kept page and scripts, and the glue failed within seconds.
-      await app.waitForLog(/^can't load platform\/(android|ios)\/cordova\.js$/);
+      // The start ran on the kept page and scripts (a web page asks for no phone glue).
       await app.waitForLog("/config?wirtel");
       await page.clock.fastForward(20_000);
       await app.waitForLog("config ERROR!");

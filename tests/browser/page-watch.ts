@@ -6,8 +6,11 @@ import type { Page } from "@playwright/test";
  * turn on, and what the article screen shows in turn.
  */
 
-/** The deck's current card: the only card left in the accessibility tree. */
-export const CURRENT_CARD = "#articlesList .sneakPeak:not([aria-hidden='true'])";
+/**
+ * The deck's current card as readers meet it: the slide of the only card left
+ * in the accessibility tree, the tab stop named "3 z 40: title".
+ */
+export const CURRENT_CARD = "#articlesList .sneakPeak:not([aria-hidden='true']) > .slide";
 
 export interface DeckPlace {
   /** 0-based, as the carousel counts. */
@@ -33,7 +36,7 @@ export const deckIndex = async (page: Page): Promise<number | undefined> =>
 /** Whether the strip rests at the current card: the card lies exactly over the deck. */
 export const stripAtRest = (page: Page): Promise<boolean> =>
   page.evaluate((selector) => {
-    const card = document.querySelector(selector);
+    const card = document.querySelector(selector)?.closest(".sneakPeak");
     const list = document.getElementById("articlesList");
     if (!card || !list) return false;
     return Math.abs(card.getBoundingClientRect().left - list.getBoundingClientRect().left) < 0.5;

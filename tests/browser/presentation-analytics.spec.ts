@@ -79,7 +79,7 @@ test.describe("analytics", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await page.route(/\/assets\/analytics-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/analytics-[^/?]+\.js(\?.*)?$/, async (route) => {
       if (failing) return route.abort();
       await held;
       return route.continue();

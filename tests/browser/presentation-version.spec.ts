@@ -194,7 +194,7 @@ test.describe("update bar", () => {
     expect(await bar(page)).toEqual(SLID_DOWN);
   });
 
-  test("a hostile style keeps the bar within its 30 px: a tap on the deck opens the article, and the close label shows at 24 px or more", async ({
+  test("a hostile style keeps the bar within two lines' height at the bottom: a tap on the deck opens the article, and the close label shows at 24 px or more", async ({
     app,
     page,
   }, testInfo) => {
@@ -226,11 +226,16 @@ test.describe("update bar", () => {
     await page.clock.runFor(1000);
     await page.clock.resume();
     const viewport = page.viewportSize();
+    // 30 px at the default text size, with room for a second line; never a screen-sized layer.
     const box = await page.locator("#verszion").boundingBox();
-    expect(box?.height).toBe(30);
+    expect(box?.height).toBeGreaterThanOrEqual(30);
+    expect(box?.height).toBeLessThanOrEqual(60);
     await expect
-      .poll(async () => (await page.locator("#verszion").boundingBox())?.y)
-      .toBe((viewport?.height ?? 0) - 30);
+      .poll(async () => {
+        const y = (await page.locator("#verszion").boundingBox())?.y ?? 0;
+        return Math.round(y + (box?.height ?? 0));
+      })
+      .toBe(viewport?.height ?? 0);
     const close = page.locator("#verszion .closeLabel");
     const label = await close.boundingBox();
     expect(label?.width).toBeGreaterThanOrEqual(24);
@@ -382,7 +387,7 @@ test.describe("hard update", () => {
   });
 
   for (const known of [true, false]) {
-    test(`on iOS Nie teraz leaves the app blocked on the splash (${known ? "an update it knew of: no feed request at all" : "first announced now: only the early request left, never shown"})`, async ({
+    test(`on iOS Nie teraz leaves the app blocked on the splash, no feed request at all (${known ? "an update it knew of" : "first announced now"})`, async ({
       app,
       page,
     }, testInfo) => {
@@ -406,21 +411,16 @@ test.describe("hard update", () => {
       await page.clock.runFor(300);
       expect(await app.bridgeCalls()).not.toContainEqual(["app.exitApp"]);
       await expect(page.locator("#splash")).toBeVisible();
-      // The first page asked beside the configuration, before the update was known, is the
-      // only feed request; its answer builds nothing.
-      expect(feed).toHaveLength(known ? 0 : 1);
+      expect(feed).toEqual([]);
       expect(await page.locator("#articlesList .sneakPeak").count()).toBe(0);
     });
   }
 
-  test("a desktop asks with its own confirm: cancel blocks, OK replaces the app with the link", async ({
+  test("a browser asks with its own confirm: cancel blocks; OK reloads the app onto its newest files, still blocked", async ({
     app,
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name !== "desktop", "desktop only");
-    await page.route("http://store.test/**", (route) =>
-      route.fulfill({ contentType: "text/html", body: "<title>Sklep</title>" }),
-    );
     const link = {
       ver: "1.1.0",
       hardUpdate: { title: "Nowa!", text: "Pobierz ją", href: "http://store.test/app" },
@@ -430,18 +430,25 @@ test.describe("hard update", () => {
     let accept = false;
     page.on("dialog", (dialog) => {
       messages.push(dialog.message());
-      void (accept ? dialog.accept() : dialog.dismiss());
+      const answer = accept;
+      // Once: the reloaded app asks again and is told "cancel".
+      accept = false;
+      void (answer ? dialog.accept() : dialog.dismiss());
     });
     await app.start();
     await app.waitForLog("hard update");
     // The line is written before the dialog opens; its event reaches the test after.
     await expect.poll(() => messages).toEqual(["Nowa!\nPobierz ją"]);
     await expect(page.locator("#splash")).toBeVisible();
-    expect(page.url()).not.toContain("store.test");
 
     accept = true;
     await page.reload();
-    await expect(page).toHaveURL("http://store.test/app");
-    await expect.poll(() => messages).toHaveLength(2);
+    // The app reloads itself onto the newest files (a web app has no store); the service still
+    // names the newer version, so the dialog blocks it again.
+    await expect.poll(() => messages.length).toBe(3);
+    expect(messages.every((message) => message === "Nowa!\nPobierz ją")).toBe(true);
+    expect(page.url()).not.toContain("store.test");
+    await expect(page.locator("#splash")).toBeVisible();
+    expect(await page.locator("#articlesList .sneakPeak").count()).toBe(0);
   });
 });

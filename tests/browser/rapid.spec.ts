@@ -12,7 +12,7 @@ import {
   PIXEL,
   watchTheExits,
 } from "./builders";
-import { expect, test } from "./fixtures";
+import { expect, servePhonePage, test } from "./fixtures";
 import { isTouchProject } from "./teaser-kit";
 import { centre } from "./views-app";
 import { onVirtualTime, type VirtualTime } from "./virtual-time";
@@ -166,6 +166,8 @@ async function routeFeed(page: Page): Promise<void> {
 /** Starts the app on virtual time; the start itself runs on it too. */
 async function startApp(page: Page): Promise<VirtualTime> {
   const time = await onVirtualTime(page);
+  // With the fake bridge, as a phone build runs: its back button acts at once.
+  await servePhonePage(page, test.info().project.use.baseURL);
   // A desktop browser opens share pages, ads and links in tabs; hundreds would pile up.
   await watchTheExits(page);
   await routeFeed(page);
@@ -353,6 +355,13 @@ test.describe("rapid input", () => {
       expectConsistent(await viewState(page), seed);
     };
     if ((await viewState(page)).shareBar) await tap("#share_options .hide .hide");
+    // A picture's viewer lies over the header (its buttons may be hidden by a tap): Escape first.
+    if ((await viewState(page)).root.includes("photoViewer")) {
+      await page.keyboard.press("Escape");
+      await clock.step(1500);
+      expectConsistent(await viewState(page), seed);
+    }
+    expect((await viewState(page)).root, "the viewer closed").not.toContain("photoViewer");
     for (let step = 0; step < 3; step++) {
       const { root } = await viewState(page);
       if (root.includes("favourites")) await tap("#header .favourites");

@@ -172,7 +172,7 @@ test.describe("the consent sheet fetched when it has to ask", () => {
 });
 
 test.describe("parts only some starts fetch", () => {
-  const IOS_PARTS = /\/assets\/iosScrolling-[^/]+\.js$/;
+  const IOS_PARTS = /\/assets\/iosScrolling-[^/?]+\.js(\?.*)?$/;
 
   test("a phone start without consent fetches neither page views nor browser back; iOS alone its scroller", async ({
     app,
@@ -180,7 +180,7 @@ test.describe("parts only some starts fetch", () => {
   }, testInfo) => {
     test.skip(testInfo.project.name === "desktop", "phones: they have the bridge");
     const ios = requestsTo(page, IOS_PARTS);
-    const others = requestsTo(page, /\/assets\/(pageViews|browserBack)-[^/]+\.js$/);
+    const others = requestsTo(page, /\/assets\/(pageViews|browserBack)-[^/?]+\.js(\?.*)?$/);
     await serveFeed(page, [item(1)]);
     await app.start({ consent: false });
     await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
@@ -197,7 +197,7 @@ test.describe("parts only some starts fetch", () => {
     page,
   }, testInfo) => {
     test.skip(testInfo.project.name !== "android", "one phone is enough");
-    const measuring = requestsTo(page, /\/assets\/analytics-[^/]+\.js$/);
+    const measuring = requestsTo(page, /\/assets\/analytics-[^/?]+\.js(\?.*)?$/);
     await serveFeed(page, [item(1)]);
     await app.start({ consent: null });
     const sheet = page.getByRole("dialog", { name: "Statystyki i reklamy" });
@@ -229,7 +229,7 @@ test.describe("parts only some starts fetch", () => {
 });
 
 test.describe("the ads' code fetched only for a configuration with ads", () => {
-  const ADS_CODE = /\/assets\/Ads-[^/]+\.js$/;
+  const ADS_CODE = /\/assets\/Ads-[^/?]+\.js(\?.*)?$/;
 
   test("a start without ads fetches none of it", async ({ app, page }) => {
     const asked = requestsTo(page, ADS_CODE);
@@ -328,5 +328,67 @@ test.describe("the share bar fetched at its first opening", () => {
       .toEqual([{ data: { title: "Sprawdź to!", url: LINK }, activated: true }]);
     expect(asked).toEqual([]);
     await expect(page.locator("#share_container")).not.toHaveClass(/\bactive\b/);
+  });
+});
+
+test.describe("a part whose code failed to download", () => {
+  /**
+   * The part's own script fails (its preload and its import) until `mend`;
+   * its style sheet comes. Whether or not the engine would retry a failed
+   * import by itself, the next use must ask again and open the screen.
+   */
+  async function failUntilMended(page: Page, script: RegExp) {
+    const control = { failing: true, askedSince: 0, lastAsked: "" };
+    await page.route(script, (route) => {
+      if (control.failing) return route.abort("internetdisconnected");
+      control.askedSince += 1;
+      control.lastAsked = route.request().url();
+      return route.continue();
+    });
+    return control;
+  }
+  const notice = (page: Page) => page.getByRole("status").filter({ hasText: "Nie można jeszcze" });
+
+  test("the favourites list: the reader is told, and the next press asks again and opens it", async ({
+    app,
+    page,
+  }) => {
+    const part = await failUntilMended(page, /\/assets\/favouritesScreen-[^/]+\.js(\?.*)?$/);
+    await serveFeed(page, [item(1)]);
+    await app.start();
+    await expect(page.locator(CURRENT_CARD)).toBeAttached();
+    await tapOn(page, "#header .favourites");
+    await expect(notice(page)).toHaveText(
+      "Nie można jeszcze otworzyć tego ekranu. Sprawdź połączenie i spróbuj ponownie.",
+    );
+    await expect(notice(page)).toBeVisible();
+    expect(await rootHas(page, "favourites")).toBe(false);
+
+    part.failing = false;
+    await tapOn(page, "#header .favourites");
+    await expect(page.locator("html")).toHaveClass(/\bfavourites\b/);
+    await expect(page.locator("#favourites .noFavourites")).toBeVisible();
+    expect(part.askedSince).toBeGreaterThan(0);
+    // At a fresh address: an engine that keeps the failed one failed still gets the file.
+    expect(part.lastAsked).toMatch(/\?retry=1$/);
+    // Styled: its sheet came with the first try.
+    await expect(page.locator("#favourites .noFavourites")).toHaveCSS("text-align", "center");
+  });
+
+  test("the article screen: failed at the preload, it is asked for again at the opening and opens", async ({
+    app,
+    page,
+  }) => {
+    const part = await failUntilMended(page, /\/assets\/articleScreen-[^/]+\.js(\?.*)?$/);
+    await serveFeed(page, [item(1), item(2)]);
+    await app.start();
+    await app.waitForLog(/^article screen not loaded: /);
+    // Not asked for by the reader: nothing to tell.
+    await expect(notice(page)).toHaveCount(0);
+    part.failing = false;
+    await page.locator(CURRENT_CARD).press("Enter");
+    await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
+    await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
+    expect(part.askedSince).toBeGreaterThan(0);
   });
 });

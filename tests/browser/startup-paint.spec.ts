@@ -76,7 +76,8 @@ test.describe("the tab icon and the manifest", () => {
     page,
   }) => {
     await page.clock.install();
-    await routeFeed(page, [teaser(1, { p: "" })]);
+    // A card without a picture (a failed one would draw its placeholder).
+    await routeFeed(page, [teaser(1, { p: "", c: { t: "", p: [] } })]);
     await startDeck(app, page);
     expect(await headLinks(page)).toEqual({ icon: "data:,", manifest: null });
     await page.clock.runFor(10_000);
@@ -88,7 +89,8 @@ test.describe("the tab icon and the manifest", () => {
     page,
   }) => {
     let failing = true;
-    await page.route(/\/assets\/articleScreen-[^/]+\.js$/, (route) =>
+    // Its retries too, which ask at a fresh address (`?retry=n`).
+    await page.route(/\/assets\/articleScreen-[^/?]+\.js(\?.*)?$/, (route) =>
       failing ? route.abort() : route.continue(),
     );
     await page.clock.install();
@@ -107,7 +109,7 @@ test.describe("the tab icon and the manifest", () => {
     expect(await headLinks(page)).toEqual({ icon: "data:,", manifest: null });
 
     failing = false;
-    await page.locator("#articlesList .sneakPeak").first().press("Enter");
+    await page.locator("#articlesList .sneakPeak > .slide").first().press("Enter");
     await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
     // No picture is drawn on this deck: the links wait their longest from the part's arrival.
     await page.clock.runFor(10_000);

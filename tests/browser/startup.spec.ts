@@ -1,15 +1,5 @@
-import type { Page, Route } from "@playwright/test";
-import {
-  appState,
-  CONFIG_SERVICE,
-  configDocument,
-  FEED_PAGE_1,
-  items,
-  OFFLINE_ARTICLE,
-  OFFLINE_TITLE,
-  SHIPPED_CONFIG,
-  servePictures,
-} from "./builders";
+import type { Page } from "@playwright/test";
+import { CONFIG_SERVICE, configDocument, FEED_PAGE_1, PIXEL, SHIPPED_CONFIG } from "./builders";
 import { expect, test } from "./fixtures";
 
 /** The screen record the app reports: pixel ratio, device pixels and CSS pixels. */
@@ -45,6 +35,10 @@ test.describe("start-up", () => {
     );
     expect(app.logs).toContain("konfiguracja pobrana w trybie online");
     expect(await page.title()).toBe("Wirtel");
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+      "content",
+      /^Wirtel: lekkie artykuły i galerie zdjęć/,
+    );
   });
 
   test("classifies the platform and loads the bridge glue in order before starting", async ({
@@ -133,8 +127,7 @@ test.describe("configuration fallbacks", () => {
   /**
    * The shipped document and a cached copy each point the feed at a path of
    * their own, so that the feed requests tell which document the app went by
-   * (the demo service knows neither path: the early request fails and the
-   * ordinary one follows to the same path).
+   * (the demo service knows neither path).
    */
   const pointing = (to: string) => ({
     source: {
@@ -196,142 +189,106 @@ test.describe("configuration fallbacks", () => {
   });
 });
 
-test.describe("the first page asked beside the configuration", () => {
-  const firstTitle = (page: Page) => page.locator("#articlesList .sneakPeak .title").first();
-
-  test("leaves before the configuration's answer and builds the deck when the address matches", async ({
-    app,
-    page,
-  }) => {
-    await servePictures(page);
-    let releaseConfig = (): void => {};
-    const configHeld = new Promise<void>((resolve) => {
-      releaseConfig = resolve;
+test.describe("the start's requests, in order", () => {
+  /** The configuration's, the shipped file's, the first page's and the splash picture's requests. */
+  function startLog(page: Page): string[] {
+    const log: string[] = [];
+    page.on("request", (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === "/config") log.push(`${request.method()} /config`);
+      else if (url.pathname.endsWith("/config/config.json"))
+        log.push(`${request.method()} shipped`);
+      else if (FEED_PAGE_1.test(request.url())) log.push("feed page 1");
+      else if (url.pathname.startsWith("/feed/")) log.push(`feed ${url.pathname}`);
+      else if (url.host === "ads.test") log.push("splash picture");
     });
+    return log;
+  }
+  async function serveConfig(page: Page, patch: Record<string, unknown>): Promise<void> {
     await page.route(CONFIG_SERVICE, async (route) => {
-      await configHeld;
-      // The service names its feed in full; the shipped document names it from the app's site.
-      const origin = new URL(route.request().url()).origin;
-      await route.fulfill({
-        json: configDocument({
-          source: { pagination: `${origin}/feed/%PAGE%/%RESULTS%/get/articles` },
-        }),
-      });
+      const document = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...document, ...patch } });
     });
-    const pages: string[] = [];
-    await page.route(FEED_PAGE_1, (route) => {
-      pages.push(route.request().url());
-      return route.fulfill({ json: items(1, 4) });
-    });
-    await app.start({ waitForLog: null });
-    await expect.poll(() => pages.length).toBe(1);
-    releaseConfig();
-    await app.waitForLog("config OK!");
-    await expect(firstTitle(page)).toHaveText("Artykuł 1");
-    expect(pages).toHaveLength(1);
-  });
+  }
+  const version = (ver: string) => ({ appVersion: { ver }, appVersionAnd: { ver } });
+  const cards = (page: Page) => page.locator("#articlesList .sneakPeak");
 
-  test("is dropped when the configuration that arrives names another address", async ({
-    app,
-    page,
-  }) => {
-    await servePictures(page);
-    await page.route(CONFIG_SERVICE, (route) =>
-      route.fulfill({
-        json: configDocument({ source: { pagination: "/other/%PAGE%/%RESULTS%/get/articles" } }),
-      }),
-    );
-    let earlyAnswered = false;
-    await page.route(FEED_PAGE_1, async (route) => {
-      await route.fulfill({ json: items(100, 4) });
-      earlyAnswered = true;
-    });
-    await page.route(/\/other\/1\/\d+\/get\/articles/, (route) =>
-      route.fulfill({ json: items(1, 4) }),
-    );
-    await app.start();
-    await expect(firstTitle(page)).toHaveText("Artykuł 1");
-    await expect.poll(() => earlyAnswered).toBe(true);
-    await expect(page.locator("#articlesList .sneakPeak .title")).toHaveText(
-      items(1, 4).map((entry) => entry.t),
-    );
-  });
-
-  for (const [name, fail] of [
-    ["refused", (route: Route) => route.abort("connectionrefused")],
-    ["HTTP 500", (route: Route) => route.fulfill({ status: 500 })],
+  for (const [name, patch] of [
+    ["no update", version("1.0.0")],
+    ["a soft update", version("1.0.1")],
   ] as const) {
-    test(`an early request ${name} before the configuration arrived is never shown: the ordinary one follows`, async ({
+    test(`${name}: the configuration, then the first page; the shipped file is never read`, async ({
       app,
       page,
     }) => {
-      await servePictures(page);
-      let offlineAsked = false;
-      await page.route(OFFLINE_ARTICLE, (route) => {
-        offlineAsked = true;
-        return route.fallback();
-      });
-      let earlyFailed = (): void => {};
-      const failed = new Promise<void>((resolve) => {
-        earlyFailed = resolve;
-      });
-      // The configuration answers only once the early request has failed.
-      await page.route(CONFIG_SERVICE, async (route) => {
-        await failed;
-        await route.fallback();
-      });
-      let asked = 0;
-      await page.route(FEED_PAGE_1, async (route) => {
-        asked += 1;
-        if (asked > 1) return route.fulfill({ json: items(1, 4) });
-        await fail(route);
-        earlyFailed();
-      });
-      // Every class the root wears during the start.
-      await page.addInitScript(() => {
-        const seen: string[] = [];
-        (window as unknown as { __rootClasses: string[] }).__rootClasses = seen;
-        new MutationObserver((records) => {
-          for (const record of records) {
-            if (record.target === document.documentElement)
-              seen.push(document.documentElement.className);
-          }
-        }).observe(document, { attributes: true, attributeFilter: ["class"], subtree: true });
-      });
+      const log = startLog(page);
+      await serveConfig(page, patch);
       await app.start();
-      await expect(firstTitle(page)).toHaveText("Artykuł 1");
-      expect(asked).toBe(2);
-      const classes = await page.evaluate(
-        () => (window as unknown as { __rootClasses: string[] }).__rootClasses,
-      );
-      // Neither error mode nor the offline article over the deck, not even for a moment.
-      const shown = classes.flatMap((c) => c.split(" "));
-      expect(shown.filter((c) => c === "error" || c === "articleOver")).toEqual([]);
-      expect(offlineAsked).toBe(false);
+      await expect(cards(page).first()).toBeAttached();
+      expect(log).toEqual(["POST /config", "feed page 1"]);
     });
   }
 
-  test("taken once the configuration arrived, an early request that fails is the first page's failure", async ({
+  test("a hard update: the configuration alone, no feed request at all", async ({
+    app,
+    page,
+  }, testInfo) => {
+    const log = startLog(page);
+    await serveConfig(page, version("2.0.0"));
+    page.on("dialog", (dialog) => void dialog.dismiss());
+    await page.clock.install();
+    await app.start({ bridge: { confirm: [2] } });
+    await app.waitForLog("hard update");
+    // Whatever a blocked start might still do on its timers (the worker's wait, the splash's).
+    await page.clock.runFor(15_000);
+    expect(log).toEqual(["POST /config"]);
+    expect(await cards(page).count()).toBe(0);
+    if (testInfo.project.name !== "android") await expect(page.locator("#splash")).toBeVisible();
+  });
+
+  test("a splash ad: the first page only once the ad's picture has loaded", async ({
     app,
     page,
   }) => {
-    await servePictures(page);
-    let answerEarly = (): void => {};
+    const log = startLog(page);
+    let release = (): void => {};
     const held = new Promise<void>((resolve) => {
-      answerEarly = resolve;
+      release = resolve;
     });
-    let asked = 0;
-    await page.route(FEED_PAGE_1, async (route) => {
-      asked += 1;
+    await page.route("http://ads.test/**", async (route) => {
       await held;
-      await route.fulfill({ json: { error: "busy" } });
+      await route.fulfill({ contentType: "image/png", body: PIXEL });
+    });
+    await serveConfig(page, {
+      ads: [
+        {
+          name: "ads-splash",
+          type: "splash",
+          working: true,
+          imageUrl: "http://ads.test/splash.png",
+          href: "https://sponsor.example/splash",
+          duration: 1,
+        },
+      ],
     });
     await app.start();
-    // The early request is in flight when the configuration arrives: no second one leaves.
-    await expect.poll(() => asked).toBe(1);
-    answerEarly();
-    await expect(page.locator("#article .artTitle")).toHaveText(OFFLINE_TITLE);
-    await expect.poll(async () => (await appState(page)).root).toContain("error");
-    expect(asked).toBe(1);
+    await expect.poll(() => log).toEqual(["POST /config", "splash picture"]);
+    // A round trip through the page: nothing else has left meanwhile.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(log).toEqual(["POST /config", "splash picture"]);
+    release();
+    await expect(cards(page).first()).toBeAttached();
+    expect(log).toEqual(["POST /config", "splash picture", "feed page 1"]);
+  });
+
+  test("a failing configuration service: then the shipped file, then the first page", async ({
+    app,
+    page,
+  }) => {
+    const log = startLog(page);
+    await page.route(CONFIG_SERVICE, (route) => route.fulfill({ status: 500, body: "down" }));
+    await app.start();
+    await expect(cards(page).first()).toBeAttached();
+    expect(log).toEqual(["POST /config", "POST shipped", "feed page 1"]);
   });
 });

@@ -252,7 +252,7 @@ test.describe("storage that refuses writes", () => {
 
     await page.route(FEED_REFRESH, (route) => route.fulfill({ json: [item(0)] }));
     await tapOn(page, "#header .refresh", isTouch);
-    await expect(page.locator("#articlesList .sneakPeak > .title").first()).toHaveText("Artykuł 0");
+    await expect(page.locator("#articlesList .sneakPeak .title").first()).toHaveText("Artykuł 0");
     // The first cards are built at once, the rest between frames.
     await expect
       .poll(async () => (await appState(page)).titles)

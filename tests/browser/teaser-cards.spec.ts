@@ -203,7 +203,8 @@ test.describe("teaser card on a low-end device", () => {
     test.skip(testInfo.project.name === "ios", "iOS is never low-end");
     const isTouch = isTouchProject(testInfo.project.name);
     await servePictures(page);
-    await routeFeed(page, [teaser(61), teaser(62), teaser(63)]);
+    // The next page is held: an empty one would append the deck's end card, which re-places the strip.
+    await routeFeed(page, [teaser(61), teaser(62), teaser(63)], undefined, true);
     await startDeck(app, page);
     await expectRoot(page, ["lowend"]);
     await drag(page, isTouch, -120);

@@ -116,7 +116,7 @@ test.describe("gesture tutorial", () => {
       release = resolve;
     });
     let asked = false;
-    await page.route(/\/assets\/gestureTutorial-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/gestureTutorial-[^/?]+\.js(\?.*)?$/, async (route) => {
       asked = true;
       await released;
       await route.continue();
@@ -125,7 +125,7 @@ test.describe("gesture tutorial", () => {
     await expect.poll(() => asked).toBe(true);
     await nextCard(page, isTouchProject(testInfo.project.name));
     expect(await stored(page)).toBe("true");
-    const arrived = page.waitForResponse(/\/assets\/gestureTutorial-[^/]+\.js$/);
+    const arrived = page.waitForResponse(/\/assets\/gestureTutorial-[^/?]+\.js(\?.*)?$/);
     release();
     await arrived;
     await page.clock.runFor(7000);

@@ -33,6 +33,23 @@ function installBeforeClock(): void {
   // An element's load event stops at the document; it never reaches the window.
   document.addEventListener("load", onLoad, true);
   document.addEventListener("error", onLoad, true);
+  // A picture that loads before it joins the page (the photo viewer's) is followed on itself.
+  const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, "src");
+  if (source?.set && source.get) {
+    const { get, set } = source;
+    Object.defineProperty(HTMLImageElement.prototype, "src", {
+      configurable: true,
+      enumerable: source.enumerable ?? true,
+      get,
+      set(this: HTMLImageElement, value: string) {
+        if (!this.isConnected) {
+          this.addEventListener("load", onLoad, { once: true });
+          this.addEventListener("error", onLoad, { once: true });
+        }
+        set.call(this, value);
+      },
+    });
+  }
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
     new Promise<Response>((resolve, reject) => {
       const entry: Entry = { ready: false };

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { isAppPage } from "./fixtures";
 
 /**
  * A phone's own browser and the installed web app: today's user agents, and
@@ -16,15 +17,22 @@ export type PhonePlatform = keyof typeof TODAY_UA;
 
 /**
  * Turns every glue file away and returns the glue paths the page asked for.
- * "missing": 404, as a plain web host answers; "not the bridge": a script
- * that loads but defines nothing, as a host that answers every path with a
- * page of its own does.
+ * "missing": the web build's own page, which asks for none (a plain web host
+ * would answer 404); "not the bridge": a phone build's page whose glue is a
+ * script that loads but defines nothing, as a host that answers every path
+ * with a page of its own does.
  */
 export async function withoutGlue(
   page: Page,
   answer: "missing" | "not the bridge" = "missing",
 ): Promise<string[]> {
   const asked: string[] = [];
+  // The web build's page as built, past the fixture's phone mark.
+  if (answer === "missing") {
+    await page.route(isAppPage, (route) =>
+      route.request().resourceType() === "document" ? route.continue() : route.fallback(),
+    );
+  }
   await page.route("**/platform/**", (route) => {
     asked.push(new URL(route.request().url()).pathname);
     return answer === "missing"

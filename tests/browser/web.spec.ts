@@ -82,7 +82,7 @@ for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
     });
 
     for (const glueAnswer of ["missing", "not the bridge"] as const) {
-      test(`with the glue ${glueAnswer}, starts at once on its platform's look: the deck shows, a swipe pages, a tap opens`, async ({
+      test(`with the glue ${glueAnswer === "missing" ? "never asked for (a web build)" : "not the bridge (a phone build's page)"}, starts at once on its platform's look: the deck shows, a swipe pages, a tap opens`, async ({
         app,
         page,
       }) => {
@@ -92,14 +92,16 @@ for (const [platform, userAgent] of Object.entries(TODAY_UA)) {
           if (new URL(request.url()).pathname === "/config") configRequests++;
         });
         await startOn(app, page, [teaser(5), teaser(6), teaser(7)]);
-        // The bridge's own file alone, once (the page head's preload serves the detector); its
-        // failure starts the app, and no plugin file is asked for.
-        expect(glue).toEqual([`/platform/${platform}/cordova.js`]);
-        expect(app.logs).toContain(
-          glueAnswer === "missing"
-            ? `can't load platform/${platform}/cordova.js`
-            : `no bridge in platform/${platform}/cordova.js`,
-        );
+        if (glueAnswer === "missing") {
+          // The web build's page asks for no glue at all: only a phone build places it.
+          expect(glue).toEqual([]);
+          expect(app.logs.filter((line) => line.includes("platform/"))).toEqual([]);
+        } else {
+          // A phone build's page: the bridge's own file alone, once (the page head's preload
+          // serves the detector); no bridge in it starts the app, and no plugin file is asked for.
+          expect(glue).toEqual([`/platform/${platform}/cordova.js`]);
+          expect(app.logs).toContain(`no bridge in platform/${platform}/cordova.js`);
+        }
         expect(configRequests).toBe(1);
         await expectRoot(page, [platform === "ios" ? "iOS" : "android"]);
         await drag(page, true, -120);
@@ -294,8 +296,6 @@ test.describe("start-up on a plain web host", () => {
     await page.route(CONFIG_SERVICE, (route) => route.fulfill({ status: 503, body: "down" }));
     const methods: string[] = [];
     await page.route(SHIPPED_CONFIG, (route) => {
-      // The fallback's reads carry the cache-defeating time; the start's early read does not.
-      if (!route.request().url().includes("?")) return route.fallback();
       methods.push(route.request().method());
       return route.request().method() === "POST"
         ? route.fulfill({ status: 405, body: "Method Not Allowed" })

@@ -148,7 +148,7 @@ describe("article structure for screen readers", () => {
     );
     expect(Array.from(gallery.wrapper.querySelectorAll("img"), (i) => i.alt)).toEqual([
       "Pierwsze",
-      "",
+      "Zdjęcie 2 z 2",
     ]);
   });
 });

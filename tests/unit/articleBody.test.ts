@@ -70,3 +70,54 @@ describe("title and lead texts", () => {
     expect([title?.innerHTML, lead?.innerHTML]).toEqual([markup, markup]);
   });
 });
+
+describe("gallery photos and video blocks for screen readers", () => {
+  it("names each photo by its title, else its description, else its place, and ties its texts to it", () => {
+    const pictures = [
+      { f: "/a.jpg", t: "Most", d: "<p>Fot. Anna</p>" },
+      { t: "Bez zdjęcia" },
+      { f: "/b.jpg", d: "<b>Rzeka</b> o świcie" },
+      { f: "/c.jpg" },
+    ];
+    const { wrapper } = buildArticle({ x: 3, t: "G", c: { p: pictures } } as never, 300);
+    const alts = Array.from(
+      wrapper.querySelectorAll<HTMLImageElement>("#galleryList img"),
+      (img) => img.alt,
+    );
+    expect(alts).toEqual(["Most", "Rzeka o świcie", "Zdjęcie 3 z 3"]);
+    const [first, noPhoto, second, third] = Array.from(wrapper.querySelectorAll(".element"));
+    // Title as the caption, the description (a credit) describing the figure.
+    expect(first?.querySelector("figure > figcaption.elTitle")?.textContent).toBe("Most");
+    const describedBy = first?.querySelector("figure")?.getAttribute("aria-describedby");
+    expect(wrapper.querySelector(`[id="${describedBy}"]`)?.textContent).toBe("Fot. Anna");
+    expect(noPhoto?.querySelector("figure")).toBeNull();
+    expect(second?.querySelector("figure > figcaption.artText")?.textContent).toBe(
+      "Rzeka o świcie",
+    );
+    expect(third?.querySelector("figcaption")).toBeNull();
+  });
+
+  it.each([
+    ["a visible label names the block", '<div class="video">Zobacz wideo</div>', null],
+    [
+      "a feed's name without the label gives way",
+      '<div class="video" aria-label="Film">Zobacz wideo</div>',
+      null,
+    ],
+    [
+      "a feed's name with the label stays",
+      '<div class="video" aria-label="Zobacz wideo: most">Zobacz wideo</div>',
+      "Zobacz wideo: most",
+    ],
+    [
+      "a bare poster gets a name",
+      '<div class="video"><img src="/p.jpg" alt=""></div>',
+      "Odtwórz wideo",
+    ],
+  ])("video block: %s", (_, markup, label) => {
+    const { wrapper } = buildArticle({ x: 4, t: "V", c: { t: markup } } as never, 300);
+    const video = wrapper.querySelector(".video");
+    expect(video?.getAttribute("role")).toBe("button");
+    expect(video?.getAttribute("aria-label")).toBe(label);
+  });
+});

@@ -39,7 +39,7 @@ class FakeHistory implements HistoryLike {
 function setup(initialState: unknown = null) {
   const history = new FakeHistory();
   history.entries[0] = initialState;
-  const screens = { overlay: false, share: false, error: false };
+  const screens = { overlay: false, share: false, viewer: false, error: false };
   const closed: BackLevel[] = [];
   const tracker = new BackHistory(
     history,
@@ -49,6 +49,7 @@ function setup(initialState: unknown = null) {
         articleOver: screens.overlay,
         favourites: false,
         shareBar: screens.share,
+        viewer: screens.viewer,
       }),
     (level) => {
       closed.push(level);
@@ -121,6 +122,15 @@ describe("browser back", () => {
     expect(history.index).toBe(0);
     change({ share: true });
     expect(history.index).toBe(1);
+  });
+
+  it("the photo viewer holds an entry over the article, in error mode too, and back closes it first", () => {
+    const { history, screens, closed, tracker, change } = setup();
+    change({ error: true, overlay: true, viewer: true });
+    expect(history.index).toBe(1);
+    history.travel(-1, tracker);
+    expect(closed).toEqual(["viewer"]);
+    expect(screens).toMatchObject({ overlay: true, viewer: false });
   });
 
   it("a reload on an entry of the earlier run starts from a first entry", () => {

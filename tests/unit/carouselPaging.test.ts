@@ -50,14 +50,14 @@ describe("paging decision at the release", () => {
     }
   });
 
-  it("keeps the last item on a forward drag, yet moves the dot on", () => {
+  it("keeps the last item on a forward drag, and its dot with it", () => {
     const decision = dragFromRest(9, -0.2, { count: 10, pagingID: 1 });
     expect(decision).toMatchObject({
       kind: "snap",
       step: 1,
       index: 9,
       changed: false,
-      pagingID: 2,
+      pagingID: 1,
     });
   });
 
@@ -118,11 +118,11 @@ describe("instant paging (move)", () => {
     });
   });
 
-  it("on the last item moves nothing but the dot", () => {
+  it("on the last item moves nothing, not even the dot", () => {
     expect(decideMove("right", 9, 1, 10, W)).toMatchObject({
       index: 9,
       changed: false,
-      pagingID: 2,
+      pagingID: 1,
     });
   });
 

@@ -6,7 +6,6 @@ import type {
   AdsStepModule,
   ButtonsModule,
   KonfiguraModule,
-  Modules,
   VerszionModule,
 } from "../../src/app/contracts";
 import type { ArticleItem } from "../../src/app/types";
@@ -41,7 +40,6 @@ const document_ = {
 
 let ControllerBase: FeedController;
 /** The document the start expects before the configuration arrives. */
-let likely: Record<string, unknown> | undefined;
 /** What the advertising step is today; a test may replace its members. */
 let ads: Partial<AdsModule & AdsStepModule>;
 let requests: Request[];
@@ -71,10 +69,8 @@ beforeEach(() => {
   document.body.innerHTML =
     '<div id="viewport"><div id="index"></div><div id="article"></div></div>';
   Object.assign(Base, { error: false, refresh: false, lowend: false });
-  likely = document_;
   const config = {
     get: (key?: string) => (document_ as Record<string, unknown>)[key ?? ""],
-    provisional: () => Promise.resolve(likely),
   } as unknown as KonfiguraModule;
   const tools = createTools({
     config,
@@ -95,6 +91,7 @@ beforeEach(() => {
       },
       showArticle: () => {},
     },
+    viewArticle: { noteOffline: () => calls.push("offline line") },
     controllerArticle: {
       clear: () => {},
       render: (it) => calls.push(`render ${it.x}`),
@@ -111,7 +108,7 @@ beforeEach(() => {
       articleScroller: undefined as never,
       favouritesScroller: undefined as never,
     },
-  } satisfies Pick<Modules, "model" | "viewIndex" | "controllerArticle" | "viewBase">;
+  } satisfies Parameters<typeof createControllerBase>[0]["modules"];
   ControllerBase = createControllerBase({
     tools,
     helpers: {
@@ -170,7 +167,13 @@ describe("first page", () => {
     expect(path(last().url)).toBe("data/offline.json");
     last().win?.(OFFLINE);
     expect(ControllerBase.lastNewsTS).toBe(OFFLINE.d);
-    expect(calls).toEqual(["show loader", "hide loader", "show article", "render 1"]);
+    expect(calls).toEqual([
+      "show loader",
+      "hide loader",
+      "show article",
+      "render 1",
+      "offline line",
+    ]);
     expect(ControllerBase.pagination.page).toBe(1);
   });
 
@@ -187,132 +190,6 @@ describe("first page", () => {
     ControllerBase.fetch(1, 40);
     last().win?.(items(1, 3));
     expect(document.getElementById("article")?.style.display).toBe("");
-  });
-});
-
-describe("the first page asked beside the configuration", () => {
-  /** Lets the promise steps between a request and its use run. */
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  };
-  const elsewhere = {
-    ...document_,
-    source: { pagination: "/other/%PAGE%/%RESULTS%/get/articles" },
-  };
-
-  beforeEach(() => {
-    Base.screen = { pr: 1, w: 320, h: 480, wo: 320, ho: 480 };
-  });
-
-  it.each([
-    ["the same address", document_, ["/feed/1/40/get/articles"]],
-    [
-      "the same address, named in full",
-      {
-        ...document_,
-        source: { pagination: `${location.origin}/feed/%PAGE%/%RESULTS%/get/articles` },
-      },
-      [`${location.origin}/feed/1/40/get/articles`],
-    ],
-  ])("%s: its answer builds the deck, no second request", async (_, early, paths) => {
-    likely = early as Record<string, unknown>;
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    expect(requests.map((r) => path(r.url))).toEqual(paths);
-    const page = items(1, 40);
-    last().win?.(page);
-    ControllerBase.fetch(1, 40);
-    await settle();
-    expect(requests).toHaveLength(1);
-    expect(rendered).toEqual([page]);
-    expect(ControllerBase.pagination.page).toBe(2);
-  });
-
-  it("waits for an early request still on its way instead of asking again", async () => {
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    ControllerBase.fetch(1, 40);
-    await settle();
-    expect(requests).toHaveLength(1);
-    expect(rendered).toEqual([]);
-    requests[0]?.win?.(items(1, 3));
-    await settle();
-    expect(rendered).toEqual([items(1, 3)]);
-  });
-
-  it("another address: the early answer is dropped, the document's own is asked and shown", async () => {
-    likely = elsewhere;
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    ControllerBase.fetch(1, 40);
-    await settle();
-    expect(requests.map((r) => path(r.url))).toEqual([
-      "/other/1/40/get/articles",
-      "/feed/1/40/get/articles",
-    ]);
-    requests[0]?.win?.(items(100, 2));
-    requests[1]?.win?.(items(1, 2));
-    await settle();
-    expect(rendered).toEqual([items(1, 2)]);
-  });
-
-  it("an early request that failed before the page was asked for is never shown: the ordinary one follows", async () => {
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    requests[0]?.fail?.();
-    await settle();
-    ControllerBase.fetch(1, 40);
-    await settle();
-    expect(errorClass()).toBe(false);
-    expect(requests.map((r) => path(r.url))).toEqual([
-      "/feed/1/40/get/articles",
-      "/feed/1/40/get/articles",
-    ]);
-    last().win?.(items(1, 2));
-    expect(rendered).toEqual([items(1, 2)]);
-  });
-
-  it.each([
-    ["fails", (r: Request) => r.fail?.()],
-    ["answers with no list", (r: Request) => r.win?.({ error: "busy" })],
-  ])(
-    "once taken, an early request that %s is the page's failure: error mode, no second request",
-    async (_, answer) => {
-      ControllerBase.prefetchFirstPage();
-      await settle();
-      ControllerBase.fetch(1, 40);
-      await settle();
-      answer(requests[0] as Request);
-      await settle();
-      expect(errorClass()).toBe(true);
-      expect(requests.map((r) => path(r.url))).toEqual([
-        "/feed/1/40/get/articles",
-        "data/offline.json",
-      ]);
-    },
-  );
-
-  it.each([
-    ["a hard update", "2.0.0", 0],
-    ["a soft update", "1.0.1", 1],
-    ["no version", undefined, 1],
-  ])("a likely document announcing %s: %i early requests", async (_, ver, sent) => {
-    likely = { ...document_, appVersionAnd: ver === undefined ? {} : { ver } };
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    expect(requests).toHaveLength(sent);
-  });
-
-  it("sends nothing without a likely document, or once the first page was asked", async () => {
-    likely = undefined;
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    expect(requests).toEqual([]);
-    likely = document_;
-    ControllerBase.fetch(1, 40);
-    ControllerBase.prefetchFirstPage();
-    await settle();
-    expect(requests).toHaveLength(1);
   });
 });
 

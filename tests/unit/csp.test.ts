@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, parseOrigins } from "../../build/csp";
+import { contentSecurityPolicy, parseOrigins, preconnectLinks } from "../../build/csp";
 import { blockedAddresses, webShippedConfig } from "../../build/shippedConfig";
 
 const directives = (policy: string) =>
@@ -10,6 +10,28 @@ const directives = (policy: string) =>
       return [name, values];
     }),
   );
+
+describe("connections warmed up by the page", () => {
+  it.each([
+    ["the app's own services", "/config?wirtel", undefined, []],
+    [
+      "a configuration service and a feed elsewhere, once each",
+      "https://api.example.pl/config?wirtel",
+      "https://feed.example.pl",
+      ["https://api.example.pl", "https://feed.example.pl"],
+    ],
+    [
+      "both on one host",
+      "https://api.example.pl/config?wirtel",
+      "https://api.example.pl/",
+      ["https://api.example.pl"],
+    ],
+  ])("%s", (_, configUrl, feedOrigin, origins) => {
+    expect(
+      preconnectLinks({ configUrl, connectOrigins: "", ...(feedOrigin ? { feedOrigin } : {}) }),
+    ).toEqual(origins.map((origin) => `<link rel="preconnect" href="${origin}" crossorigin />`));
+  });
+});
 
 describe("the page's security policy", () => {
   it("lets scripts come only from the app and requests go to the app's own origin by default", () => {

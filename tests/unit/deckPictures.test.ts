@@ -6,13 +6,16 @@ import { DeckPictures, wantedPictures } from "../../src/view/deckPictures";
 function cards(count: number): HTMLElement[] {
   return Array.from({ length: count }, (_, k) => {
     const card = document.createElement("li");
+    const slide = document.createElement("div");
+    slide.className = "slide";
+    card.append(slide);
     if (k % 3 !== 2) {
       const block = document.createElement("div");
       block.className = "img";
       const picture = document.createElement("img");
       picture.setAttribute("data-src", `https://x.pl/${k}.jpg`);
       block.append(picture);
-      card.append(block);
+      slide.append(block);
     }
     return card;
   });

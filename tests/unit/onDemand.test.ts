@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { onDemand, partsInFlight } from "../../src/app/onDemand";
+import { failedModuleAddress, refetchable } from "../../src/tools/freshImport";
 
 /** A fetch the test settles by hand. */
 function deferred<T>() {
@@ -81,5 +82,47 @@ describe("a part fetched on first use", () => {
     b.reject(new Error("offline"));
     await settle();
     expect(partsInFlight()).toBe(0);
+  });
+});
+
+describe("code fetched again after a failed download", () => {
+  it.each([
+    [
+      "Chromium",
+      "Failed to fetch dynamically imported module: https://a.example/assets/x-1a2b.js",
+      "https://a.example/assets/x-1a2b.js",
+    ],
+    [
+      "Firefox",
+      "error loading dynamically imported module: app://localhost/assets/x-1a2b.js?v=2",
+      "app://localhost/assets/x-1a2b.js",
+    ],
+    ["Safari, which names none", "Importing a module script failed.", undefined],
+    ["a style sheet", "Unable to preload CSS for https://a.example/assets/x.css", undefined],
+  ])("the failed module's address from %s", (_, message, address) => {
+    expect(failedModuleAddress(new TypeError(message))).toBe(address);
+  });
+
+  it("asks the failed module at a new address at each next try; without one, as written", async () => {
+    const failing = () =>
+      Promise.reject(new TypeError("Failed to fetch dynamically imported module: http://h/a-1.js"));
+    const load = vi.fn((address: string) =>
+      address.endsWith("retry=1")
+        ? Promise.reject(new Error("still offline"))
+        : Promise.resolve({ at: address }),
+    );
+    const named = refetchable(failing, load);
+    await expect(named()).rejects.toThrow();
+    await expect(named()).rejects.toThrow("still offline");
+    await expect(named()).resolves.toEqual({ at: "http://h/a-1.js?retry=2" });
+
+    const importer = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError("Importing a module script failed."))
+      .mockResolvedValueOnce("module");
+    const unnamed = refetchable(importer, load);
+    await expect(unnamed()).rejects.toThrow();
+    await expect(unnamed()).resolves.toBe("module");
+    expect(importer).toHaveBeenCalledTimes(2);
   });
 });

@@ -6,6 +6,7 @@ import { buildVersion, offlineArticlePictures, precacheList } from "../../build/
 import {
   downloadProblem,
   installList,
+  keptContentType,
   routeRequest,
   staleCaches,
 } from "../../build/serviceWorker/offlineRules";
@@ -188,7 +189,20 @@ describe("precache integrity", () => {
       { ...good, contentType: "text/html" },
       "content type text/html",
     ],
-    ["no type at all", "assets/index-abc.js", { ...good, contentType: null }, "content type none"],
+    // The hash proves the file: a plain host's generic type is no reason to refuse it.
+    ["no type at all", "assets/index-abc.js", { ...good, contentType: null }, undefined],
+    [
+      "a generic type",
+      "img/a.png",
+      { status: 200, contentType: "application/octet-stream", sha256: sha("png") },
+      undefined,
+    ],
+    [
+      "a generic type and other content",
+      "img/a.png",
+      { status: 200, contentType: "application/octet-stream", sha256: sha("x") },
+      "differs",
+    ],
     ["another status", "assets/index-abc.js", { ...good, status: 203 }, "status 203"],
     [
       "other content of the right type",
@@ -214,6 +228,25 @@ describe("precache integrity", () => {
     if (problem === undefined) expect(found).toBeUndefined();
     else expect(found).toContain(problem);
   });
+});
+
+it.each([
+  [
+    "the server's type, when the kind allows it",
+    "a.js",
+    "application/javascript",
+    "application/javascript",
+  ],
+  ["the kind's own for a generic one", "a.js", "application/octet-stream", "text/javascript"],
+  ["the kind's own for none", "manifest.webmanifest", null, "application/manifest+json"],
+  [
+    "the server's for a kind the table does not know",
+    "LICENSE",
+    "text/x-licence",
+    "text/x-licence",
+  ],
+])("a kept copy's type: %s", (_, path, served, kept) => {
+  expect(keptContentType(path, served)).toBe(kept);
 });
 
 describe("service worker registration", () => {

@@ -1,5 +1,13 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import { detectPlatform, platformFlags, screenRecord } from "../../src/app/platform";
+import {
+  detectPlatform,
+  GLUE,
+  glueFor,
+  markPhonePage,
+  platformFlags,
+  screenRecord,
+} from "../../src/app/platform";
 import { feedUrl } from "../../src/model/ModelBase";
 
 const UA = {
@@ -43,6 +51,21 @@ describe("platform flags and root classes", () => {
   it("a host without a pixel ratio counts as 1", () => {
     expect(platformFlags(UA.desktop, undefined).pixelRatio).toBe(1);
     expect(platformFlags(UA.desktop, 0).pixelRatio).toBe(1);
+  });
+});
+
+describe("the phone glue, asked for on a phone build's page only", () => {
+  const root = (html: string) => new DOMParser().parseFromString(html, "text/html").documentElement;
+
+  it("a web build's page asks for none; the phone build's, once marked, for the platform's", () => {
+    const web = '<!doctype html><html lang="pl"><head></head></html>';
+    expect(glueFor("android", root(web))).toEqual([]);
+    const phone = markPhonePage(web);
+    expect(phone).toContain('<html data-bridge="cordova" lang="pl">');
+    expect(glueFor("android", root(phone))).toEqual(GLUE.android);
+    expect(glueFor("web", root(phone))).toEqual([]);
+    // Marked once, however often the build runs over it.
+    expect(markPhonePage(phone)).toBe(phone);
   });
 });
 

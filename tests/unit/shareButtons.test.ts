@@ -66,8 +66,8 @@ describe("share bar buttons", () => {
     expect(facebook.style.getPropertyValue("border-radius")).toBe("12px");
     expect(cancel.style.getPropertyValue("color")).toBe("rgb(255, 255, 255)");
     expect(cancel.style.getPropertyValue("background")).toContain("rgb(37, 45, 54)");
-    expect(cancel.style.getPropertyValue("height")).toBe("39px");
-    expect(cancel.style.getPropertyValue("font-size")).toBe("22px");
+    expect(cancel.style.getPropertyValue("height")).toBe("2.4375rem");
+    expect(cancel.style.getPropertyValue("font-size")).toBe("1.375rem");
     // Filling in the defaults left the predefined style as it was.
     expect(buttons.predefined.cancel).not.toHaveProperty("height");
   });

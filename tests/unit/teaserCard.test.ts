@@ -8,8 +8,10 @@ const item = (fields: Partial<ArticleItem>): ArticleItem =>
   ({ x: 1, d: 0, t: "Tytuł", c: { p: [] }, ...fields }) as ArticleItem;
 
 /** The card's children as "tag.class class" texts, in order. */
+/** The card's content: the children of its one child, the slide. */
 function outline(card: HTMLElement): string[] {
-  return Array.from(card.children, (child) =>
+  expect(Array.from(card.children, (child) => child.className)).toEqual(["slide"]);
+  return Array.from(card.firstElementChild?.children ?? [], (child) =>
     `${child.tagName.toLowerCase()}.${child.className}`.replace(/\.$/, ""),
   );
 }
@@ -44,6 +46,13 @@ describe("teaser card", () => {
     const card = buildCard(item({ p: "a.jpg", c: { p: [{ f: "b.jpg" }] } }), true);
     expect(card.className).toBe("sneakPeak");
     expect(outline(card)).toEqual(["span.fbShare", "div.img", "div.title"]);
+    // The list entry holds the slide group; the slide's name (set by the deck) carries the title.
+    expect(card.getAttribute("role")).toBe("none");
+    const slide = card.firstElementChild as HTMLElement;
+    expect(slide.getAttribute("role")).toBe("group");
+    expect(slide.getAttribute("aria-roledescription")).toBe("artykuł");
+    expect(slide.getAttribute("aria-describedby")).toBe("cardHintArticle");
+    expect(card.querySelector(".title")?.getAttribute("aria-hidden")).toBe("true");
     // The photo waits for the deck to come near: no address to load yet.
     const picture = card.querySelector("img");
     expect(picture?.getAttribute("data-src")).toBe("a.jpg");
@@ -60,6 +69,8 @@ describe("teaser card", () => {
   it("gallery: the picture block holds an empty layer, then the photo", () => {
     const card = buildCard(item({ c: { p: [{ f: "b.jpg" }, { f: "c.jpg" }] } }), true);
     expect(outline(card)).toEqual(["span.fbShare", "div.img isGallery", "div.title gallery"]);
+    expect(card.firstElementChild?.getAttribute("aria-roledescription")).toBe("galeria");
+    expect(card.firstElementChild?.getAttribute("aria-describedby")).toBe("cardHintGallery");
     const block = card.querySelector(".img") as HTMLElement;
     expect(Array.from(block.children, (c) => c.tagName)).toEqual(["DIV", "IMG"]);
     expect(block.firstElementChild?.childNodes.length).toBe(0);

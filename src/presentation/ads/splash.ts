@@ -6,6 +6,15 @@ import { onTap } from "../../widgets/taps";
 import { splashRemaining } from "./splashTiming";
 
 /**
+ * While the splash ad covers the screen, the app beneath it is out of the
+ * tab order and the accessibility tree; it comes back with the layer's removal.
+ */
+function coverApp(covered: boolean): void {
+  const app = document.getElementById("viewport");
+  if (app) app.inert = covered;
+}
+
+/**
  * Covers the app with the splash ad at once (black while its picture loads)
  * and reports when the picture has loaded or failed.
  */
@@ -24,8 +33,22 @@ export function showSplash(
   layer.id = name;
   layer.className = name;
   const picture = document.createElement("img");
+  // What it is, for screen readers; a picture that opens the advertiser's page is a button.
+  picture.alt = "Reklama";
+  if (isWebPage(record.href)) {
+    picture.setAttribute("role", "button");
+    picture.tabIndex = 0;
+  }
   layer.appendChild(picture);
   document.body.appendChild(layer);
+  coverApp(true);
+  // However the layer leaves the page, the app beneath comes back with it.
+  const watch = new MutationObserver(() => {
+    if (layer.isConnected) return;
+    watch.disconnect();
+    coverApp(false);
+  });
+  watch.observe(document.body, { childList: true });
 
   onTap(picture, () => {
     if (isWebPage(record.href)) showWebPage(record.href, true);
@@ -37,6 +60,7 @@ export function showSplash(
   });
   picture.addEventListener("error", () => {
     layer.remove();
+    coverApp(false);
     onError?.();
   });
   picture.src = record.imageUrl;
@@ -50,6 +74,7 @@ function removeLayer(name: string): void {
   } catch (error) {
     console.log(inspect(error));
   }
+  coverApp(false);
 }
 
 /** Takes the splash away once it has stayed its `duration` since its picture loaded. */

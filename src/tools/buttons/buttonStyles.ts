@@ -40,9 +40,9 @@ export const GLOBAL_STYLE: ButtonStyle = {
   "border-radius": "12px",
   "text-align": "center",
   "font-family": "Helvetica",
-  "font-size": "22px",
+  "font-size": "1.375rem",
   "font-weight": "bold",
-  "line-height": "39px",
+  "line-height": "2.4375rem",
   "vertical-align": "middle",
   "text-decoration": "none",
 };
@@ -50,11 +50,11 @@ export const GLOBAL_STYLE: ButtonStyle = {
 /** Fill in whatever a button's own style lacks. */
 export const DEFAULT_STYLE: ButtonStyle = {
   color: "#000000",
-  "font-size": "22px",
+  "font-size": "1.375rem",
   "border-color": "#141517",
   background: LIGHT_GRADIENT,
   "text-shadow": "0 1px rgba(255, 255, 255, .3)",
-  height: "39px",
+  height: "2.4375rem",
 };
 
 export const PREDEFINED_STYLES: Record<string, ButtonStyle> = {

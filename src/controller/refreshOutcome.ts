@@ -1,0 +1,28 @@
+import { itemId } from "../app/feedItem";
+import type { ArticleItem } from "../app/types";
+
+/** What the reader is told when error mode shows the offline article. */
+export const OFFLINE_LINE =
+  "Brak połączenia z serwisem. Pokazujemy zapisany artykuł – odśwież, aby spróbować ponownie.";
+export const REFRESH_NONE = "Brak nowych artykułów";
+export const REFRESH_FAILED = "Nie udało się odświeżyć. Sprawdź połączenie i spróbuj ponownie.";
+
+/** "1 nowy artykuł", "3 nowe artykuły", "5 nowych artykułów", "22 nowe artykuły". */
+export function newArticles(count: number): string {
+  const ones = count % 10;
+  const tens = count % 100;
+  if (count === 1) return "1 nowy artykuł";
+  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return `${count} nowe artykuły`;
+  return `${count} nowych artykułów`;
+}
+
+/** How many of the deck's new list were not on it before. */
+export function addedCount(before: readonly ArticleItem[], after: readonly ArticleItem[]): number {
+  const known = new Set(before.map(itemId));
+  return after.filter((item) => !known.has(itemId(item))).length;
+}
+
+/** The outcome of a refresh that answered with a list, as the reader hears it. */
+export function refreshOutcome(added: number): string {
+  return added > 0 ? `Odświeżono: ${newArticles(added)}` : REFRESH_NONE;
+}
