@@ -228,6 +228,9 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
     if (loaded.snapshot.feed.source !== options.url) return;
     try {
       good = await fromSnapshot(loaded.snapshot);
+      // A restart answered with 304s still learns the hub the kept copy names.
+      const { url, text, link } = loaded.snapshot.feed;
+      options.onDocument?.({ url, text, link: typeof link === "string" ? link : undefined });
     } catch {
       // An unreadable copy is as good as none; the next fetch replaces it.
     }
@@ -271,6 +274,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
         validators: final.validators,
         text: final.text,
         firstSeen: good?.stored.firstSeen ?? {},
+        ...(final.link ? { link: final.link } : {}),
       },
       parsed,
     );

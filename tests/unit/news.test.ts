@@ -299,6 +299,45 @@ describe("the new-items stream and the demo's publishing", () => {
 });
 
 describe("a publisher's new items", () => {
+  it("a restart that gets 304s still learns the hub from the kept copy", async () => {
+    const feed =
+      '<rss version="2.0"><channel><title>N</title><item><guid>a</guid><title>A</title></item></channel></rss>';
+    const fixtures = await startFixtureServer({
+      "/rss": (req, res) => {
+        if (req.headers["if-none-match"] === '"v1"') return void res.writeHead(304).end();
+        res.writeHead(200, {
+          "Content-Type": "application/rss+xml",
+          ETag: '"v1"',
+          Link: '<https://hub.example/>; rel="hub"',
+        });
+        res.end(feed);
+      },
+    });
+    const dir = mkdtempSync(join(tmpdir(), "wirtel-hub-"));
+    dirs.push(dir);
+    const seen: (string | undefined)[] = [];
+    const options = {
+      url: `${fixtures.origin}/rss`,
+      refreshMinutes: 5,
+      cacheFile: join(dir, "cache.json"),
+      allowPrivate: true,
+      log: () => {},
+      onDocument: (document: { link: string | undefined }) => seen.push(document.link),
+    };
+    try {
+      await createFeedSource(options).refresh();
+      const restarted = createFeedSource(options);
+      await restarted.items();
+      await restarted.refresh();
+      expect(seen).toEqual([
+        '<https://hub.example/>; rel="hub"',
+        '<https://hub.example/>; rel="hub"',
+      ]);
+    } finally {
+      await fixtures.close();
+    }
+  });
+
   const rss = (items: string[]) =>
     `<?xml version="1.0"?><rss version="2.0"><channel><title>N</title>${items
       .map(
