@@ -50,6 +50,7 @@ import type {
 } from "./contracts";
 import { Defaults } from "./Defaults";
 import { runDetector } from "./detector";
+import type { ArticleItem } from "./feedItem";
 import { Konfigura } from "./Konfigura";
 import { late } from "./late";
 import { onDemand, partsInFlight } from "./onDemand";
@@ -507,5 +508,28 @@ async function boot(): Promise<void> {
   if (document.readyState === "complete") Startup.onLoad(outcome);
   else window.addEventListener("load", () => Startup.onLoad(outcome), { once: true });
 }
+
+/**
+ * Breaking news (the new-items pill and its stream, the alerts' offer) comes with its code
+ * once the start has its first screen: it is no part of the first cards' work.
+ */
+afterFirstScreen(() => {
+  import("../presentation/news/breakingNews")
+    .then(({ startBreakingNews }) => {
+      const base = () =>
+        screens.ref.controllerBase as unknown as { lastNewsTS?: number; _deckList?: ArticleItem[] };
+      startBreakingNews({
+        source: () => Tools.config.get("source"),
+        refresh: () => screens.ref.controllerBase.refresh(),
+        newest: () => base().lastNewsTS ?? 0,
+        deckList: () => base()._deckList ?? [],
+        openArticle: (item) => {
+          screens.ref.controllerArticle.render(item);
+          screens.ref.controllerArticle.show();
+        },
+      });
+    })
+    .catch((error: unknown) => console.log(`breaking news not loaded: ${String(error)}`));
+});
 
 void boot();
