@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { Socket } from "node:net";
 import { resolve } from "node:path";
+import type { News } from "./news/news";
 import { type ConnectionLimits, DEFAULT_LIMITS, type DemoOptions } from "./options";
 import { withRequestLog } from "./requestLog";
 import { createDemoService } from "./service";
@@ -13,6 +14,8 @@ export interface AppServerOptions {
   fakeGlueDir?: string | undefined;
   /** The publisher's feed in place of the demo articles. */
   source?: FeedSource | undefined;
+  /** The breaking-news addresses under "/news/". */
+  news?: News | undefined;
   limits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
 }
@@ -51,12 +54,16 @@ function capPerAddress(server: Server, max: number): void {
 /** The demo service in front of the built app's files; not yet listening. */
 export function createAppServer(options: AppServerOptions): Server {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const demo = createDemoService(options.demo, options.source);
+  const news = options.news;
+  const demo = createDemoService(options.demo, options.source, news?.published);
   const extra: Mount[] = options.fakeGlueDir
     ? [{ prefix: "/platform/", dir: resolve(options.fakeGlueDir) }]
     : [];
   const files = createStaticHandler(appMounts(resolve(options.appDist), extra));
-  const handler = withRequestLog((req, res) => demo(req, res, () => files(req, res)), options.log);
+  const handler = withRequestLog((req, res) => {
+    if (news?.handles(req.url)) news.handle(req, res);
+    else demo(req, res, () => files(req, res));
+  }, options.log);
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,

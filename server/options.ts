@@ -40,6 +40,25 @@ export interface ScaleOptions {
   purgeUrls: string[];
 }
 
+/** Breaking news: the publisher's hub, the open apps' stream and the readers' alerts. */
+export interface NewsOptions {
+  /** The service's address as the internet reaches it: a hub calls back under it. */
+  publicUrl: string | undefined;
+  /** The hub a feed names may be on a loopback or private address (tests and benchmarks). */
+  hubPrivate: boolean;
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string;
+  /** Where a generated key pair is kept when the settings name none. */
+  vapidKeysFile: string;
+  /** Where the readers' alert subscriptions are kept without Redis. */
+  subscriptionsFile: string;
+  dailyCap: number;
+  ttlSeconds: number;
+  /** Push endpoints may be on loopback (tests and benchmarks). */
+  pushPrivate: boolean;
+}
+
 /** Bounds on what clients can hold open. */
 export interface ConnectionLimits {
   maxConnections: number;
@@ -59,6 +78,7 @@ export interface ServerOptions {
   demo: DemoOptions;
   source: SourceOptions | undefined;
   scale: ScaleOptions;
+  news: NewsOptions;
   limits: ConnectionLimits;
 }
 
@@ -207,6 +227,63 @@ export function parseSourceOptions(env: Env, base: string): SourceOptions | unde
   };
 }
 
+export const DEFAULT_PUSH_DAILY_CAP = 3;
+export const DEFAULT_PUSH_TTL_SECONDS = 4 * 3600;
+
+function publicAddress(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  if ((url?.protocol !== "http:" && url?.protocol !== "https:") || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an http or https address without a query, not "${text}"`);
+  }
+  return url.href.replace(/\/+$/, "");
+}
+
+function vapidSubject(text: string | undefined): string {
+  const value = text ?? "mailto:wydawca@wirtel.example";
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value)) {
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, not "${value}"`);
+  }
+  return value;
+}
+
+export function parseNewsOptions(env: Env, base: string): NewsOptions {
+  const publicKey = read(env, "VAPID_PUBLIC_KEY");
+  const privateKey = read(env, "VAPID_PRIVATE_KEY");
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new Error("VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together");
+  }
+  for (const [name, key] of [
+    ["VAPID_PUBLIC_KEY", publicKey],
+    ["VAPID_PRIVATE_KEY", privateKey],
+  ] as const) {
+    if (key !== undefined && !/^[A-Za-z0-9_-]{20,200}$/.test(key)) {
+      throw new Error(
+        `${name} must be a URL-safe base64 key (as web-push generate-vapid-keys prints)`,
+      );
+    }
+  }
+  return {
+    publicUrl: publicAddress(read(env, "PUBLIC_URL")),
+    hubPrivate: flag(env, "WEBSUB_HUB_PRIVATE"),
+    vapidPublicKey: publicKey,
+    vapidPrivateKey: privateKey,
+    vapidSubject: vapidSubject(read(env, "VAPID_SUBJECT")),
+    vapidKeysFile: resolve(read(env, "VAPID_KEYS_FILE") ?? resolve(base, "vapid-keys.json")),
+    subscriptionsFile: resolve(
+      read(env, "PUSH_SUBSCRIPTIONS_FILE") ?? resolve(base, "push-subscriptions.json"),
+    ),
+    dailyCap: wholeNumber(env, "PUSH_DAILY_CAP", DEFAULT_PUSH_DAILY_CAP, 0, 100),
+    ttlSeconds: wholeNumber(env, "PUSH_TTL_SECONDS", DEFAULT_PUSH_TTL_SECONDS, 60, 86_400),
+    pushPrivate: flag(env, "PUSH_ENDPOINT_PRIVATE"),
+  };
+}
+
 export function parseServerOptions(env: Env, base = process.cwd()): ServerOptions {
   return {
     port: wholeNumber(env, "PORT", DEFAULT_PORT, 0, 65535),
@@ -216,6 +293,7 @@ export function parseServerOptions(env: Env, base = process.cwd()): ServerOption
     demo: parseDemoOptions(env),
     source: parseSourceOptions(env, base),
     scale: parseScaleOptions(env),
+    news: parseNewsOptions(env, base),
     limits: {
       ...DEFAULT_LIMITS,
       maxConnections: wholeNumber(env, "MAX_CONNECTIONS", DEFAULT_LIMITS.maxConnections, 1, 1e6),

@@ -22,7 +22,32 @@ import { clientGone } from "./requestLog";
 import { CORS_HEADERS, HttpError, sendBody, sendError, sendJson, sendPreflight } from "./respond";
 import { matchRoute, type Route, type RouteKind } from "./routes";
 import type { FeedSource } from "./source/feedSource";
-import { createTimeline, type Entry } from "./timeline";
+import { createTimeline, type Entry, FEED_SIZE, type Timeline } from "./timeline";
+
+/** Demo items published by hand (the breaking-news demo), newest first. */
+export interface DemoPublished {
+  readonly entries: readonly Entry[];
+}
+
+/** The timeline with the items published by hand among its own, by time. */
+function withPublished(timeline: Timeline, published: DemoPublished | undefined): Timeline {
+  if (!published) return timeline;
+  return {
+    ...timeline,
+    entriesAt(now) {
+      const own = timeline.entriesAt(now);
+      const extra = published.entries.filter((entry) => entry.d <= now);
+      if (extra.length === 0) return own;
+      return [...extra, ...own].sort((a, b) => b.d - a.d).slice(0, FEED_SIZE);
+    },
+    entryById(x, now) {
+      return (
+        published.entries.find((entry) => entry.x === x && entry.d <= now) ??
+        timeline.entryById(x, now)
+      );
+    },
+  };
+}
 
 export type NextFunction = (error?: unknown) => void;
 export type RequestHandler = (
@@ -117,9 +142,16 @@ function methodAllowed(route: Route, method: string): boolean {
  * pictures they point at. Addresses that are not the service's go to `next`, or get a 404.
  * With a `source`, the feed's answers come from the publisher's feed instead of the demo's.
  */
-export function createDemoService(options: DemoOptions, source?: FeedSource): RequestHandler {
+export function createDemoService(
+  options: DemoOptions,
+  source?: FeedSource,
+  published?: DemoPublished,
+): RequestHandler {
   const now = options.now ?? Date.now;
-  const timeline = createTimeline(options.startedAt ?? now(), options.newItemMinutes);
+  const timeline = withPublished(
+    createTimeline(options.startedAt ?? now(), options.newItemMinutes),
+    published,
+  );
   let reloads = 0;
   const kept = answerCache();
   // Each new copy of the publisher's feed starts a new generation of kept answers.

@@ -13,6 +13,8 @@ const SERVICE_PATHS: readonly ((relative: string) => boolean)[] = [
   (path) => path.startsWith("feed/"),
   (path) => path.startsWith("ads/"),
   (path) => path.startsWith("media/"),
+  // The new-items stream stays open for ever; the alerts' subscriptions are the service's.
+  (path) => path.startsWith("news/"),
 ];
 
 export type Route =

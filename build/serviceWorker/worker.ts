@@ -4,6 +4,7 @@
  * and offline article, as it does when only the services fail.
  * Bundled into sw.js by build/offlineCache.ts, which fills in the two constants.
  */
+import { alertNotification, articleAddress } from "./alertMessage.ts";
 import {
   cacheName,
   downloadProblem,
@@ -34,12 +35,32 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response>): void;
 }
+interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: { readonly data: unknown; close(): void };
+}
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly registration: {
+    readonly scope: string;
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
+  };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
+  addEventListener(type: "push", listener: (event: PushEvent) => void): void;
+  addEventListener(type: "notificationclick", listener: (event: NotificationEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
@@ -196,4 +217,30 @@ worker.addEventListener("fetch", (event) => {
   // The app's own files are passed on, never without a limit; the services stay the browser's.
   const limit = passLimit(url, scope());
   if (limit !== undefined) event.respondWith(limitedFetch(event.request, limit));
+});
+
+// A breaking-news alert the reader asked for: shown at once, one per item (an update replaces it).
+worker.addEventListener("push", (event) => {
+  const alert = alertNotification(event.data?.text());
+  if (!alert) return;
+  event.waitUntil(worker.registration.showNotification(alert.title, alert.options));
+});
+
+// A tap opens the app on the article: the open app is brought forward and told, else a new one.
+worker.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const x = (event.notification.data as { x?: unknown } | null)?.x;
+  if (typeof x !== "number" || !Number.isSafeInteger(x)) return;
+  event.waitUntil(
+    worker.clients.matchAll({ type: "window", includeUncontrolled: true }).then(async (open) => {
+      const app = open.find((client) => client.url.startsWith(worker.registration.scope));
+      if (app) {
+        app.postMessage({ type: "wirtel-open-article", x });
+        // Told first: a browser may refuse the focus, and the app still opens the article.
+        await app.focus().catch(() => undefined);
+        return;
+      }
+      await worker.clients.openWindow(articleAddress(worker.registration.scope, x));
+    }),
+  );
 });

@@ -38,6 +38,11 @@ sub vcl_recv {
 		return (synth(200, "Purged"));
 	}
 	set req.backend_hint = nodes.backend();
+	if (req.url ~ "^/news/") {
+		# Breaking news: the new-items stream stays open and reaches the app as it is written,
+		# the hub's callbacks and the readers' subscriptions are never kept.
+		return (pass);
+	}
 	if (req.url ~ "^/feed/" && (req.method == "GET" || req.method == "HEAD")) {
 		# A feed answer depends on its path alone: the app's ts (new at every request),
 		# resolution, os and ver change nothing, so they leave the cache key.
@@ -59,6 +64,13 @@ sub vcl_backend_fetch {
 }
 
 sub vcl_backend_response {
+	if (bereq.url ~ "^/news/events") {
+		# Each event goes on at once: no buffering, no compression holding it back.
+		set beresp.do_stream = true;
+		set beresp.do_gzip = false;
+		set beresp.uncacheable = true;
+		return (deliver);
+	}
 	if (beresp.status >= 500) {
 		if (bereq.retries < 2) {
 			return (retry);

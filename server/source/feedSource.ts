@@ -1,4 +1,5 @@
 import type { ArticleItem } from "../articleTypes";
+import { isBreaking } from "./breaking";
 import { DEFAULT_LIMITS, type FetchLimits, fetchFeed } from "./fetchFeed";
 import { type ParsedFeed, SourceError } from "./formats";
 import { toArticle } from "./mapping";
@@ -20,6 +21,17 @@ export interface FeedSourceOptions {
    * "list" for every list, "a<id>" for an article that changed or left the feed.
    */
   onChange?: ((keys: string[]) => void | Promise<void>) | undefined;
+  /**
+   * Called by the node that saved a new copy with the entries it had not seen before (none
+   * at the first load, which brings the whole feed), newest first.
+   */
+  onNewItems?: ((items: NewItem[]) => void) | undefined;
+  /** Each feed document fetched, with its `Link` header: where a hub is named. */
+  onDocument?:
+    | ((document: { url: string; text: string; link: string | undefined }) => void)
+    | undefined;
+  /** How many intervals pass between polls: more while the publisher's hub pushes. */
+  pace?: (() => number) | undefined;
   limits?: FetchLimits;
   /** The configured source may be on a loopback or private address (`FEED_SOURCE_PRIVATE=1`). */
   allowPrivate?: boolean;
@@ -48,6 +60,13 @@ export interface FeedSource {
   stop(): void;
 }
 
+/** An entry that was not in the previous copy. */
+export interface NewItem {
+  item: ArticleItem;
+  /** The publisher marks it as breaking news. */
+  breaking: boolean;
+}
+
 /** The app never asks for more in one answer; older entries are left out. */
 export const MAX_ITEMS = 1000;
 
@@ -58,12 +77,15 @@ interface Good {
   stored: StoredFeed;
   items: ArticleItem[];
   byId: Map<number, ArticleItem>;
+  /** Ids the publisher marks as breaking; known only to the node that mapped the copy. */
+  breaking?: ReadonlySet<number>;
 }
 
 function mapFeed(parsed: ParsedFeed, firstSeen: Record<string, number>, now: number) {
   const seen: Record<string, number> = {};
   const items: ArticleItem[] = [];
   const byId = new Map<number, ArticleItem>();
+  const breaking = new Set<number>();
   for (const entry of parsed.entries) {
     const item = toArticle(parsed.format, entry, {
       base: parsed.base,
@@ -77,6 +99,7 @@ function mapFeed(parsed: ParsedFeed, firstSeen: Record<string, number>, now: num
     if (!item || byId.has(item.x)) continue;
     items.push(item);
     byId.set(item.x, item);
+    if (isBreaking(parsed.format, entry)) breaking.add(item.x);
   }
   // Newest first; a stable sort keeps the document's order among equal times.
   items.sort((a, b) => b.d - a.d);
@@ -84,7 +107,7 @@ function mapFeed(parsed: ParsedFeed, firstSeen: Record<string, number>, now: num
   // Only ids still in the feed are remembered, so the record does not grow without end.
   const kept: Record<string, number> = {};
   for (const item of items) if (seen[item.x] !== undefined) kept[item.x] = seen[item.x] as number;
-  return { items, byId, firstSeen: kept };
+  return { items, byId, breaking, firstSeen: kept };
 }
 
 type Fresh = Extract<Awaited<ReturnType<typeof fetchFeed>>, { kind: "fresh" }>;
@@ -151,6 +174,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   const sourceOrigin = new URL(options.url).origin;
   const store = options.store ?? fileStore(options.cacheFile);
   const intervalMs = options.refreshMs ?? options.refreshMinutes * 60_000;
+  const pace = (): number => Math.max(1, options.pace?.() ?? 1);
   const tickMs = store.shared ? Math.min(intervalMs, SHARED_TICK_MS) : intervalMs;
   let good: Good | undefined;
   /** The store's revision that `good` came from or was saved as. */
@@ -172,6 +196,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
       stored: { ...stored, firstSeen: mapped.firstSeen },
       items: mapped.items,
       byId: mapped.byId,
+      breaking: mapped.breaking,
     };
   }
 
@@ -203,6 +228,9 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
     if (loaded.snapshot.feed.source !== options.url) return;
     try {
       good = await fromSnapshot(loaded.snapshot);
+      // A restart answered with 304s still learns the hub the kept copy names.
+      const { url, text, link } = loaded.snapshot.feed;
+      options.onDocument?.({ url, text, link: typeof link === "string" ? link : undefined });
     } catch {
       // An unreadable copy is as good as none; the next fetch replaces it.
     }
@@ -237,6 +265,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
       return;
     }
     const { final, parsed } = await follow(fetched, limits, sourceOrigin);
+    options.onDocument?.({ url: final.url, text: final.text, link: final.link });
     const next = await accept(
       {
         version: 1,
@@ -245,6 +274,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
         validators: final.validators,
         text: final.text,
         firstSeen: good?.stored.firstSeen ?? {},
+        ...(final.link ? { link: final.link } : {}),
       },
       parsed,
     );
@@ -253,6 +283,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
       throw new SourceError("the feed has no entries");
     }
     const keys = changedKeys(good?.items, next.items);
+    const before = good;
     good = next;
     let saved = false;
     try {
@@ -263,6 +294,12 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
     }
     // Over a shared store, a cache asked again before the others can read the copy would keep the old one.
     if (keys.length > 0 && (saved || !store.shared)) await options.onChange?.(keys);
+    if (before && (saved || !store.shared)) {
+      const fresh = next.items
+        .filter((item) => !before.byId.has(item.x))
+        .map((item) => ({ item, breaking: next.breaking?.has(item.x) ?? false }));
+      if (fresh.length > 0) options.onNewItems?.(fresh);
+    }
   }
 
   async function fetchLogged(): Promise<void> {
@@ -290,7 +327,7 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
   async function turn(force: boolean): Promise<void> {
     let claim: Awaited<ReturnType<FeedStore["claim"]>>;
     try {
-      claim = await store.claim(intervalMs, force);
+      claim = await store.claim(intervalMs * pace(), force);
       reachable();
     } catch (error) {
       // Without the store a fetch would give this node's own first-seen times: memory serves.
@@ -333,9 +370,13 @@ export function createFeedSource(options: FeedSourceOptions): FeedSource {
 
   function schedule(): void {
     if (stopped) return;
-    timer = setTimeout(() => {
-      run(!good).finally(schedule);
-    }, tickMs);
+    // One process polls at its (possibly slowed) interval; shared nodes tick and claim.
+    timer = setTimeout(
+      () => {
+        run(!good).finally(schedule);
+      },
+      store.shared ? tickMs : tickMs * pace(),
+    );
     timer.unref();
   }
 

@@ -14,6 +14,8 @@ export interface StoredFeed {
   text: string;
   /** Ids that had no sound publication time, with the time they were first seen. */
   firstSeen: Record<string, number>;
+  /** The answer's `Link` header (a hub may be named there). */
+  link?: string | undefined;
 }
 
 export function isStored(value: unknown): value is StoredFeed {

@@ -158,7 +158,7 @@ export const bridge = {
   facebook(): FacebookService | undefined {
     return callable<FacebookService>(win().FB, "ui");
   },
-  on(event: "deviceready" | "resume" | "backbutton", handler: () => void): void {
+  on(event: "deviceready" | "pause" | "resume" | "backbutton", handler: () => void): void {
     document.addEventListener(event, handler, false);
   },
 };

@@ -22,6 +22,7 @@ import type {
 } from "../app/contracts";
 import { Defaults } from "../app/Defaults";
 import { runDetector } from "../app/detector";
+import type { ArticleItem } from "../app/feedItem";
 import { Konfigura } from "../app/Konfigura";
 import { type UpdateNotices, Verszion } from "../app/Verszion";
 import { adsOnDemand } from "../presentation/ads/adsOnDemand";
@@ -408,5 +409,28 @@ async function boot(): Promise<void> {
   if (document.readyState === "complete") Startup.onLoad(outcome);
   else window.addEventListener("load", () => Startup.onLoad(outcome), { once: true });
 }
+
+/**
+ * Breaking news (the new-items pill and its stream, the alerts' offer) comes with its code
+ * once the start has its first screen: it is no part of the first cards' work.
+ */
+afterFirstScreen(() => {
+  import("../presentation/news/breakingNews")
+    .then(({ startBreakingNews }) => {
+      const base = () =>
+        wired.ref.controllerBase as unknown as { lastNewsTS?: number; _deckList?: ArticleItem[] };
+      startBreakingNews({
+        source: () => Tools.config.get("source"),
+        refresh: () => wired.ref.controllerBase.refresh(),
+        newest: () => base().lastNewsTS ?? 0,
+        deckList: () => base()._deckList ?? [],
+        openArticle: (item) => {
+          wired.ref.controllerArticle.render(item);
+          wired.ref.controllerArticle.show();
+        },
+      });
+    })
+    .catch((error: unknown) => console.log(`breaking news not loaded: ${String(error)}`));
+});
 
 void boot();

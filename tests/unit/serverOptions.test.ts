@@ -49,6 +49,13 @@ describe("server options from the environment", () => {
     ["FEED_SOURCE", "news.example/rss"],
     ["MAX_CONNECTIONS", "0"],
     ["MAX_CONNECTIONS_PER_ADDRESS", "many"],
+    ["PUBLIC_URL", "feed.example.pl"],
+    ["PUBLIC_URL", "https://feed.example.pl/?x=1"],
+    ["VAPID_PUBLIC_KEY", "BOnlyHalfOfThePairXXXXXXXXXXXXXXXXX"],
+    ["VAPID_SUBJECT", "wydawca@wirtel.example"],
+    ["PUSH_DAILY_CAP", "101"],
+    ["PUSH_TTL_SECONDS", "5"],
+    ["WEBSUB_HUB_PRIVATE", "maybe"],
   ])("rejects %s=%s with a message naming it", (name, value) => {
     expect(() => parseServerOptions({ [name]: value })).toThrow(name);
   });
