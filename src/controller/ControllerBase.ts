@@ -38,6 +38,7 @@ import {
   pageSize,
   uniqueItems,
 } from "./feedState";
+import { newSinceVisit, sinceVisitLine, startReading } from "./reading";
 import { addedCount, OFFLINE_LINE, REFRESH_FAILED, refreshOutcome } from "./refreshOutcome";
 import {
   ARTICLE_PICTURE_RULE_POSITION,
@@ -147,6 +148,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
 
   function renderDeck(list: ArticleItem[]): void {
     ControllerBase._deckList = list;
+    guarded("reading marks", startReading);
     guarded("deck render", () => modules.viewIndex.render(list));
     // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn
     // (and a turn more).
@@ -280,7 +282,10 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         updateNewest(list);
         setError(false);
         showArticleContainer();
-        renderDeck(uniqueItems(list));
+        const deck = uniqueItems(list);
+        renderDeck(deck);
+        const fresh = sinceVisitLine(deck);
+        if (fresh) announceStatus(fresh);
       };
       modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
     },
@@ -354,7 +359,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
           ControllerBase.pagination = merged.pagination;
           updateNewest(merged.list);
           renderDeck(merged.list);
-          announceStatus(refreshOutcome(added));
+          announceStatus(refreshOutcome(added, newSinceVisit(merged.list)));
         },
         () => {
           if (refreshAnswered(load)) failed();

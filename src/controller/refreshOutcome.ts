@@ -22,7 +22,11 @@ export function addedCount(before: readonly ArticleItem[], after: readonly Artic
   return after.filter((item) => !known.has(itemId(item))).length;
 }
 
-/** The outcome of a refresh that answered with a list, as the reader hears it. */
-export function refreshOutcome(added: number): string {
-  return added > 0 ? `Odświeżono: ${newArticles(added)}` : REFRESH_NONE;
+/**
+ * The outcome of a refresh that answered with a list, as the reader hears it,
+ * with how many of the deck came after the reader's previous visit.
+ */
+export function refreshOutcome(added: number, sinceVisit = 0): string {
+  const outcome = added > 0 ? `Odświeżono: ${newArticles(added)}` : REFRESH_NONE;
+  return sinceVisit > 0 ? `${outcome}. Od ostatniej wizyty: ${sinceVisit}` : outcome;
 }
