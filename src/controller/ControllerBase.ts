@@ -22,6 +22,7 @@ import { announceStatus } from "../view/appStatus";
 import { leaveFocusAtNextOpening } from "../view/focusHold";
 import { guarded } from "../view/guarded";
 import { fromLastLayout } from "../view/lastLayout";
+import { newSinceVisit, startReading } from "../view/reading";
 import { byId, setRootFlag } from "../view/viewFlags";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
 import { CACHE_KEY } from "./feedCache";
@@ -38,8 +39,13 @@ import {
   pageSize,
   uniqueItems,
 } from "./feedState";
-import { newSinceVisit, sinceVisitLine, startReading } from "./reading";
-import { addedCount, OFFLINE_LINE, REFRESH_FAILED, refreshOutcome } from "./refreshOutcome";
+import {
+  addedCount,
+  OFFLINE_LINE,
+  REFRESH_FAILED,
+  refreshOutcome,
+  sinceVisitLine,
+} from "./refreshOutcome";
 import {
   ARTICLE_PICTURE_RULE_POSITION,
   articlePictureRule,

@@ -1,5 +1,6 @@
 import { itemId } from "../app/feedItem";
 import type { ArticleItem } from "../app/types";
+import { newSinceVisit } from "../view/reading";
 
 /** What the reader is told when error mode shows the offline article. */
 export const OFFLINE_LINE =
@@ -20,6 +21,12 @@ export function newArticles(count: number): string {
 export function addedCount(before: readonly ArticleItem[], after: readonly ArticleItem[]): number {
   const known = new Set(before.map(itemId));
   return after.filter((item) => !known.has(itemId(item))).length;
+}
+
+/** "3 nowe artykuły od ostatniej wizyty"; nothing when none is new. */
+export function sinceVisitLine(items: readonly ArticleItem[]): string {
+  const count = newSinceVisit(items);
+  return count > 0 ? `${newArticles(count)} od ostatniej wizyty` : "";
 }
 
 /**

@@ -1,6 +1,5 @@
 import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ToolsModule, ViewBaseModule } from "../app/contracts";
-import { noteOpened } from "../controller/reading";
 import { bridge } from "../platform/bridge";
 import { afterFrame } from "../tools/frames";
 import { prefersReducedMotion } from "../tools/motion";
@@ -20,6 +19,7 @@ import {
 } from "./inputs";
 import type { IosScrolling } from "./iosScrolling";
 import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
+import { noteOpened } from "./reading";
 import { readingPlaces } from "./readingPlace";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
 import { byId, CLOSED_CLASS, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";

@@ -1,7 +1,7 @@
 import type { FavouriteRecord } from "../app/types";
-import { startReading } from "../controller/reading";
 import { isWebAddress } from "../tools/sanitize";
 import { rowMarks } from "./cardMarks";
+import { startReading } from "./reading";
 
 /**
  * The favourites list's content. Titles and thumbnails come from storage

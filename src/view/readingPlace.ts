@@ -1,6 +1,6 @@
 import "./readingPlace.css";
 import type { UnifiedScroller } from "../app/contracts";
-import { keepPlace, loadPlace, type Place } from "../controller/keptPlaces";
+import { keepPlace, loadPlace, type Place } from "../app/keptPlaces";
 import { guarded } from "./guarded";
 
 /**

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CACHE_KEY } from "../../src/controller/feedCache";
 import {
   keepPlace,
   keepRead,
@@ -13,7 +12,8 @@ import {
   READ_KEY,
   VISIT_KEY,
   Visits,
-} from "../../src/controller/keptPlaces";
+} from "../../src/app/keptPlaces";
+import { CACHE_KEY } from "../../src/controller/feedCache";
 
 beforeEach(() => {
   localStorage.clear();

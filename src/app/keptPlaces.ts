@@ -1,7 +1,7 @@
-import { CONFIG_CACHE_KEY } from "../app/Konfigura";
 import { storage } from "../tools/storage";
 import { isRecord } from "../tools/values";
-import { CACHE_KEY } from "./feedCache";
+import { CACHE_KEY } from "./feedCacheKey";
+import { CONFIG_CACHE_KEY } from "./Konfigura";
 
 /**
  * What the app remembers of the reader's reading, each under its own key:

@@ -1,9 +1,8 @@
+import { keepRead, loadRead, READ_KEY, Visits } from "../app/keptPlaces";
 import type { ArticleItem } from "../app/types";
-import { markState, newCount, showRead } from "../view/cardMarks";
-import { relabel } from "../view/deckAccess";
-import { guarded } from "../view/guarded";
-import { keepRead, loadRead, READ_KEY, Visits } from "./keptPlaces";
-import { newArticles } from "./refreshOutcome";
+import { markState, newCount, showRead } from "./cardMarks";
+import { relabel } from "./deckAccess";
+import { guarded } from "./guarded";
 
 /**
  * The reader's visits and opened articles, as the cards' marks show them.
@@ -54,10 +53,4 @@ export function noteOpened(id: string | undefined): void {
 export function newSinceVisit(items: readonly ArticleItem[]): number {
   startReading();
   return newCount(items);
-}
-
-/** "3 nowe artykuły od ostatniej wizyty"; nothing when none is new. */
-export function sinceVisitLine(items: readonly ArticleItem[]): string {
-  const count = newSinceVisit(items);
-  return count > 0 ? `${newArticles(count)} od ostatniej wizyty` : "";
 }
