@@ -1,7 +1,6 @@
 import { storage } from "../tools/storage";
 import { isRecord } from "../tools/values";
 import { CACHE_KEY } from "./feedCacheKey";
-import { CONFIG_CACHE_KEY } from "./Konfigura";
 
 /**
  * What the app remembers of the reader's reading, each under its own key:
@@ -9,8 +8,9 @@ import { CONFIG_CACHE_KEY } from "./Konfigura";
  * visit ended. Every value is read defensively (anything unreadable reads as
  * nothing kept) and every write reads the stored value again and merges this
  * tab's change into it, so that two tabs add up rather than overwrite. When
- * storage is full the cached feed and configuration go first; then the
- * oldest half of the list itself, never another key's value.
+ * storage is full the cached feed goes first (as for the favourites); then
+ * the oldest half of the list itself, never another key's value: the copy of
+ * the configuration stays for a start without a network.
  */
 
 export const PLACES_KEY = "WirtelPlaces";
@@ -22,7 +22,7 @@ export const MAX_READ = 1000;
 /** Hidden longer than this, the app's next showing begins a new visit. */
 export const VISIT_GAP_MS = 60_000;
 
-const GIVES_WAY = [CACHE_KEY, CONFIG_CACHE_KEY];
+const GIVES_WAY = [CACHE_KEY];
 
 /** Where an article was left: block `b` of its content, `f` of the way down that block. */
 export interface Place {

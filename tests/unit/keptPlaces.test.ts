@@ -69,7 +69,7 @@ describe("kept reading", () => {
       setItem.call(this, key, value);
     });
     vi.spyOn(console, "log").mockImplementation(() => {});
-    // Refused with the caches and again without them: the list's older half gives way.
+    // Refused with the feed cache and again without it: the list's older half gives way.
     refusals = 3;
     keepRead("x");
     expect(localStorage.getItem(CACHE_KEY)).toBeNull();
