@@ -9,6 +9,7 @@ import type {
 } from "../app/contracts";
 import { type ArticleItem, type FavouriteRecord, isItemRecord } from "../app/feedItem";
 import { settings } from "../app/settings";
+import { pictureKey } from "../tools/pictureKey";
 import { storage } from "../tools/storage";
 import { showNoPictures } from "../view/cardMarks";
 import { guarded } from "../view/guarded";
@@ -220,10 +221,25 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
       void Promise.resolve(drawn)
         .then(() => offline.missing(ids))
         .then((missing) => guarded("offline marks", () => showNoPictures(missing)))
+        .then(() => (navigator.onLine === false ? keptThumbnails() : undefined))
         .catch(() => {});
       return drawn;
     },
   });
+
+  /** Without a network the list's thumbnails come from their kept copies. */
+  async function keptThumbnails(): Promise<void> {
+    offline.freeListed();
+    const images = Array.from(
+      document.querySelectorAll<HTMLImageElement>("#favouritesList .favourite > img.img"),
+    );
+    const keys = images.map((image) => pictureKey(image.getAttribute("src") ?? ""));
+    const sources = await offline.sourcesOf(keys.filter((key): key is string => key !== undefined));
+    images.forEach((image, k) => {
+      const kept = sources.get(keys[k] ?? "");
+      if (kept && image.isConnected) image.src = kept;
+    });
+  }
 
   /**
    * Another tab changed the favourites: the map follows storage, the add

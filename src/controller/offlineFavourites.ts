@@ -122,6 +122,8 @@ export interface OfflineOpen {
 export class OfflineFavourites {
   /** Object addresses handed out for the article shown last, freed when the next is. */
   private shown: string[] = [];
+  /** Likewise for the favourites list's thumbnails. */
+  private listed: string[] = [];
   /** The last time given to a kept picture: each its own, so that "oldest" is always one. */
   private lastAt = 0;
   /** One change at a time, in the order asked: an add and its removal never cross. */
@@ -240,6 +242,30 @@ export class OfflineFavourites {
       console.log("offline favourites", error);
       return undefined;
     }
+  }
+
+  /** Object addresses for those of `addresses` that are kept (the list's thumbnails offline). */
+  async sourcesOf(addresses: readonly string[]): Promise<Map<string, string>> {
+    const sources = new Map<string, string>();
+    try {
+      const db = await database();
+      const store = db.transaction(PICTURES, "readonly").objectStore(PICTURES);
+      for (const address of addresses) {
+        const picture = (await request(store.get(address))) as KeptPicture | undefined;
+        if (!picture || sources.has(address)) continue;
+        const url = URL.createObjectURL(picture.blob);
+        this.listed.push(url);
+        sources.set(address, url);
+      }
+    } catch (error) {
+      console.log("offline favourites", error);
+    }
+    return sources;
+  }
+
+  /** Frees the object addresses of the list drawn before. */
+  freeListed(): void {
+    for (const url of this.listed.splice(0)) URL.revokeObjectURL(url);
   }
 
   /** The favourites among `ids` whose article or some picture is not kept. */

@@ -25,6 +25,13 @@ export function startReading(): void {
     }),
   );
   window.addEventListener("pagehide", () => guarded("visit", () => visits?.hidden()));
+  // The phone builds' own events for the app going to the background and back.
+  document.addEventListener("pause", () => guarded("visit", () => visits?.hidden()));
+  document.addEventListener("resume", () =>
+    guarded("visit", () => {
+      if (visits?.shown()) markState.since = visits.previous();
+    }),
+  );
   window.addEventListener("storage", (event) => {
     if (event.key !== READ_KEY && event.key !== null) return;
     guarded("read marks from another tab", () => {

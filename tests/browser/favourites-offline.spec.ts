@@ -99,6 +99,19 @@ for (const worker of ["block", "allow"] as const) {
       await expect(page.locator("html")).not.toHaveClass(/\bfavourites\b/);
       await context.setOffline(true);
       await openList(page);
+      // Its thumbnail as well.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const image = document.querySelector<HTMLImageElement>(
+              "#favouritesList .favourite img",
+            );
+            return Boolean(
+              image?.src.startsWith("blob:") && image.complete && image.naturalWidth > 0,
+            );
+          }),
+        )
+        .toBe(true);
       await tapOn(page, "#favouritesList .favourite .title");
       await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
       await expect(page.locator("#article .artTitle")).toHaveText("Artykuł 1");
