@@ -209,6 +209,10 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
           // Straight to the view: the article screen keeps the feed's last article.
           modules.viewArticle.render(answer);
           this.isAdded(xx);
+          // The copy kept offline follows the article as it is now (and a favourite
+          // added before copies were kept gets one).
+          const record = this.items[xx];
+          if (record) keepOffline(xx, offlineCopy(record));
         },
         fromKept,
       );

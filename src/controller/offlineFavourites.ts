@@ -51,6 +51,14 @@ function done(transaction: IDBTransaction): Promise<void> {
 }
 
 let opening: Promise<IDBDatabase> | undefined;
+let persistAsked = false;
+
+/** Asks once that the browser not clear the kept favourites under pressure (it may say no). */
+function askToPersist(): void {
+  if (persistAsked) return;
+  persistAsked = true;
+  void navigator.storage?.persist?.().catch(() => false);
+}
 
 /** Opens the store, creating what it lacks (a database made without its stores is upgraded). */
 function openDatabase(version?: number): Promise<IDBDatabase> {
@@ -148,6 +156,7 @@ export class OfflineFavourites {
   keep(id: string, item: ArticleItem, pictures: string[]): Promise<unknown> {
     return this.serial(async () => {
       const db = await database();
+      askToPersist();
       const at = this.now();
       // The text first, on its own: pictures that cannot be had never hold it back.
       const text = db.transaction(ARTICLES, "readwrite");

@@ -82,11 +82,12 @@ export function marksText(container: Element): string {
     : "";
 }
 
-/** An article was opened: every card and row of it says so. Returns the cards changed. */
-export function showRead(id: string): HTMLElement[] {
+/** Articles were opened: every card and row of them says so. Returns the marks changed. */
+export function showRead(ids: ReadonlySet<string>): HTMLElement[] {
   const changed: HTMLElement[] = [];
   for (const holder of document.querySelectorAll<HTMLElement>(`.${MARKS_CLASS}[data-id]`)) {
-    if (holder.getAttribute("data-id") !== id || holder.querySelector(".markRead")) continue;
+    if (!ids.has(holder.getAttribute("data-id") ?? "") || holder.querySelector(".markRead"))
+      continue;
     const noPictures = holder.querySelector(".markNoPictures") !== null;
     fill(holder, holder.hasAttribute("data-new"), true, noPictures);
     changed.push(holder);

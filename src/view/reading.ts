@@ -36,7 +36,7 @@ export function startReading(): void {
     if (event.key !== READ_KEY && event.key !== null) return;
     guarded("read marks from another tab", () => {
       markState.read = loadRead();
-      for (const id of markState.read) marked(showRead(id));
+      marked(showRead(markState.read));
     });
   });
 }
@@ -53,7 +53,7 @@ export function noteOpened(id: string | undefined): void {
   if (id === undefined || id === "") return;
   startReading();
   markState.read = keepRead(id);
-  marked(showRead(id));
+  marked(showRead(new Set([id])));
 }
 
 /** How many of `items` came after the reader's previous visit. */
