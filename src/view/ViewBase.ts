@@ -162,6 +162,7 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         : undefined,
     () => modules.viewArticle?.xx,
   );
+  places.watch(placeContent, () => hasRootFlag("articleOver"));
   // A page closed with the article open keeps its place as well.
   window.addEventListener("pagehide", () => {
     if (hasRootFlag("articleOver")) guarded("reading place", () => places.left());

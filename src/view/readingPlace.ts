@@ -210,5 +210,19 @@ export function readingPlaces(view: () => PlaceView | undefined, id: () => strin
     else keepPlace(was.id, { b: now.b, f: now.f, at: Date.now() });
   }
 
-  return { opened, settled, left };
+  /**
+   * An article that arrives while the screen is open (a favourite's answer
+   * after the list's exit) opens at its own place too.
+   */
+  function watch(content: HTMLElement | null, isOpen: () => boolean): void {
+    if (!content || typeof MutationObserver === "undefined") return;
+    new MutationObserver(() => {
+      if (!isOpen()) return;
+      const key = id();
+      if (key !== undefined && key !== "" && shown?.id !== key)
+        guarded("reading place", () => opened());
+    }).observe(content, { childList: true });
+  }
+
+  return { opened, settled, left, watch };
 }

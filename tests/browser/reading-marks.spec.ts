@@ -88,6 +88,24 @@ test.describe("reading position", () => {
     await expect.poll(() => firstVisibleParagraph(page)).toBe(0);
   });
 
+  test("a favourite reopened from the list returns to its place", async ({ app, page }) => {
+    await controlPictures(page);
+    await startWithFeed(app, page, [longItem(1), item(2)]);
+    await openArticle(page);
+    await tapOn(page, "#header .favouritesAdd");
+    await expect(page.locator("html")).toHaveClass(/\badded\b/);
+    await scrollArticle(page, "middle");
+    const left = await firstVisibleParagraph(page);
+    await closeArticle(page);
+    await tapOn(page, "#header .favourites");
+    await expect(page.locator("html")).toHaveClass(/\bfavourites\b/);
+    await expect(page.locator("html")).toHaveClass(/\bshowed\b/);
+    await tapOn(page, "#favouritesList .favourite .title");
+    await expect(page.locator("html")).toHaveClass(/\barticleOver\b/);
+    await expect.poll(() => firstVisibleParagraph(page)).toBeGreaterThanOrEqual(left - 1);
+    expect(await firstVisibleParagraph(page)).toBeLessThanOrEqual(left + 1);
+  });
+
   test("the hint's button takes the reader to the beginning and forgets the place", async ({
     app,
     page,
