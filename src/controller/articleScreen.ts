@@ -38,10 +38,21 @@ export function buildArticleScreen(deps: ArticleScreenDeps) {
   watchScreens();
   const share = createControllerShare({ tools, modules, parent: modules.controllerBase });
   if (deps.shareUrl !== undefined) share.url = deps.shareUrl;
-  const favourites = createControllerFavourites({ tools, modules, flyAway: deps.ios?.flyAway });
+  const view = createViewArticle({
+    elements: viewArticleElements(),
+    helpers: deps.helpers,
+    modules,
+  });
+  // The screen itself, not its stand-in: a favourite kept offline takes the item as it came.
+  const favourites = createControllerFavourites({
+    tools,
+    modules,
+    flyAway: deps.ios?.flyAway,
+    view,
+  });
   if (deps.favouriteAsked !== undefined) favourites.isAdded(deps.favouriteAsked);
   return {
-    view: createViewArticle({ elements: viewArticleElements(), helpers: deps.helpers, modules }),
+    view,
     controller: createControllerArticle({ modules }),
     share,
     favourites,
