@@ -84,7 +84,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     // data: for the style sheets' own transparent pixel; feed markup never keeps one.
-    "img-src 'self' http: https: data:",
+    // blob: for the favourites' pictures kept offline (made by the app from its own downloads).
+    "img-src 'self' http: https: data: blob:",
     `connect-src ${connect.join(" ")}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -59,7 +59,10 @@ export interface ViewIndexModule {
 }
 
 export interface ViewArticleModule {
-  render(item: ArticleItem): void;
+  /** `sources`: picture address → the address to show it by (a favourite's kept copy). */
+  render(item: ArticleItem, sources?: ReadonlyMap<string, string>): void;
+  /** The item shown, as it came. */
+  shownItem?(): ArticleItem | undefined;
   imgLazyLoad(limit?: boolean): void;
   /** Remembered values of the rendered article. */
   xx: string | undefined;

@@ -7,8 +7,9 @@
 export type SettingsEnv = Record<string, string | undefined>;
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20000;
+export const DEFAULT_OFFLINE_PICTURES_MB = 50;
 
-/** A mistyped timeout must not make every request fail at once. */
+/** A mistyped timeout (or limit) must not make every request fail at once (or keep nothing). */
 function positiveMs(value: string | undefined, fallback: number): number {
   const ms = value === undefined || value.trim() === "" ? Number.NaN : Number(value);
   return Number.isFinite(ms) && ms > 0 ? ms : fallback;
@@ -66,6 +67,8 @@ export function settingsFrom(env: SettingsEnv) {
     ga4MeasurementId: setting("VITE_GA4_MEASUREMENT_ID", ""),
     /** "1": the publisher's ads may be personalised once the reader agrees (iOS then asks to track). */
     personalisedAds: setting("VITE_PERSONALISED_ADS", "") === "1",
+    /** The most megabytes of favourites' pictures kept for reading offline; the oldest go first. */
+    offlinePicturesMb: positiveMs(env.VITE_OFFLINE_PICTURES_MB, DEFAULT_OFFLINE_PICTURES_MB),
     /** The publisher's privacy page, linked from the consent sheet. */
     privacyUrl: setting("VITE_PRIVACY_URL", "https://m.wirtel.example/prywatnosc"),
   } as const;

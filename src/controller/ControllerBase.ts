@@ -23,6 +23,7 @@ import { storage } from "../tools/storage";
 import { present } from "../tools/values";
 import { announceStatus } from "../view/appStatus";
 import { leaveFocusAtNextOpening } from "../view/focusHold";
+import { newSinceVisit, startReading } from "../view/reading";
 import { setRootFlag } from "../view/viewFlags";
 import { feedTemplate, paginationAddress, refreshAddress } from "./feedAddress";
 import { CACHE_KEY } from "./feedCache";
@@ -39,7 +40,13 @@ import {
   pageSize,
   uniqueItems,
 } from "./feedState";
-import { addedCount, OFFLINE_LINE, REFRESH_FAILED, refreshOutcome } from "./refreshOutcome";
+import {
+  addedCount,
+  OFFLINE_LINE,
+  REFRESH_FAILED,
+  refreshOutcome,
+  sinceVisitLine,
+} from "./refreshOutcome";
 import {
   ARTICLE_PICTURE_RULE_POSITION,
   articlePictureRule,
@@ -148,6 +155,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
 
   function renderDeck(list: ArticleItem[]): void {
     ControllerBase._deckList = list;
+    guarded("reading marks", startReading);
     guarded("deck render", () => modules.viewIndex.render(list));
     // Writing the whole list costs the first cards' frame a few ms: it waits until they are drawn
     // (and a turn more).
@@ -281,7 +289,10 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
         updateNewest(list);
         setError(false);
         showArticleContainer();
-        renderDeck(uniqueItems(list));
+        const deck = uniqueItems(list);
+        renderDeck(deck);
+        const fresh = sinceVisitLine(deck);
+        if (fresh) announceStatus(fresh);
       };
       modules.model.fetch(address, onAnswer, () => enterErrorMode(load));
     },
@@ -357,7 +368,7 @@ export function createControllerBase(deps: ControllerBaseDeps): ControllerBase {
           ControllerBase.pagination = merged.pagination;
           updateNewest(merged.list);
           renderDeck(merged.list);
-          announceStatus(refreshOutcome(added));
+          announceStatus(refreshOutcome(added, newSinceVisit(merged.list)));
         },
         () => {
           if (refreshAnswered(load)) failed();

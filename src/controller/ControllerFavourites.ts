@@ -5,12 +5,18 @@ import type {
   Modules,
   ToolsModule,
   UnifiedScroller,
+  ViewArticleModule,
 } from "../app/contracts";
-import { type FavouriteRecord, isItemRecord } from "../app/feedItem";
+import { type ArticleItem, type FavouriteRecord, isItemRecord } from "../app/feedItem";
+import { settings } from "../app/settings";
 import { guarded } from "../tools/guarded";
+import { pictureKey } from "../tools/pictureKey";
+import { storage } from "../tools/storage";
+import { showNoPictures } from "../view/cardMarks";
 import { hasFavourites } from "./favouritesMap";
 import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
 import { feedTemplate, fillTemplate } from "./feedAddress";
+import { OfflineFavourites, shownPictures } from "./offlineFavourites";
 import { percentEncode } from "./shareTemplates";
 
 export const ADDED_TOAST = "Dodano do ulubionych";
@@ -41,13 +47,28 @@ export function articleAddress(config: KonfiguraModule, xx: string): string | un
 export interface ControllerFavouritesDeps {
   tools: ToolsModule;
   modules: Pick<Modules, "model" | "viewBase" | "viewArticle" | "viewFavourites">;
+  /** The article screen: what it shows, and rendering a kept copy with its pictures. */
+  view?: Pick<ViewArticleModule, "render" | "shownItem">;
   /** iOS: the article's copy flying into the add button; without it the add is written at once. */
   flyAway?: ((articleScroller: UnifiedScroller | undefined) => void) | undefined;
 }
 
 export type ControllerFavourites = ControllerFavouritesModule & {
   items: Record<string, FavouriteRecord>;
+  /** The favourites' articles and pictures kept for reading offline. */
+  offline: OfflineFavourites;
 };
+
+const MB = 1024 * 1024;
+/** A device's own limit, in megabytes, over the build's (no screen sets it yet; the tests do). */
+export const OFFLINE_LIMIT_KEY = "WirtelOfflineMb";
+
+function offlineLimit(): number {
+  const own = storage.get(OFFLINE_LIMIT_KEY);
+  return typeof own === "number" && Number.isFinite(own) && own > 0
+    ? own
+    : settings.offlinePicturesMb;
+}
 
 /** The favourites: the map, its storage, and reopening a favourite from the feed. */
 export function createControllerFavourites(deps: ControllerFavouritesDeps): ControllerFavourites {
@@ -55,8 +76,22 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
   const flyAway = tools.isIOS ? deps.flyAway : undefined;
   const store = new FavouritesStore(Date.now, () => tools.alert(LIST_LOST));
 
+  const offline = new OfflineFavourites(offlineLimit() * MB);
+
+  /** What to keep offline of the article shown now: taken as it is added. */
+  type OfflineCopy = { item: ArticleItem; pictures: string[] } | undefined;
+  function offlineCopy(record: FavouriteRecord): OfflineCopy {
+    const item = deps.view?.shownItem?.();
+    if (!item) return undefined;
+    const scroller = document.querySelector("#article .scroller");
+    return { item, pictures: shownPictures(scroller, record.tn ?? undefined) };
+  }
+  function keepOffline(id: string, copy: OfflineCopy): void {
+    if (copy) void offline.keep(id, copy.item, copy.pictures);
+  }
+
   /** iOS: the record added before the fly-away, written when it ends. */
-  let pendingAdd: { id: string; record: FavouriteRecord } | undefined;
+  let pendingAdd: { id: string; record: FavouriteRecord; copy: OfflineCopy } | undefined;
 
   /** The stored map, with an add still waiting for its fly-away. */
   function currentMap() {
@@ -80,13 +115,18 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
 
   const ControllerFavourites: ControllerFavourites = Base.cls(Base, {
     items: store.load(),
+    offline,
 
     /** The end of the iOS fly-away: the waiting add is written. */
     save(): void {
       const change = pendingAdd;
       pendingAdd = undefined;
       if (!change) return;
-      if (!commit({ kind: "add", ...change })) root().classList.remove("added");
+      if (!commit({ kind: "add", id: change.id, record: change.record })) {
+        root().classList.remove("added");
+        return;
+      }
+      keepOffline(change.id, change.copy);
     },
 
     add(id: string): void {
@@ -98,9 +138,10 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
         u: view.url ?? false,
       };
       const key = String(id);
+      const copy = offlineCopy(record);
       if (flyAway) {
         // The flag and the write follow at the end of the fly-away (View.Base).
-        pendingAdd = { id: key, record };
+        pendingAdd = { id: key, record, copy };
         this.items[key] = record;
         flyAway(modules.viewBase.articleScroller);
         return;
@@ -110,6 +151,7 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
         return;
       }
       root().classList.add("added");
+      keepOffline(key, copy);
       if (tools.isAndroid && Base.toast) Base.toast.showShortBottom(ADDED_TOAST);
     },
 
@@ -118,6 +160,8 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
       if (pendingAdd?.id === key) pendingAdd = undefined;
       // Not removed: it stays a favourite, and the button keeps saying so.
       if (!commit({ kind: "remove", id: key })) return true;
+      // Its kept article goes, and the pictures no other favourite shows.
+      void offline.drop(key);
       root().classList.remove("added");
       if (hasFavourites(this.items)) return true;
       modules.viewFavourites.showEmpty();
@@ -135,23 +179,71 @@ export function createControllerFavourites(deps: ControllerFavouritesDeps): Cont
     },
 
     getContent(xx: string): void {
+      // Without a network (or when the feed fails) the copy kept when it was added.
+      const fromKept = (): void => {
+        void offline.open(xx).then((kept) => {
+          if (!kept) return;
+          guarded("kept favourite", () => {
+            (deps.view ?? modules.viewArticle).render(kept.item, kept.sources);
+            this.isAdded(xx);
+          });
+        });
+      };
       const address = articleAddress(tools.config, xx);
       if (!address) {
         console.log("favourites: no article address");
+        fromKept();
         return;
       }
-      modules.model.fetch(address, (answer) => {
-        if (!isItemRecord(answer)) return;
-        // Straight to the view: the article screen keeps the feed's last article.
-        modules.viewArticle.render(answer);
-        this.isAdded(xx);
-      });
+      if (navigator.onLine === false) {
+        fromKept();
+        return;
+      }
+      modules.model.fetch(
+        address,
+        (answer) => {
+          if (!isItemRecord(answer)) {
+            fromKept();
+            return;
+          }
+          // Straight to the view: the article screen keeps the feed's last article.
+          modules.viewArticle.render(answer);
+          this.isAdded(xx);
+          // The copy kept offline follows the article as it is now (and a favourite
+          // added before copies were kept gets one).
+          const record = this.items[xx];
+          if (record) keepOffline(xx, offlineCopy(record));
+        },
+        fromKept,
+      );
     },
 
     render(): Promise<void> | undefined {
-      return modules.viewFavourites.render(this.items);
+      const drawn = modules.viewFavourites.render(this.items);
+      // Then the rows of favourites without all their pictures offline say so.
+      const ids = Object.keys(this.items);
+      void Promise.resolve(drawn)
+        .then(() => offline.missing(ids))
+        .then((missing) => guarded("offline marks", () => showNoPictures(missing)))
+        .then(() => (navigator.onLine === false ? keptThumbnails() : undefined))
+        .catch(() => {});
+      return drawn;
     },
   });
+
+  /** Without a network the list's thumbnails come from their kept copies. */
+  async function keptThumbnails(): Promise<void> {
+    offline.freeListed();
+    const images = Array.from(
+      document.querySelectorAll<HTMLImageElement>("#favouritesList .favourite > img.img"),
+    );
+    const keys = images.map((image) => pictureKey(image.getAttribute("src") ?? ""));
+    const sources = await offline.sourcesOf(keys.filter((key): key is string => key !== undefined));
+    images.forEach((image, k) => {
+      const kept = sources.get(keys[k] ?? "");
+      if (kept && image.isConnected) image.src = kept;
+    });
+  }
 
   /**
    * Another tab changed the favourites: the map follows storage, the add

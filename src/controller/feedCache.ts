@@ -1,2 +1,1 @@
-/** The cached list: the first page as it arrived, or the list the last refresh rendered. */
-export const CACHE_KEY = "ZalboData";
+export { CACHE_KEY } from "../app/feedCacheKey";

@@ -1,5 +1,6 @@
 import { itemId } from "../app/feedItem";
 import type { ArticleItem } from "../app/types";
+import { newSinceVisit } from "../view/reading";
 
 /** What the reader is told when error mode shows the offline article. */
 export const OFFLINE_LINE =
@@ -22,7 +23,17 @@ export function addedCount(before: readonly ArticleItem[], after: readonly Artic
   return after.filter((item) => !known.has(itemId(item))).length;
 }
 
-/** The outcome of a refresh that answered with a list, as the reader hears it. */
-export function refreshOutcome(added: number): string {
-  return added > 0 ? `Odświeżono: ${newArticles(added)}` : REFRESH_NONE;
+/** "3 nowe artykuły od ostatniej wizyty"; nothing when none is new. */
+export function sinceVisitLine(items: readonly ArticleItem[]): string {
+  const count = newSinceVisit(items);
+  return count > 0 ? `${newArticles(count)} od ostatniej wizyty` : "";
+}
+
+/**
+ * The outcome of a refresh that answered with a list, as the reader hears it,
+ * with how many of the deck came after the reader's previous visit.
+ */
+export function refreshOutcome(added: number, sinceVisit = 0): string {
+  const outcome = added > 0 ? `Odświeżono: ${newArticles(added)}` : REFRESH_NONE;
+  return sinceVisit > 0 ? `${outcome}. Od ostatniej wizyty: ${sinceVisit}` : outcome;
 }

@@ -33,11 +33,17 @@ export function buildArticleScreen(deps: ArticleScreenDeps) {
   const { tools, modules } = deps;
   // Before any of it can open a screen; the header's toggles start out as the page gives them.
   watchScreens();
+  const view = createViewArticle({
+    elements: viewArticleElements(),
+    helpers: deps.helpers,
+    modules,
+  });
   return {
-    view: createViewArticle({ elements: viewArticleElements(), helpers: deps.helpers, modules }),
+    view,
     controller: createControllerArticle({ modules }),
     share: createControllerShare({ tools, modules, parent: modules.controllerBase }),
-    favourites: createControllerFavourites({ tools, modules, flyAway: deps.ios?.flyAway }),
+    // The screen itself, not its stand-in: a favourite kept offline takes the item as it came.
+    favourites: createControllerFavourites({ tools, modules, flyAway: deps.ios?.flyAway, view }),
     fbShare,
     firstScreenParts,
   };

@@ -40,7 +40,10 @@ export type CallRule<F extends Method> =
 export type ValueRule = "read" | "keep";
 
 export type Rules<C> = {
-  readonly [K in keyof C]-?: C[K] extends Method ? CallRule<C[K]> : ValueRule;
+  // An optional member the stand-in need not offer may be left out.
+  readonly [K in keyof C]: NonNullable<C[K]> extends Method
+    ? CallRule<NonNullable<C[K]>>
+    : ValueRule;
 };
 
 export interface LazyPart<P> extends OnDemand<P> {

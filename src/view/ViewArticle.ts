@@ -2,6 +2,7 @@ import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ViewArticleModule } from "../app/contracts";
 import type { ArticleItem } from "../app/types";
 import { legacyUnescape } from "../tools/escape";
+import { pictureKey } from "../tools/pictureKey";
 import { bool } from "../tools/values";
 import { isWebPage } from "../tools/webAddress";
 import { showWebPage } from "../tools/wrappers";
@@ -72,6 +73,15 @@ function openVideo(element: Element): void {
   showWebPage(address, true);
 }
 
+/** A favourite read offline: its pictures come from their kept copies. */
+function useKeptPictures(wrapper: Element, sources: ReadonlyMap<string, string>): void {
+  for (const image of wrapper.querySelectorAll("img[data-src]")) {
+    const key = pictureKey(image.getAttribute("data-src") ?? "");
+    const kept = key === undefined ? undefined : sources.get(key);
+    if (kept) image.setAttribute("data-src", kept);
+  }
+}
+
 /** The article screen: builds the content, loads its pictures, remembers what it shows. */
 export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
   const { article, index } = deps.elements;
@@ -102,7 +112,11 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
       return this._titleText;
     },
 
-    render(item: ArticleItem): void {
+    shownItem(): ArticleItem | undefined {
+      return this._item;
+    },
+
+    render(item: ArticleItem, sources?: ReadonlyMap<string, string>): void {
       Base.isGallery = false;
       this._chain?.retire();
       const open = article?.classList.contains("show") === true || Base.error;
@@ -124,6 +138,7 @@ export function createViewArticle(deps: ViewArticleDeps): ViewArticle {
       // A reader on the open screen keeps the focus on its (new) title.
       const hadFocus = article?.contains(document.activeElement) === true;
       reading.attach(built.wrapper);
+      if (sources && sources.size > 0) useKeptPictures(built.wrapper, sources);
       scroller?.replaceChildren(built.wrapper);
       photos.mark();
       if (hadFocus) built.title.focus({ preventScroll: true });

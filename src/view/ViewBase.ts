@@ -10,6 +10,7 @@ import { EventStore } from "../widgets/EventStore";
 import { installKeyActivation } from "../widgets/keyActivation";
 import { swipeListener } from "../widgets/swipeListener";
 import { onDoubleTap, onSingleTap, onTap } from "../widgets/taps";
+import { markState } from "./cardMarks";
 import {
   backButtonAction,
   closeGestureAction,
@@ -20,6 +21,8 @@ import {
 } from "./inputs";
 import type { IosScrolling } from "./iosScrolling";
 import { hasEndEvent, type OverlayPhase, type TransitionPlatform, watchOverlay } from "./overlays";
+import { noteOpened } from "./reading";
+import { readingPlaces } from "./readingPlace";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
 import { viewerGate } from "./viewerGate";
 import { CLOSED_CLASS, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
@@ -157,6 +160,26 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
     if (entering || leaving) guarded("overlay end", () => ViewBase.onEndArticle());
   }
 
+  const placeContent = articleEl?.querySelector<HTMLElement>(".scroller") ?? null;
+  const places = readingPlaces(
+    () =>
+      articleEl && placeContent
+        ? {
+            article: articleEl,
+            content: placeContent,
+            header: elements.header,
+            ios: tools.isIOS,
+            scroller: ViewBase.articleScroller,
+          }
+        : undefined,
+    () => modules.viewArticle?.xx,
+  );
+  places.watch(placeContent, () => hasRootFlag("articleOver"));
+  // A page closed with the article open keeps its place as well.
+  window.addEventListener("pagehide", () => {
+    if (hasRootFlag("articleOver")) guarded("reading place", () => places.left());
+  });
+
   const ViewBase: ViewBase = Base.cls(Base, {
     rootEl: elements.root,
     articleEl,
@@ -168,6 +191,8 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
     favouritesScroller: scrollerFor(favouritesEl, () => ViewBase.hideFavourites()),
 
     hideArticle(): void {
+      // Measured before the exit moves anything.
+      guarded("reading place", () => places.left());
       hideOverlay(tools, articleEl, "articleOver");
     },
 
@@ -184,7 +209,9 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         ViewBase.articleScroller?.refresh();
       }
       const title = articleEl?.querySelector<HTMLElement>(".artTitle");
-      if (!title) ViewBase.articleScroller?.scrollTo(0, 0, 0);
+      // Below the title only the first time: an article opened before opens at its top, or at its place.
+      const first = !markState.read.has(modules.viewArticle.xx ?? "");
+      if (!title || !first) ViewBase.articleScroller?.scrollTo(0, 0, 0);
       else if (tools.isIOS) ViewBase.articleScroller?.scrollTo(0, -belowTitle(articleEl, title), 0);
       // Elsewhere an article opens at its top: the page keeps no previous article's offset.
       if (!tools.isIOS) window.scrollTo(window.scrollX, 0);
@@ -198,6 +225,8 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         // previous article's offset.
         if (!tools.isIOS && articleEl && articleEl.scrollTop !== 0) articleEl.scrollTop = 0;
         modules.viewArticle.imgLazyLoad();
+        // With its body in: an article left part-way opens where it was left.
+        if (!Base.error) guarded("reading place", () => places.opened());
         if (Base.lowend) setRootFlag("showed", true);
       }, ENTRANCE_DELAY_MS);
     },
@@ -243,12 +272,16 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         // An entrance that began during an exit slide has superseded it.
         articleEl?.classList.remove("dragout");
         setRootFlag("showed", true);
+        // At rest, and on Android in the page's flow: the place is put right.
+        guarded("reading place", () => places.settled());
         setTimeout(
           () => guarded("article scroller", () => ViewBase.articleScroller.refresh()),
           SCROLLER_REFRESH_DELAY_MS,
         );
         Base.refresh = false;
         guarded("article page view", () => helpers.articleAnalytics(Base.isGallery));
+        // The shipped offline article of error mode is no reading of the reader's.
+        if (!Base.error) guarded("read mark", () => noteOpened(modules.viewArticle.xx));
         return;
       }
       articleEl?.classList.remove("dragout");

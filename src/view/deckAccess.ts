@@ -1,4 +1,5 @@
 import type { Carousel } from "../widgets/CarouselWidget";
+import { marksText } from "./cardMarks";
 import { KIND_NAMES, slideOf } from "./teaserCard";
 
 /**
@@ -41,8 +42,19 @@ export function cardLabel(index: number, count: number, title: string): string {
   return text ? `${place}: ${text}` : place;
 }
 
+/** The title and, after it, the card's marks ("Nowe", "Przeczytane"). */
 function titleOf(card: HTMLElement): string {
-  return card.querySelector(".title")?.textContent ?? "";
+  const title = card.querySelector(".title")?.textContent ?? "";
+  const marks = marksText(card);
+  return marks ? `${title}, ${marks}` : title;
+}
+
+/** A card's marks changed: its name, when it has one, says so. */
+export function relabel(card: HTMLElement): void {
+  const place = card.getAttribute("aria-label")?.match(/^\d+ z \d+/)?.[0];
+  if (!place) return;
+  const [index, count] = place.split(" z ").map(Number);
+  card.setAttribute("aria-label", cardLabel((index ?? 1) - 1, count ?? 1, titleOf(card)));
 }
 
 /**

@@ -1,5 +1,7 @@
 import type { FavouriteRecord } from "../app/types";
 import { isWebAddress } from "../tools/sanitize";
+import { rowMarks } from "./cardMarks";
+import { startReading } from "./reading";
 
 /**
  * The favourites list's content. Titles and thumbnails come from storage
@@ -64,10 +66,13 @@ export function favouriteRow(key: string, record: FavouriteRecord): HTMLElement 
   title.textContent = titleText;
   if (titleText === "") title.setAttribute("aria-label", "Otwórz artykuł");
   row.append(title);
+  // "Przeczytane", and whether its pictures are kept offline (told once that is known).
+  row.append(rowMarks(key, false));
   return row;
 }
 
 export function favouritesContent(entries: [string, FavouriteRecord][]): HTMLElement[] {
+  startReading();
   const heading = document.createElement("h1");
   heading.className = "viewTitle";
   heading.textContent = "Ulubione";

@@ -1,6 +1,13 @@
-import { type ArticleItem, indexPhotoOf, isGalleryItem, isItemRecord } from "../app/feedItem";
+import {
+  type ArticleItem,
+  indexPhotoOf,
+  isGalleryItem,
+  isItemRecord,
+  itemId,
+} from "../app/feedItem";
 import { isWebAddress, putMarkup, SHORT_MARKUP_LIMIT } from "../tools/sanitize";
 import { bool } from "../tools/values";
+import { cardMarks } from "./cardMarks";
 import { PENDING_ADDRESS } from "./deckPictures";
 import { fbShareButton } from "./fbShareButton";
 import { sizeHint } from "./sizeHint";
@@ -106,5 +113,7 @@ export function buildCard(item: ArticleItem, titleOnlyShare: boolean): HTMLLIEle
   title.setAttribute("aria-hidden", "true");
   putMarkup(title, titleMarkup(item), { maxLength: SHORT_MARKUP_LIMIT });
   slide.append(title);
+  // "Nowe" and "Przeczytane": an element of their own beside the title.
+  slide.append(cardMarks(itemId(item), item));
   return card;
 }

@@ -40,7 +40,7 @@ test.describe("the page's security policy", () => {
       "default-src": "'self'",
       "script-src": "'self'",
       "style-src": "'self' 'unsafe-inline'",
-      "img-src": "'self' http: https: data:",
+      "img-src": "'self' http: https: data: blob:",
       // The test build names the ad-reload host of the ad specs.
       "connect-src": "'self' http://reload.test",
       "object-src": "'none'",

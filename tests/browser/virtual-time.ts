@@ -63,8 +63,16 @@ function installBeforeClock(): void {
             statusText: response.statusText,
             headers: response.headers,
           });
+          // Whichever way the page reads the body, it is read once.
+          let unread = true;
+          const done = () => {
+            if (unread) reading--;
+            unread = false;
+          };
           const text = copy.text.bind(copy);
-          copy.text = () => text().finally(() => reading--);
+          const blob = copy.blob.bind(copy);
+          copy.text = () => text().finally(done);
+          copy.blob = () => blob().finally(done);
           entry.deliver = () => {
             reading++;
             resolve(copy);

@@ -40,7 +40,7 @@ describe("the page's security policy", () => {
     );
     expect(policy["script-src"]).toEqual(["'self'"]);
     expect(policy["connect-src"]).toEqual(["'self'"]);
-    expect(policy["img-src"]).toEqual(["'self'", "http:", "https:", "data:"]);
+    expect(policy["img-src"]).toEqual(["'self'", "http:", "https:", "data:", "blob:"]);
     expect(policy["style-src"]).toEqual(["'self'", "'unsafe-inline'"]);
     for (const closed of ["object-src", "form-action", "frame-src"]) {
       expect(policy[closed]).toEqual(["'none'"]);

@@ -45,7 +45,7 @@ describe("teaser card", () => {
   it("photo with at most one picture: share button, picture block, title", () => {
     const card = buildCard(item({ p: "a.jpg", c: { p: [{ f: "b.jpg" }] } }), true);
     expect(card.className).toBe("sneakPeak");
-    expect(outline(card)).toEqual(["span.fbShare", "div.img", "div.title"]);
+    expect(outline(card)).toEqual(["span.fbShare", "div.img", "div.title", "div.cardMarks"]);
     // The list entry holds the slide group; the slide's name (set by the deck) carries the title.
     expect(card.getAttribute("role")).toBe("none");
     const slide = card.firstElementChild as HTMLElement;
@@ -68,7 +68,12 @@ describe("teaser card", () => {
 
   it("gallery: the picture block holds an empty layer, then the photo", () => {
     const card = buildCard(item({ c: { p: [{ f: "b.jpg" }, { f: "c.jpg" }] } }), true);
-    expect(outline(card)).toEqual(["span.fbShare", "div.img isGallery", "div.title gallery"]);
+    expect(outline(card)).toEqual([
+      "span.fbShare",
+      "div.img isGallery",
+      "div.title gallery",
+      "div.cardMarks",
+    ]);
     expect(card.firstElementChild?.getAttribute("aria-roledescription")).toBe("galeria");
     expect(card.firstElementChild?.getAttribute("aria-describedby")).toBe("cardHintGallery");
     const block = card.querySelector(".img") as HTMLElement;
@@ -78,8 +83,12 @@ describe("teaser card", () => {
   });
 
   it("title only: share button at render, none on appended cards", () => {
-    expect(outline(buildCard(item({}), true))).toEqual(["span.fbShare", "div.title"]);
-    expect(outline(buildCard(item({}), false))).toEqual(["div.title"]);
+    expect(outline(buildCard(item({}), true))).toEqual([
+      "span.fbShare",
+      "div.title",
+      "div.cardMarks",
+    ]);
+    expect(outline(buildCard(item({}), false))).toEqual(["div.title", "div.cardMarks"]);
   });
 
   it("renders title markup, without anything that could run", () => {
@@ -106,7 +115,7 @@ describe("teaser card", () => {
   it("items with odd fields still give a card", () => {
     const odd = { x: 2, t: null, c: null, p: 3 } as unknown as ArticleItem;
     const card = buildCard(odd, true);
-    expect(outline(card)).toEqual(["span.fbShare", "div.title"]);
+    expect(outline(card)).toEqual(["span.fbShare", "div.title", "div.cardMarks"]);
     expect(card.querySelector(".title")?.textContent).toBe("");
   });
 });
