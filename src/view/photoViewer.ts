@@ -9,6 +9,7 @@ import "./photoViewer.css";
 import PhotoSwipe from "photoswipe";
 import { settings } from "../app/settings";
 import { prefersReducedMotion } from "../tools/motion";
+import { isTap } from "../widgets/tapRules";
 import { VIEWER_FLAG, viewerGate } from "./viewerGate";
 
 /** One picture as the viewer shows it; a size of 0 is learnt when the picture has loaded. */
@@ -87,6 +88,55 @@ function limitSilentPictures(pswp: PhotoSwipe): void {
   pswp.on("destroy", () => {
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
+  });
+}
+
+/**
+ * The viewer's buttons answer a click, which the browser makes of a touch by its own clock (on
+ * a busy phone a short press may come out as a long one and click nothing). A touch on them is
+ * judged as the app's own taps are, by the page's time, and clicks the button once; the
+ * browser's click of that touch is cancelled.
+ */
+function tapButtons(root: HTMLElement | undefined): void {
+  if (!root) return;
+  let press: { button: HTMLElement; x: number; y: number; time: number; moved: number } | undefined;
+  const BUTTON = ".pswp__button";
+  root.addEventListener(
+    "touchstart",
+    (event) => {
+      const touch = event.touches[0];
+      const target = event.target instanceof Element ? event.target : null;
+      const button = target?.closest<HTMLElement>(BUTTON) ?? null;
+      press =
+        event.touches.length === 1 && touch && button
+          ? { button, x: touch.clientX, y: touch.clientY, time: performance.now(), moved: 0 }
+          : undefined;
+    },
+    { passive: true },
+  );
+  root.addEventListener(
+    "touchmove",
+    (event) => {
+      const touch = event.touches[0];
+      if (!press || !touch || event.touches.length > 1) {
+        press = undefined;
+        return;
+      }
+      const moved = Math.hypot(touch.clientX - press.x, touch.clientY - press.y);
+      press.moved = Math.max(press.moved, moved);
+    },
+    { passive: true },
+  );
+  root.addEventListener("touchcancel", () => {
+    press = undefined;
+  });
+  root.addEventListener("touchend", (event) => {
+    const done = press;
+    press = undefined;
+    // The desktop's emulated touches are followed by the mouse's own click.
+    if (!event.isTrusted || !done || !isTap(done.moved, performance.now() - done.time)) return;
+    event.preventDefault();
+    done.button.click();
   });
 }
 
@@ -170,5 +220,6 @@ export function openViewer(
   viewerGate.close = close;
   document.documentElement.classList.add(VIEWER_FLAG);
   pswp.init();
+  tapButtons(pswp.element);
   return close;
 }
