@@ -22,5 +22,3 @@ export const Defaults: DefaultsRecord = {
   fgColor: "255,255,255",
   shrinkFont: true,
 };
-
-export const Def = Defaults;

@@ -1,5 +1,5 @@
 /**
- * What each module offers the others. The composition root (main.ts) builds
+ * What each module offers the others. The root (src/root/main.ts) builds
  * the modules in load order and hands each its dependencies typed by these
  * contracts; the registry names in `ModuleMap` stay for run-time lookups.
  */

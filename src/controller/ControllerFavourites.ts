@@ -9,10 +9,10 @@ import type {
 } from "../app/contracts";
 import { type ArticleItem, type FavouriteRecord, isItemRecord } from "../app/feedItem";
 import { settings } from "../app/settings";
+import { guarded } from "../tools/guarded";
 import { pictureKey } from "../tools/pictureKey";
 import { storage } from "../tools/storage";
 import { showNoPictures } from "../view/cardMarks";
-import { guarded } from "../view/guarded";
 import { hasFavourites } from "./favouritesMap";
 import { FAVOURITES_KEY, type FavouriteChange, FavouritesStore } from "./favouritesStore";
 import { feedTemplate, fillTemplate } from "./feedAddress";

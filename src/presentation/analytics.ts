@@ -1,7 +1,7 @@
 import { Defaults } from "../app/Defaults";
-import { onDemand } from "../app/onDemand";
 import { type AnalyticsTracker, bridge } from "../platform/bridge";
 import { flags } from "../tools/flags";
+import { onDemand } from "../tools/onDemand";
 import { present } from "../tools/values";
 import { consent } from "./consent";
 

@@ -81,11 +81,6 @@ export function loadSanitizer(): Promise<void> {
   return purifierLoad;
 }
 
-/** Whether feed markup is shown as markup now (DOMPurify is in). */
-export function sanitizerReady(): boolean {
-  return purifier !== undefined;
-}
-
 function upgradeWaiting(): void {
   for (const [element, { markup, bounds, shown }] of waiting) {
     // A later write owns the element now.

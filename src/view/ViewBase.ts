@@ -1,14 +1,16 @@
 import { Base } from "../app/Base";
 import type { HelpersModule, Modules, ToolsModule, ViewBaseModule } from "../app/contracts";
+import type { ReaderSignals } from "../app/signals";
 import { bridge } from "../platform/bridge";
+import { byId } from "../tools/byId";
 import { afterFrame } from "../tools/frames";
+import { guarded } from "../tools/guarded";
 import { prefersReducedMotion } from "../tools/motion";
 import { EventStore } from "../widgets/EventStore";
 import { installKeyActivation } from "../widgets/keyActivation";
 import { swipeListener } from "../widgets/swipeListener";
 import { onDoubleTap, onSingleTap, onTap } from "../widgets/taps";
 import { markState } from "./cardMarks";
-import { guarded } from "./guarded";
 import {
   backButtonAction,
   closeGestureAction,
@@ -23,7 +25,7 @@ import { noteOpened } from "./reading";
 import { readingPlaces } from "./readingPlace";
 import { type OverlayScroller, pageScroller } from "./unifiedScroller";
 import { viewerGate } from "./viewerGate";
-import { byId, CLOSED_CLASS, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
+import { CLOSED_CLASS, hasRootFlag, root, screenFlags, setRootFlag } from "./viewFlags";
 
 /** From an entrance's end to re-measuring its scroller (and the detour's restore). */
 export const SCROLLER_REFRESH_DELAY_MS = 10;
@@ -43,7 +45,16 @@ export interface ViewBaseDeps {
   elements: ViewBaseElements;
   tools: ToolsModule;
   helpers: HelpersModule;
-  modules: Modules;
+  modules: Pick<Modules, "viewArticle">;
+  signals: Omit<
+    ReaderSignals,
+    | "cardReached"
+    | "cardMarked"
+    | "pageWanted"
+    | "cardLeft"
+    | "favouriteOpened"
+    | "favouriteRemoved"
+  >;
   /** On iOS, its touch scroller and drag-down; without them the overlays scroll with the page. */
   ios?: IosScrolling | undefined;
 }
@@ -118,7 +129,7 @@ function ownEnd(element: HTMLElement | null, event?: Event): boolean {
  * scrollers and (beside it, in loader.ts) the loading indicator.
  */
 export function createViewBase(deps: ViewBaseDeps): ViewBase {
-  const { elements, tools, helpers, modules } = deps;
+  const { elements, tools, helpers, modules, signals } = deps;
   const ios = tools.isIOS ? deps.ios : undefined;
   const articleEl = elements.article;
   const articleTmpEl = elements.articleTmp;
@@ -248,7 +259,7 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         favouritesEl?.classList.add("show");
         if (Base.lowend) setRootFlag("showed", true);
       };
-      const drawn = guarded("favourites render", () => modules.controllerFavourites.render());
+      const drawn = guarded("favourites render", () => signals.favouritesWanted());
       // The list's code on its way: the screen opens once it is drawn (with its style sheet).
       if (drawn) drawn.then(open, () => {});
       else open();
@@ -288,13 +299,13 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
           guarded("favourites scroller", () => ViewBase.favouritesScroller.refresh());
           if (!Base.favourites) return;
           // The detour is over: the article from before it comes back.
-          guarded("article restore", () => modules.controllerArticle.renderPrev());
+          guarded("article restore", () => signals.detourEnded());
           Base.favourites = false;
         }, SCROLLER_REFRESH_DELAY_MS);
         return;
       }
       favouritesEl?.classList.remove("dragout");
-      if (exitOpensOther(Base)) guarded("article open", () => modules.controllerArticle.show());
+      if (exitOpensOther(Base)) guarded("article open", () => signals.articleWanted());
     },
 
     globalEvents(): void {
@@ -312,23 +323,19 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
         guarded("favourites add", () => {
           const xx = modules.viewArticle.xx;
           if (xx === undefined || xx === "") return;
-          const store = modules.controllerFavourites;
-          if (hasRootFlag("added")) store.remove(xx);
-          else store.add(xx);
+          signals.favouriteToggled(xx, hasRootFlag("added"));
         }),
       );
       onTap(header?.querySelector(".refresh"), () => act("refresh"));
-      onTap(header?.querySelector(".share"), () =>
-        guarded("share", () => modules.controllerShare.show()),
-      );
-      onTap(shareBar, ".hide", () => guarded("share bar", () => modules.controllerShare.hide()));
+      onTap(header?.querySelector(".share"), () => guarded("share", () => signals.shareWanted()));
+      onTap(shareBar, ".hide", () => guarded("share bar", () => signals.shareClosed()));
       // A press on the backdrop closes the open bar as Escape does (the focus goes back with it).
       onTap(shareBar, "#share_blank", () => {
         if (shareBar?.classList.contains("active")) ViewBase.back();
       });
       onTap(shareBar, ".share", (_target, tap) =>
         guarded("share bar", () =>
-          modules.controllerShare.share(tap.element.getAttribute("data-args") ?? ""),
+          signals.shareChosen(tap.element.getAttribute("data-args") ?? ""),
         ),
       );
 
@@ -381,10 +388,10 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
   function perform(action: InputAction): void {
     switch (action) {
       case "hideShare":
-        modules.controllerShare.hide();
+        signals.shareClosed();
         break;
       case "refresh":
-        modules.controllerBase.refresh();
+        signals.refreshWanted();
         break;
       case "hideArticle":
         ViewBase.hideArticle();
@@ -408,7 +415,7 @@ export function createViewBase(deps: ViewBaseDeps): ViewBase {
     articleTmpEl.style.display = "none";
     articleTmpEl.replaceChildren();
     articleTmpEl.classList.remove("anim");
-    modules.controllerFavourites.save();
+    signals.favouriteLanded();
   }
 
   function bindEnds(element: HTMLElement | null, onEnd: (event?: Event) => void): void {

@@ -1,6 +1,7 @@
 import "./favourites.css";
 import { Base } from "../app/Base";
 import type { Modules, ViewFavouritesModule } from "../app/contracts";
+import type { ReaderSignals } from "../app/signals";
 import type { FavouriteRecord } from "../app/types";
 import { bool } from "../tools/values";
 import { onSingleTap } from "../widgets/taps";
@@ -21,7 +22,8 @@ export interface ViewFavouritesElements {
 
 export interface ViewFavouritesDeps {
   elements: ViewFavouritesElements;
-  modules: Pick<Modules, "viewBase" | "controllerFavourites">;
+  modules: Pick<Modules, "viewBase">;
+  signals: Pick<ReaderSignals, "favouriteOpened" | "favouriteRemoved">;
   /** Controls that close every state of the list (the consent sheet's), fresh at each call. */
   listFooter: () => Node[];
 }
@@ -36,7 +38,7 @@ export function viewFavouritesElements(): ViewFavouritesElements {
 /** The favourites list in the overlay `favourites`, with its empty state. */
 export function createViewFavourites(deps: ViewFavouritesDeps): ViewFavouritesModule {
   const { screen, list } = deps.elements;
-  const { modules } = deps;
+  const { modules, signals } = deps;
 
   function focusHeading(): void {
     list?.querySelector<HTMLElement>(".noFavourites, .viewTitle")?.focus({ preventScroll: true });
@@ -72,17 +74,16 @@ export function createViewFavourites(deps: ViewFavouritesDeps): ViewFavouritesMo
     if (!bool(xx) || xx === null) return;
     Base.favourites = true;
     modules.viewBase.hideFavourites();
-    modules.controllerFavourites.getContent(xx);
+    signals.favouriteOpened(xx);
   });
 
   onSingleTap(list, `.${REMOVE_CLASS}`, (_target, tap) => {
     const row = tap.element.closest(`.${ROW_CLASS}`);
     const key = row?.getAttribute(KEY_ATTRIBUTE) ?? "";
-    const favourites = modules.controllerFavourites;
     const hadFocus = row?.contains(document.activeElement) === true;
     const neighbour = neighbourRow(row);
     // A removal that could not be written leaves the favourite, and its row.
-    if (favourites.remove(key) && !favourites.has(key)) {
+    if (signals.favouriteRemoved(key)) {
       row?.remove();
       modules.viewBase.favouritesScroller?.refresh();
       if (hadFocus) focusAfterRemoval(neighbour);

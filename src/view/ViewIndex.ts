@@ -1,11 +1,14 @@
 import { Base } from "../app/Base";
-import type { HelpersModule, Modules, ViewIndexModule } from "../app/contracts";
+import type { HelpersModule, ViewIndexModule } from "../app/contracts";
 import { type ArticleItem, itemId, uniqueItems } from "../app/feedItem";
-import { onDemand } from "../app/onDemand";
 import { settings } from "../app/settings";
+import type { ReaderSignals } from "../app/signals";
 import type { Directions } from "../app/types";
 import { afterLargestPaint } from "../platform/largestPaint";
 import { afterFrame, afterFrameLater, whenIdle } from "../tools/frames";
+import { guarded } from "../tools/guarded";
+import { fromLastLayout } from "../tools/lastLayout";
+import { onDemand } from "../tools/onDemand";
 import { carousel } from "../widgets/carousel";
 import { DOT_WIDTH_PX } from "../widgets/carouselOptions";
 import { swipeListener } from "../widgets/swipeListener";
@@ -31,8 +34,6 @@ import {
 import { pictureOf } from "./deckPictures";
 import { markFailedPictures } from "./failedPictures";
 import { FB_SHARE_CLASS } from "./fbShareButton";
-import { guarded } from "./guarded";
-import { fromLastLayout } from "./lastLayout";
 import { hideCssLoader } from "./loader";
 import { wantsNextPage } from "./nextPageRule";
 import { buildCard, CARD_CLASS, SLIDE_CLASS, showableItems } from "./teaserCard";
@@ -81,7 +82,10 @@ export interface ViewIndexElements {
 export interface ViewIndexDeps {
   elements: ViewIndexElements;
   helpers: Pick<HelpersModule, "fbShare" | "gestureTutorial">;
-  modules: Pick<Modules, "controllerArticle" | "controllerFavourites" | "controllerBase">;
+  signals: Pick<
+    ReaderSignals,
+    "cardReached" | "cardMarked" | "pageWanted" | "cardLeft" | "articleWanted" | "refreshWanted"
+  >;
 }
 
 export type ViewIndex = ViewIndexModule & {
@@ -106,7 +110,7 @@ export function viewIndexElements(): ViewIndexElements {
 const GESTURE_OVERLAY_ID = "gesture";
 
 export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
-  const { elements, helpers, modules } = deps;
+  const { elements, helpers, signals } = deps;
   /** The deck on screen; replaced by every render. */
   let current: Deck | undefined;
   // Read at render: a fresh measure would lay out the page in the middle of building the deck.
@@ -114,12 +118,11 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
   const indexWidth = (): number => lastWidth() ?? 0;
 
   function renderArticle(item: ArticleItem | undefined): void {
-    if (item) guarded("article render", () => modules.controllerArticle.render(item));
+    if (item) guarded("article render", () => signals.cardReached(item));
   }
 
   function markFavourite(item: ArticleItem | undefined): void {
-    if (item)
-      guarded("favourite check", () => modules.controllerFavourites.isAdded(itemId(item) ?? ""));
+    if (item) guarded("favourite check", () => signals.cardMarked(itemId(item) ?? ""));
   }
 
   function hideLoader(): void {
@@ -149,7 +152,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       if (target.closest(`#${GESTURE_OVERLAY_ID}`)) return;
       if (isEndCard(tap.element)) {
         // The end card stands for no article: its button refreshes.
-        if (target.closest("button")) guarded("refresh", () => modules.controllerBase.refresh());
+        if (target.closest("button")) guarded("refresh", () => signals.refreshWanted());
         return;
       }
       if (target.className !== FB_SHARE_CLASS) {
@@ -178,11 +181,9 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       typeof lastIndex === "number" ? lastIndex + 1 + deck.queue.length : deck.items.length;
     if (wantsNextPage(index, deck.perPage, cardCount, deck.isReady)) {
       deck.isReady = false;
-      guarded("next page", () =>
-        modules.controllerBase.nextPage((page, last) => appendPage(deck, page, last)),
-      );
+      guarded("next page", () => signals.pageWanted((page, last) => appendPage(deck, page, last)));
     }
-    guarded("article clear", () => modules.controllerArticle.clear());
+    guarded("article clear", () => signals.cardLeft());
     deck.preload = setTimeout(() => {
       deck.preload = undefined;
       renderArticle(item);
@@ -409,7 +410,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       if (!(target instanceof Element) || !target.classList.contains(SLIDE_CLASS)) return;
       event.preventDefault();
       if (isEndCard(target.closest(`.${CARD_CLASS}`) ?? undefined)) {
-        if (!event.repeat) guarded("refresh", () => modules.controllerBase.refresh());
+        if (!event.repeat) guarded("refresh", () => signals.refreshWanted());
         return;
       }
       if (!event.repeat) ViewIndex.showArticle();
@@ -443,7 +444,7 @@ export function createViewIndex(deps: ViewIndexDeps): ViewIndex {
       guarded("teasers render", () => render(items));
     },
     showArticle(): void {
-      modules.controllerArticle.show();
+      signals.articleWanted();
     },
     /** The deck on screen, for the debugging handle and the benchmark. */
     get _deck(): Deck | undefined {

@@ -1,8 +1,9 @@
 import { Base } from "../app/Base";
 import type { ViewBaseModule } from "../app/contracts";
-import { guarded } from "./guarded";
+import { byId } from "../tools/byId";
+import { guarded } from "../tools/guarded";
 import { viewerOpen } from "./viewerGate";
-import { byId, root, screenFlags } from "./viewFlags";
+import { root, screenFlags } from "./viewFlags";
 
 /**
  * Back in a browser. A browser (or the installed web app's back gesture) has

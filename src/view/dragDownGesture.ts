@@ -1,5 +1,5 @@
 import type { EventStore } from "../widgets/EventStore";
-import { isVerticalSwipe } from "../widgets/swipeTests";
+import { isVerticalSwipe } from "../widgets/swipeDirection";
 import { decideMove, freshTrack, releaseCloses } from "./dragDown";
 import type { OverlayScroller } from "./unifiedScroller";
 

@@ -6,9 +6,9 @@
  */
 import "./endCard.css";
 import { afterFrame } from "../tools/frames";
+import { guarded } from "../tools/guarded";
 import { type Deck, END_CARD_CLASS } from "./deck";
 import { markCurrent, OWN_LABEL } from "./deckAccess";
-import { guarded } from "./guarded";
 import { CARD_CLASS, SLIDE_CLASS } from "./teaserCard";
 
 export const END_REFRESH_CLASS = "deckEndRefresh";

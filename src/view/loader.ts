@@ -1,7 +1,7 @@
 import { type SpinnerOptions as SpinJsOptions, Spinner } from "spin.js";
 import type { SpinnerOptions } from "../app/types";
 import { afterFrame } from "../tools/frames";
-import { errorText } from "./guarded";
+import { errorText } from "../tools/guarded";
 
 /**
  * The loading indicator over the teaser area: a spinner drawing inside

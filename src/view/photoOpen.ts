@@ -1,7 +1,7 @@
-import { onDemand } from "../app/onDemand";
+import { guarded } from "../tools/guarded";
+import { onDemand } from "../tools/onDemand";
 import { onTap } from "../widgets/taps";
 import { IMAGE_ID_PREFIX, VIDEO_CLASS } from "./articleContent";
-import { guarded } from "./guarded";
 import type { ViewerPhoto } from "./photoViewer";
 import { sizeHint } from "./sizeHint";
 import { viewerOpen } from "./viewerGate";

@@ -1,8 +1,8 @@
 import { keepRead, loadRead, READ_KEY, Visits } from "../app/keptPlaces";
 import type { ArticleItem } from "../app/types";
+import { guarded } from "../tools/guarded";
 import { markState, newCount, showRead } from "./cardMarks";
 import { relabel } from "./deckAccess";
-import { guarded } from "./guarded";
 
 /**
  * The reader's visits and opened articles, as the cards' marks show them.

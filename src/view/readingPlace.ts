@@ -1,7 +1,7 @@
 import "./readingPlace.css";
 import type { UnifiedScroller } from "../app/contracts";
 import { keepPlace, loadPlace, type Place } from "../app/keptPlaces";
-import { guarded } from "./guarded";
+import { guarded } from "../tools/guarded";
 
 /**
  * Where the reader left an article, and the way back to it. A place is a

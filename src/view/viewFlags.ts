@@ -4,6 +4,8 @@
  * read the same flags to decide what they do.
  */
 
+import { byId } from "../tools/byId";
+
 export type RootFlag =
   "articleOver" | "favourites" | "showed" | "added" | "error" | "promo" | "night" | "lowend";
 
@@ -25,10 +27,6 @@ export function hasRootFlag(flag: RootFlag): boolean {
 
 export function setRootFlag(flag: RootFlag, on: boolean): void {
   root().classList.toggle(flag, on);
-}
-
-export function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 /** What the inputs ask of the root flags. */

@@ -28,7 +28,7 @@ import { EventStore } from "./EventStore";
 import { GESTURE_EXEMPT, isWithin } from "./formControls";
 import { applyOptions } from "./options";
 import { displayedOffsetX, moveCSS3, translateX, wholeMs } from "./stripTransform";
-import { isHorizontalSwipe } from "./swipeTests";
+import { isHorizontalSwipe } from "./swipeDirection";
 import { TAP_MAX_MOVE_PX } from "./tapRules";
 import { fingers, suppress } from "./touchPoint";
 import {

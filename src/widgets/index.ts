@@ -6,8 +6,8 @@
  * scroller (with `../view/iosScrolling`) and registers it then.
  */
 import { carousel } from "./carousel";
+import { isHorizontalSwipe } from "./swipeDirection";
 import { swipeListener } from "./swipeListener";
-import { isHorizontalSwipe } from "./swipeTests";
 import { taps } from "./taps";
 
 /** The names under which the widgets stand at the registry root. */
@@ -20,7 +20,7 @@ export const widgetRegistry = {
 
 export { Carousel } from "./CarouselWidget";
 export { carousel } from "./carousel";
+export { isHorizontalSwipe, isVerticalSwipe } from "./swipeDirection";
 export { swipeListener } from "./swipeListener";
-export { isHorizontalSwipe, isVerticalSwipe } from "./swipeTests";
 export { onDoubleTap, onSingleTap, onTap, taps } from "./taps";
 export { setCardVisible } from "./visibilityWindow";

@@ -15,10 +15,6 @@ export function firstTouch(event: TouchEvent): Touch | undefined {
   return event.touches?.[0] ?? event.changedTouches?.[0];
 }
 
-export function pagePoint(touch: Touch): Point {
-  return { x: touch.pageX, y: touch.pageY };
-}
-
 /** Suppresses the host's own handling where the host still allows it. */
 export function suppress(event: Event): void {
   if (event.cancelable) event.preventDefault();

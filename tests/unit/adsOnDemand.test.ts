@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdsModule, AdsStepModule } from "../../src/app/contracts";
-import { onDemand } from "../../src/app/onDemand";
 import { adsOnDemand } from "../../src/presentation/ads/adsOnDemand";
+import { onDemand } from "../../src/tools/onDemand";
 
 type FullAds = AdsModule & AdsStepModule;
 

@@ -15,7 +15,7 @@ import {
   logoAction,
 } from "../../src/view/inputs";
 import { hasEndEvent, showChange } from "../../src/view/overlays";
-import { isVerticalSwipe } from "../../src/widgets/swipeTests";
+import { isVerticalSwipe } from "../../src/widgets/swipeDirection";
 
 const flags = (error: boolean, favourites: boolean, articleOver: boolean) => ({
   error,

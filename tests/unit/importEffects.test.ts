@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
  * page. Only the two entry scripts act, the composition root and the head
  * script that puts the platform classes on the page before the first paint.
  */
-const ENTRIES = ["../../src/app/main.ts", "../../src/app/rootClasses.ts"];
+const ENTRIES = ["../../src/root/main.ts", "../../src/app/rootClasses.ts"];
 const modules = import.meta.glob(["../../src/**/*.ts", "!../../src/**/*.d.ts"]);
 
 afterEach(() => {

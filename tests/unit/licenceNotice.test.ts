@@ -7,7 +7,7 @@ describe("the licence notice shipped with the app", () => {
     ["/p/node_modules/@scope/pkg/index.js", "@scope/pkg"],
     ["/p/node_modules/a/node_modules/b/x.js", "b"],
     ["C:\\p\\node_modules\\spin.js\\spin.js", "spin.js"],
-    ["/p/src/app/main.ts", undefined],
+    ["/p/src/root/main.ts", undefined],
     ["\0vite/preload-helper.js", undefined],
   ])("%s comes from %s", (id, name) => {
     expect(packageOf(id)).toBe(name);
@@ -25,7 +25,7 @@ describe("the licence notice shipped with the app", () => {
     const bundle = {
       "assets/index.js": chunk({
         [`${process.cwd()}/node_modules/dompurify/dist/purify.es.mjs`]: 20_000,
-        [`${process.cwd()}/src/app/main.ts`]: 900,
+        [`${process.cwd()}/src/root/main.ts`]: 900,
       }),
       "assets/spinner.js": chunk({
         [`${process.cwd()}/node_modules/spin.js/spin.js`]: 3_000,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { onDemand, partsInFlight } from "../../src/app/onDemand";
 import { failedModuleAddress, refetchable } from "../../src/tools/freshImport";
+import { onDemand, partsInFlight } from "../../src/tools/onDemand";
 
 /** A fetch the test settles by hand. */
 function deferred<T>() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decideSwipe, suppressesDefault } from "../../src/widgets/swipeDecision";
-import { isHorizontalSwipe, isVerticalSwipe } from "../../src/widgets/swipeTests";
+import { isHorizontalSwipe, isVerticalSwipe } from "../../src/widgets/swipeDirection";
 
 const none = { up: false, down: false, left: false, right: false };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { namespace, registryRoot } from "../../src/app/registry";
+import { namespace, registryRoot } from "../../src/root/registry";
 import {
   bool,
   extend,

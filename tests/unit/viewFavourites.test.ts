@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { Base } from "../../src/app/Base";
-import type { ControllerFavouritesModule, ViewBaseModule } from "../../src/app/contracts";
+import type { ControllerFavouritesModule, Modules, ViewBaseModule } from "../../src/app/contracts";
 import type { FavouriteRecord } from "../../src/app/types";
+import { routeSignals } from "../../src/root/routes";
 import { createViewFavourites } from "../../src/view/ViewFavourites";
 
 /** The favourites view built alone from its factory, over a small page of its own. */
@@ -35,7 +36,9 @@ function build() {
   } as unknown as ViewBaseModule;
   const view = createViewFavourites({
     elements: { screen, list },
-    modules: { viewBase, controllerFavourites },
+    modules: { viewBase },
+    // The rows' signals as the root routes them to the favourites.
+    signals: routeSignals({ controllerFavourites } as Partial<Modules> as Modules),
     listFooter: () => [Object.assign(document.createElement("p"), { className: "footer" })],
   });
   return { view, screen, list };

@@ -1,7 +1,7 @@
 import type { AdsModule, AdsStepModule, KonfiguraModule } from "../../app/contracts";
-import type { OnDemand } from "../../app/onDemand";
 import type { Callback, ScreenRecord } from "../../app/types";
 import { hideSplash } from "../../tools/device";
+import type { OnDemand } from "../../tools/onDemand";
 import { nightCheck } from "../backgrounds";
 
 /** What a start does without ads: the night check, then on a cold start the first page. */

@@ -1,9 +1,9 @@
+import { Base } from "../app/Base";
+import type { Modules, ToolsModule } from "../app/contracts";
+import type { GlueOutcome } from "../app/detector";
+import { screenRecord } from "../app/platform";
 import { bridge } from "../platform/bridge";
 import { markStartedWithoutBridge } from "../platform/web";
-import { Base } from "./Base";
-import type { Modules, ToolsModule } from "./contracts";
-import type { GlueOutcome } from "./detector";
-import { screenRecord } from "./platform";
 
 /** A bridge that loaded but never got ready (a broken plugin) must not keep the app on its splash. */
 export const DEVICE_READY_WAIT_MS = 10_000;

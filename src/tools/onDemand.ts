@@ -16,6 +16,8 @@ export interface OnDemand<T> {
   use(act: (value: T) => void, unavailable?: () => void): void;
   /** Like `use`, but a part not asked for yet is not fetched for it: `act` is dropped. */
   ifAsked(act: (value: T) => void): void;
+  /** Forgets the part that is in: the next use fetches it again. */
+  forget(): void;
 }
 
 /** Parts on their way now, for the debugging handle (a test's "at rest" waits for none). */
@@ -53,6 +55,9 @@ export function onDemand<T>(what: string, fetchPart: () => Promise<T>): OnDemand
     },
     ifAsked(act: (value: T) => void): void {
       if (value !== undefined || pending) part.use(act);
+    },
+    forget(): void {
+      value = pending = undefined;
     },
     use(act: (value: T) => void, unavailable?: () => void): void {
       if (value !== undefined) {

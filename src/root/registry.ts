@@ -1,4 +1,4 @@
-import type { ModuleMap } from "./contracts";
+import type { ModuleMap } from "../app/contracts";
 
 /**
  * The registry root under which `Zalbo` and the general modules live. The

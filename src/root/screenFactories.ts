@@ -4,8 +4,9 @@
  * own cost more in imports and exports than it saved). Importing this file
  * builds nothing.
  */
+
+export { createControllerBase } from "../controller/ControllerBase";
 export { createModelBase } from "../model/ModelBase";
 export { guardFeedLinks } from "../view/feedLinks";
 export { createViewBase, viewBaseElements } from "../view/ViewBase";
 export { createViewIndex, viewIndexElements } from "../view/ViewIndex";
-export { createControllerBase } from "./ControllerBase";

@@ -11,51 +11,39 @@ import "../view/overlayStates.css";
 import "../view/article.css";
 import "../view/darkScreens.css";
 import type { HelpersModule, Modules, ToolsModule } from "../app/contracts";
+import { createControllerArticle } from "../controller/ControllerArticle";
+import { createControllerFavourites } from "../controller/ControllerFavourites";
+import { createControllerShare } from "../controller/ControllerShare";
+import { fbShare } from "../controller/fbShare";
 import { firstPictureDrawn, linkDeferredHeadFiles } from "../platform/afterFirstPicture";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import type { IosScrolling } from "../view/iosScrolling";
 import { watchScreens } from "../view/screenAccess";
 import { createViewArticle, viewArticleElements } from "../view/ViewArticle";
-import { createControllerArticle } from "./ControllerArticle";
-import { createControllerFavourites } from "./ControllerFavourites";
-import { createControllerShare } from "./ControllerShare";
-import { fbShare } from "./fbShare";
 
 export interface ArticleScreenDeps {
   tools: ToolsModule;
   helpers: HelpersModule;
   modules: Modules;
   ios: IosScrolling | undefined;
-  /** What the start asked of the part before it came: the share link, the favourite flag. */
-  shareUrl: string | undefined;
-  favouriteAsked: string | number | undefined;
 }
 
-/** Builds the part's modules, the start's asks applied. */
+/** Builds the part's modules. */
 export function buildArticleScreen(deps: ArticleScreenDeps) {
   const { tools, modules } = deps;
   // Before any of it can open a screen; the header's toggles start out as the page gives them.
   watchScreens();
-  const share = createControllerShare({ tools, modules, parent: modules.controllerBase });
-  if (deps.shareUrl !== undefined) share.url = deps.shareUrl;
   const view = createViewArticle({
     elements: viewArticleElements(),
     helpers: deps.helpers,
     modules,
   });
-  // The screen itself, not its stand-in: a favourite kept offline takes the item as it came.
-  const favourites = createControllerFavourites({
-    tools,
-    modules,
-    flyAway: deps.ios?.flyAway,
-    view,
-  });
-  if (deps.favouriteAsked !== undefined) favourites.isAdded(deps.favouriteAsked);
   return {
     view,
     controller: createControllerArticle({ modules }),
-    share,
-    favourites,
+    share: createControllerShare({ tools, modules, parent: modules.controllerBase }),
+    // The screen itself, not its stand-in: a favourite kept offline takes the item as it came.
+    favourites: createControllerFavourites({ tools, modules, flyAway: deps.ios?.flyAway, view }),
     fbShare,
     firstScreenParts,
   };

@@ -1,4 +1,4 @@
-import { inspect } from "../tools/values";
+import { inspect } from "./values";
 
 /**
  * Runs one step that reaches into the screen or into another module. A step

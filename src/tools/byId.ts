@@ -1,0 +1,4 @@
+/** The page's element with `id`, or null. */
+export function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
