@@ -1,10 +1,8 @@
 import { createHash } from "node:crypto";
 import { readFile, writeFile } from "node:fs/promises";
-import { request as httpRequest } from "node:http";
-import { request as httpsRequest } from "node:https";
 import { isIP } from "node:net";
 import { generateRequestDetails, generateVAPIDKeys, type PushSubscription } from "web-push";
-import { connectedProblem, guardedLookup, refusedAddress } from "../source/addressGuard";
+import { guardedSend, refusedAddress } from "../source/addressGuard";
 import { type AlertCount, alertTopic, planAlert } from "./alertRules";
 import type { NewsEvent } from "./broadcast";
 import type { NewsState } from "./state";
@@ -122,34 +120,19 @@ function send(
   details: ReturnType<typeof generateRequestDetails>,
   allowPrivate: boolean,
 ): Promise<number> {
-  const url = new URL(details.endpoint);
-  return new Promise((resolve, reject) => {
-    const request = url.protocol === "https:" ? httpsRequest : httpRequest;
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(details.headers)) headers[name] = String(value);
-    if (details.body) headers["Content-Length"] = String(details.body.length);
-    const req = request(
-      url,
-      {
-        method: details.method,
-        headers,
-        lookup: guardedLookup(allowPrivate),
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-      },
-      (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      },
-    );
-    req.on("socket", (socket) => {
-      socket.once("connect", () => {
-        const problem = connectedProblem(socket.remoteAddress, allowPrivate);
-        if (problem) req.destroy(new Error(`refused: ${problem}`));
-      });
-    });
-    req.on("error", reject);
-    req.end(details.body ?? undefined);
-  });
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(details.headers)) headers[name] = String(value);
+  if (details.body) headers["Content-Length"] = String(details.body.length);
+  return guardedSend(
+    new URL(details.endpoint),
+    {
+      method: details.method,
+      headers,
+      ...(details.body ? { body: details.body } : {}),
+      timeoutMs: SEND_TIMEOUT_MS,
+    },
+    allowPrivate,
+  );
 }
 
 /** The alert a worker shows: what it needs and nothing more. */

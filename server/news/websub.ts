@@ -1,8 +1,6 @@
 import { createHmac, randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
-import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
-import { request as httpsRequest } from "node:https";
-import { isIP } from "node:net";
-import { connectedProblem, guardedLookup, refusedAddress } from "../source/addressGuard";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { guardedSend } from "../source/addressGuard";
 import type { NewsState } from "./state";
 
 /** Where a feed names its hub and its own address (the topic). */
@@ -187,41 +185,21 @@ function readRecord(text: string | undefined): SubscriptionRecord | undefined {
 
 /** One form POST to the hub, on a public address unless allowed otherwise; its status. */
 function postToHub(hub: string, form: URLSearchParams, allowPrivate: boolean): Promise<number> {
-  const url = new URL(hub);
-  const host = url.hostname.replace(/^\[|\]$/g, "");
-  if (isIP(host) && !allowPrivate) {
-    const refused = refusedAddress(host);
-    if (refused) return Promise.reject(new Error(`refused: ${url.host} is ${refused}`));
-  }
   const body = form.toString();
-  return new Promise((resolve, reject) => {
-    const send = url.protocol === "https:" ? httpsRequest : httpRequest;
-    const req = send(
-      url,
-      {
-        method: "POST",
-        headers: {
-          "Content-Type": "application/x-www-form-urlencoded",
-          "Content-Length": Buffer.byteLength(body),
-          "User-Agent": "Wirtel-feed/1.0",
-        },
-        lookup: guardedLookup(allowPrivate),
-        signal: AbortSignal.timeout(HUB_TIMEOUT_MS),
+  return guardedSend(
+    new URL(hub),
+    {
+      method: "POST",
+      headers: {
+        "Content-Type": "application/x-www-form-urlencoded",
+        "Content-Length": Buffer.byteLength(body),
+        "User-Agent": "Wirtel-feed/1.0",
       },
-      (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      },
-    );
-    req.on("socket", (socket) => {
-      socket.once("connect", () => {
-        const problem = connectedProblem(socket.remoteAddress, allowPrivate);
-        if (problem) req.destroy(new Error(`refused: ${problem}`));
-      });
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
+      body,
+      timeoutMs: HUB_TIMEOUT_MS,
+    },
+    allowPrivate,
+  );
 }
 
 /** Logs the first of a run of failures of one kind, and the end of the run. */

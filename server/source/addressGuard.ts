@@ -1,4 +1,6 @@
 import { lookup as dnsLookup, type LookupAddress } from "node:dns";
+import { request as httpRequest, type OutgoingHttpHeaders } from "node:http";
+import { request as httpsRequest } from "node:https";
 import { isIP } from "node:net";
 
 /**
@@ -125,4 +127,45 @@ export function connectedProblem(remote: string | undefined, allowPrivate: boole
   if (allowPrivate) return undefined;
   const refused = refusedAddress(remote);
   return refused && `${remote} is ${refused}`;
+}
+
+/**
+ * One request to an address that outside input named (a hub, a reader's push
+ * service), held to the same guard: a numeric host, the name's lookup and the
+ * address connected to. Its status; the answer's body is dropped.
+ */
+export function guardedSend(
+  url: URL,
+  send: { method: string; headers: OutgoingHttpHeaders; body?: string | Buffer; timeoutMs: number },
+  allowPrivate: boolean,
+): Promise<number> {
+  const host = url.hostname.replace(/^\[|\]$/g, "");
+  if (isIP(host) && !allowPrivate) {
+    const refused = refusedAddress(host);
+    if (refused) return Promise.reject(new Error(`refused: ${url.host} is ${refused}`));
+  }
+  return new Promise((resolve, reject) => {
+    const request = url.protocol === "https:" ? httpsRequest : httpRequest;
+    const req = request(
+      url,
+      {
+        method: send.method,
+        headers: send.headers,
+        lookup: guardedLookup(allowPrivate),
+        signal: AbortSignal.timeout(send.timeoutMs),
+      },
+      (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      },
+    );
+    req.on("socket", (socket) => {
+      socket.once("connect", () => {
+        const problem = connectedProblem(socket.remoteAddress, allowPrivate);
+        if (problem) req.destroy(new Error(`refused: ${problem}`));
+      });
+    });
+    req.on("error", reject);
+    req.end(send.body);
+  });
 }
