@@ -158,13 +158,17 @@ export function parseDemoOptions(env: Env): DemoOptions {
   };
 }
 
-function sourceAddress(text: string): string {
-  let url: URL | undefined;
+/** The address `text` names, or none. */
+function urlOf(text: string): URL | undefined {
   try {
-    url = new URL(text);
+    return new URL(text);
   } catch {
-    url = undefined;
+    return undefined;
   }
+}
+
+function sourceAddress(text: string): string {
+  const url = urlOf(text);
   if (url?.protocol !== "http:" && url?.protocol !== "https:") {
     throw new Error(`FEED_SOURCE must be an http or https address, not "${text}"`);
   }
@@ -173,12 +177,7 @@ function sourceAddress(text: string): string {
 
 function redisAddress(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(text);
   if (url?.protocol !== "redis:" && url?.protocol !== "rediss:") {
     throw new Error(`REDIS_URL must be a redis:// or rediss:// address, not "${text}"`);
   }
@@ -232,12 +231,7 @@ export const DEFAULT_PUSH_TTL_SECONDS = 4 * 3600;
 
 function publicAddress(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  let url: URL | undefined;
-  try {
-    url = new URL(text);
-  } catch {
-    url = undefined;
-  }
+  const url = urlOf(text);
   if ((url?.protocol !== "http:" && url?.protocol !== "https:") || url.search || url.hash) {
     throw new Error(`PUBLIC_URL must be an http or https address without a query, not "${text}"`);
   }
