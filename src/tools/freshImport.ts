@@ -31,16 +31,24 @@ export function refetchable<M>(
 ): () => Promise<M> {
   let failed: string | undefined;
   let attempts = 0;
-  return async () => {
-    if (failed === undefined) {
-      try {
-        return await importer();
-      } catch (error) {
-        failed = failedModuleAddress(error);
-        throw error;
-      }
-    }
+  let tried = false;
+  const fresh = async (address: string): Promise<M> => {
     attempts += 1;
-    return (await load(freshAddress(failed, attempts))) as M;
+    return (await load(freshAddress(address, attempts))) as M;
+  };
+  return async () => {
+    if (failed !== undefined) return fresh(failed);
+    const again = tried;
+    tried = true;
+    try {
+      return await importer();
+    } catch (error) {
+      failed = failedModuleAddress(error);
+      // A later try that names the module may meet the engine's record of an
+      // earlier failure (that try failed on its style sheet and named no
+      // module): the fresh address at once, not at the reader's next try.
+      if (failed === undefined || !again) throw error;
+      return fresh(failed);
+    }
   };
 }

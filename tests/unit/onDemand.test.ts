@@ -125,4 +125,18 @@ describe("code fetched again after a failed download", () => {
     await expect(unnamed()).resolves.toBe("module");
     expect(importer).toHaveBeenCalledTimes(2);
   });
+
+  it("a later try that names the module the engine kept failed asks the fresh address at once", async () => {
+    const importer = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError("Unable to preload CSS for http://h/a-1.css"))
+      .mockRejectedValue(
+        new TypeError("Failed to fetch dynamically imported module: http://h/a-1.js"),
+      );
+    const load = vi.fn((address: string) => Promise.resolve({ at: address }));
+    const part = refetchable(importer, load);
+    await expect(part()).rejects.toThrow("CSS");
+    await expect(part()).resolves.toEqual({ at: "http://h/a-1.js?retry=1" });
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
 });
