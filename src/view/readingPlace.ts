@@ -188,6 +188,16 @@ export function readingPlaces(view: () => PlaceView | undefined, id: () => strin
 
   function settled(): void {
     const current = view();
+    // No place of the reader's: a desktop's own scroll that came back while the screen was
+    // drawn again (the emptied screen's offset) is put back at the top.
+    if (
+      current &&
+      !current.ios &&
+      !shown?.place &&
+      current.article.scrollTop !== 0 &&
+      ownScroll(current.article)
+    )
+      current.article.scrollTop = 0;
     if (!current || !shown?.place || shown.id !== id()) return;
     restore(current, shown.place);
     shown.openedAt = scrolled(current);
