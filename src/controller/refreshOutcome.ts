@@ -1,5 +1,6 @@
 import { itemId } from "../app/feedItem";
 import type { ArticleItem } from "../app/types";
+import { polishCount } from "../tools/polishCount";
 import { newSinceVisit } from "../view/reading";
 
 /** What the reader is told when error mode shows the offline article. */
@@ -10,11 +11,7 @@ export const REFRESH_FAILED = "Nie udało się odświeżyć. Sprawdź połączen
 
 /** "1 nowy artykuł", "3 nowe artykuły", "5 nowych artykułów", "22 nowe artykuły". */
 export function newArticles(count: number): string {
-  const ones = count % 10;
-  const tens = count % 100;
-  if (count === 1) return "1 nowy artykuł";
-  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return `${count} nowe artykuły`;
-  return `${count} nowych artykułów`;
+  return polishCount(count, "nowy artykuł", "nowe artykuły", "nowych artykułów");
 }
 
 /** How many of the deck's new list were not on it before. */

@@ -1,3 +1,5 @@
+import { polishCount } from "../tools/polishCount";
+
 /**
  * How old an item is, in Polish, from its publication time `d` (ms): minutes
  * and hours while it is today's or only a few hours old, "wczoraj" for the day
@@ -53,9 +55,5 @@ export function itemAge(d: unknown, now: number): string | undefined {
 
 /** "1 zdjęcie", "3 zdjęcia", "5 zdjęć", "22 zdjęcia": Polish counts. */
 export function photoCount(count: number): string {
-  const tens = count % 100;
-  const ones = count % 10;
-  if (count === 1) return "1 zdjęcie";
-  if (ones >= 2 && ones <= 4 && (tens < 12 || tens > 14)) return `${count} zdjęcia`;
-  return `${count} zdjęć`;
+  return polishCount(count, "zdjęcie", "zdjęcia", "zdjęć");
 }
